@@ -1,0 +1,42 @@
+import { asList, asRecord, isRecord } from './values';
+
+/** The JSON object every reply carries. */
+export interface ResponseBody {
+  data?: unknown;
+  status?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** Completed with the whole body, or failed without a value; never rejects. */
+export type ApiResult = { ok: true; body: ResponseBody } | { ok: false };
+
+export const FAILED: ApiResult = Object.freeze({ ok: false });
+
+export interface Paginate {
+  page: number;
+  totalPages: number;
+  [field: string]: unknown;
+}
+
+export function dataOf(body: ResponseBody): Record<string, unknown> {
+  return asRecord(body.data);
+}
+
+export function itemOf(body: ResponseBody): Record<string, unknown> | undefined {
+  const item = dataOf(body).item;
+  return isRecord(item) ? item : undefined;
+}
+
+export function itemsOf(body: ResponseBody): unknown[] {
+  return asList(dataOf(body).items);
+}
+
+export function paginateOf(body: ResponseBody): Paginate | undefined {
+  const raw = dataOf(body).paginate;
+  if (!isRecord(raw)) return undefined;
+  const page = Number(raw.page);
+  const totalPages = Number(raw.totalPages);
+  if (!Number.isFinite(page) || !Number.isFinite(totalPages)) return undefined;
+  return { ...raw, page, totalPages };
+}

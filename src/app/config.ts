@@ -1,0 +1,24 @@
+/** What the app is fixed with at build time, plus the few settings a deployment chooses. */
+export interface AppSettings {
+  /** The service's base address, ending in "/". */
+  baseUrl: string;
+  /** WeChat Work customer-service corp identifier and chat link. */
+  customerServiceCorpId: string;
+  customerServiceChatUrl: string;
+}
+
+export const APP_CONFIG = {
+  name: 'Korvanta',
+  entryPage: '/pages/index/index',
+  navigationStyle: 'custom',
+  barBackgroundColor: '#f8f8f8',
+  barTextStyle: 'black',
+  darkMode: false,
+  requestTimeoutMs: 60_000,
+  versionName: '1.0.0.0',
+  versionCode: 214,
+} as const;
+
+export function normaliseBaseUrl(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}

@@ -1,0 +1,70 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { ENTRY_ROUTE } from '../../app/routes';
+
+export const CATEGORY_CHOICE_ROUTE = '/pages/select-kind/select-kind';
+
+export interface CuCustomSettings {
+  isBack?: boolean;
+  hasTitle?: boolean;
+  bgColor?: string;
+  syncBack?: boolean;
+  backSpcecialPath?: string;
+  backToHome?: boolean;
+}
+
+export interface CuCustomEvents {
+  syncBackTo?: () => void;
+}
+
+export interface CuCustomModel {
+  readonly settings: Required<CuCustomSettings>;
+  readonly state: { StatusBars: number; CustomBars: number };
+  back(): void;
+  /** The bar has been laid out for the first time. */
+  laidOut(): void;
+}
+
+export function cuCustomDefaults(settings: CuCustomSettings): Required<CuCustomSettings> {
+  return {
+    isBack: settings.isBack ?? false,
+    hasTitle: settings.hasTitle ?? true,
+    bgColor: settings.bgColor ?? '',
+    syncBack: settings.syncBack ?? false,
+    backSpcecialPath: settings.backSpcecialPath ?? '',
+    backToHome: settings.backToHome ?? false,
+  };
+}
+
+/** The custom navigation bar: its heights are copied once, so a later change never moves a bar on screen. */
+export function createCuCustom(
+  ctx: AppContext,
+  settings: CuCustomSettings,
+  events: CuCustomEvents = {},
+): CuCustomModel {
+  const s = reactive(cuCustomDefaults(settings));
+  const state = reactive({ StatusBars: ctx.display.StatusBar, CustomBars: ctx.display.CustomBar });
+  const { pages } = ctx.platform;
+  let colouredOnce = false;
+
+  return {
+    settings: s,
+    state,
+    back() {
+      if (s.syncBack) {
+        events.syncBackTo?.();
+      } else if (s.backSpcecialPath !== '') {
+        void pages.relaunch(s.backSpcecialPath);
+      } else if (s.backToHome) {
+        void pages.redirect(ctx.session.categoryId() !== '' ? ENTRY_ROUTE : CATEGORY_CHOICE_ROUTE);
+      } else {
+        void pages.back(1);
+      }
+    },
+    laidOut() {
+      if (colouredOnce) return;
+      colouredOnce = true;
+      ctx.platform.system.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#0081ff' });
+    },
+  };
+}

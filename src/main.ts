@@ -1,0 +1,23 @@
+import './styles/app.css';
+import type { PageModel } from './app/context';
+import { createAppContext, launch } from './app/start';
+import { createPageFactory } from './app/page-factory';
+import { PAGE_MODULES } from './app/page-modules';
+import { createPlaceholder } from './pages/placeholder/placeholder';
+import { createWebPlatform } from './platform/web';
+import { resolveView } from './views';
+
+const settings = {
+  baseUrl: import.meta.env.VITE_API_BASE ?? '/',
+  customerServiceCorpId: import.meta.env.VITE_CS_CORP_ID ?? 'ww-korvanta-demo',
+  customerServiceChatUrl: import.meta.env.VITE_CS_CHAT_URL ?? 'https://work.weixin.qq.com/kfid/kfc-korvanta-demo',
+};
+
+const web = createWebPlatform<PageModel>({
+  resolveView,
+  currentVersion: __APP_VERSION__,
+  versionUrl: '/version.json',
+});
+const ctx = createAppContext(web.platform, settings);
+web.mount('#app');
+void launch(ctx, createPageFactory(ctx, PAGE_MODULES, createPlaceholder));

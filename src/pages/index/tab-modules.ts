@@ -1,0 +1,4 @@
+import type { TabModules } from './tabs';
+
+/** The tab screens built so far, each loaded when first shown. */
+export const TAB_MODULES: TabModules = {};

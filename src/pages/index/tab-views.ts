@@ -1,0 +1,5 @@
+import type { Component } from 'vue';
+import type { PageCur } from './tabs';
+
+/** The view of each tab screen built so far, loaded with it. */
+export const TAB_VIEWS: Partial<Record<PageCur, () => Promise<Component>>> = {};
