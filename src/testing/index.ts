@@ -1,0 +1,2 @@
+export * from './test-app';
+export { operationOf } from './operations';
