@@ -1,0 +1,61 @@
+import type { Database } from 'better-sqlite3';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './db/open';
+import { seedDatabase } from './db/seed/seed';
+import { identityPlugin } from './plugins/identity';
+import { jsonBodyPlugin } from './plugins/json-body';
+import { refusalsPlugin } from './plugins/refusals';
+import { securityHeadersPlugin } from './plugins/security-headers';
+import { MESSAGES } from './refusals';
+import { ROUTE_PLUGINS } from './routes';
+import type { RouteContext } from './routes/context';
+import { registerSharedSchemas } from './schemas';
+import type { Settings } from './settings';
+
+export interface BuildOptions {
+  clock?: Clock;
+}
+
+/**
+ * The service, built but not listening. Without `db` it runs on a fresh, seeded in-memory database that is closed
+ * with the instance; a database passed in stays the caller's.
+ */
+export function buildServer(settings: Settings, db?: Database, options: BuildOptions = {}): FastifyInstance {
+  const clock = options.clock ?? systemClock;
+  const ownDb = db === undefined;
+  const database = db ?? openDatabase(':memory:');
+  if (ownDb) {
+    seedDatabase(database, {
+      demoMode: settings.demoMode,
+      officePhone: settings.officePhone,
+      listings: settings.seedListings,
+      now: clock(),
+    });
+  }
+
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    // One line per request is noise at info; debug and trace keep it.
+    logController: new LogController({
+      disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    }),
+    bodyLimit: settings.maxBodyBytes,
+    // Malformed URLs and the like never reach a route; they still get the refusal shape.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ message: MESSAGES.badInput });
+    },
+  });
+
+  registerSharedSchemas(app);
+  app.register(jsonBodyPlugin);
+  app.register(securityHeadersPlugin);
+  app.register(refusalsPlugin);
+  app.register(identityPlugin, { db: database });
+
+  const context: RouteContext = { db: database, settings, clock };
+  for (const routes of ROUTE_PLUGINS) app.register(routes, context);
+
+  if (ownDb) app.addHook('onClose', async () => database.close());
+  return app;
+}

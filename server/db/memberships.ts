@@ -1,0 +1,126 @@
+import type { Database } from 'better-sqlite3';
+import { preparedFor } from './prepared';
+
+/** Rights of users without a current membership. */
+export const FREE_PERMISSION_ID = 1;
+/** Level 0 articles are open to everyone. */
+export const FREE_ARTICLE_LEVEL_ID = 0;
+
+export interface PermissionRow {
+  id: number;
+  name: string;
+  procure_state: string;
+  commodity_state: string;
+  machinery_state: string;
+}
+
+export interface UserTypeRow {
+  id: number;
+  name: string;
+  price_fen: number;
+  valid_day: number;
+  background_color: string;
+  content: string;
+  vip_image: string;
+  vip_permission_id: number;
+  position: number;
+}
+
+export interface PeriodRow {
+  user_type_id: number;
+  vip_name: string;
+  vip_image: string;
+  vip_permission_id: number;
+  start_at: string;
+  end_at: string;
+}
+
+/** Everything the user record says about one user's membership, as of one day. */
+export interface MembershipSummary {
+  /** The period covering the day, latest end first; undefined without a current membership. */
+  current: PeriodRow | undefined;
+  /** The last day of the membership, counting periods bought ahead. */
+  endAt: string;
+  periods: PeriodRow[];
+  permission: PermissionRow | undefined;
+  articleLevelIds: number[];
+  hasApply: boolean;
+}
+
+const PERIOD_COLUMNS = `a.user_type_id, t.name AS vip_name, t.vip_image, t.vip_permission_id, a.start_at, a.end_at
+  FROM vip_applies a JOIN user_types t ON t.id = a.user_type_id`;
+
+const statements = preparedFor((db) => ({
+  current: db.prepare<[number, string, string], PeriodRow>(
+    `SELECT ${PERIOD_COLUMNS} WHERE a.user_id = ? AND a.state = 'paid' AND a.start_at <= ? AND a.end_at >= ?
+     ORDER BY a.end_at DESC LIMIT 1`,
+  ),
+  lastDay: db.prepare<[number, string], { end_at: string | null }>(
+    `SELECT MAX(end_at) AS end_at FROM vip_applies WHERE user_id = ? AND state = 'paid' AND end_at >= ?`,
+  ),
+  periods: db.prepare<[number], PeriodRow>(
+    `SELECT ${PERIOD_COLUMNS} WHERE a.user_id = ? AND a.state = 'paid' ORDER BY a.start_at, a.id`,
+  ),
+  applying: db.prepare<[number], { one: number }>(
+    `SELECT 1 AS one FROM vip_applies WHERE user_id = ? AND state = 'applying' LIMIT 1`,
+  ),
+  permission: db.prepare<[number], PermissionRow>('SELECT * FROM vip_permissions WHERE id = ?'),
+  levels: db.prepare<[number], { article_level_id: number }>(
+    'SELECT article_level_id FROM user_type_article_levels WHERE user_type_id = ? ORDER BY article_level_id',
+  ),
+  insertPermission: db.prepare<[PermissionRow]>(
+    `INSERT INTO vip_permissions (id, name, procure_state, commodity_state, machinery_state)
+     VALUES (@id, @name, @procure_state, @commodity_state, @machinery_state)`,
+  ),
+  insertLevel: db.prepare<[number, string]>('INSERT INTO article_levels (id, name) VALUES (?, ?)'),
+  insertType: db.prepare<[UserTypeRow]>(
+    `INSERT INTO user_types (id, name, price_fen, valid_day, background_color, content, vip_image, vip_permission_id, position)
+     VALUES (@id, @name, @price_fen, @valid_day, @background_color, @content, @vip_image, @vip_permission_id, @position)`,
+  ),
+  insertTypeLevel: db.prepare<[number, number]>(
+    'INSERT INTO user_type_article_levels (user_type_id, article_level_id) VALUES (?, ?)',
+  ),
+  insertPeriod: db.prepare<[number, number, string, string, string, string]>(
+    'INSERT INTO vip_applies (user_id, user_type_id, state, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}));
+
+/** `day` is a calendar date "YYYY-MM-DD" in the marketplace's time zone. */
+export function membershipOf(db: Database, userId: number, day: string): MembershipSummary {
+  const s = statements(db);
+  const current = s.current.get(userId, day, day);
+  const permissionId = current?.vip_permission_id ?? FREE_PERMISSION_ID;
+  const levels = new Set<number>([FREE_ARTICLE_LEVEL_ID]);
+  if (current) for (const row of s.levels.all(current.user_type_id)) levels.add(row.article_level_id);
+  return {
+    current,
+    endAt: current ? (s.lastDay.get(userId, day)?.end_at ?? current.end_at) : '',
+    periods: s.periods.all(userId),
+    permission: s.permission.get(permissionId),
+    articleLevelIds: [...levels].sort((a, b) => a - b),
+    hasApply: s.applying.get(userId) !== undefined,
+  };
+}
+
+export function insertPermission(db: Database, row: PermissionRow): void {
+  statements(db).insertPermission.run(row);
+}
+
+export function insertArticleLevel(db: Database, id: number, name: string): void {
+  statements(db).insertLevel.run(id, name);
+}
+
+export function insertUserType(db: Database, row: UserTypeRow, articleLevelIds: readonly number[]): void {
+  const s = statements(db);
+  s.insertType.run(row);
+  for (const level of articleLevelIds) s.insertTypeLevel.run(row.id, level);
+}
+
+export function insertPeriod(
+  db: Database,
+  period: { userId: number; userTypeId: number; state: 'applying' | 'paid'; startAt: string; endAt: string; createdAt: string },
+): void {
+  statements(db).insertPeriod.run(
+    period.userId, period.userTypeId, period.state, period.startAt, period.endAt, period.createdAt,
+  );
+}

@@ -1,0 +1,96 @@
+import type { Database } from 'better-sqlite3';
+import { preparedFor } from './prepared';
+
+export type PersonalState = 'not_submit_personal' | 'unproved_personal' | 'to_submit_personal' | 'proved_personal';
+export type OrganizationState =
+  | 'not_submit_organization'
+  | 'unproved_organization'
+  | 'to_submit_organization'
+  | 'proved_organization';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  openid: string;
+  nickname: string;
+  avatar_url: string;
+  name: string;
+  id_card: string;
+  identity_pro: string;
+  identity_con: string;
+  personal_authentication: PersonalState;
+  organization_authentication: OrganizationState;
+  company_name: string;
+  organization_card: string;
+  company_image: string;
+  position: string;
+  busy_model: string;
+  busy_identity: string;
+  location_codes: string;
+  province_name: string;
+  city_name: string;
+  district_name: string;
+  current_integral: number;
+  total_integral: number;
+  created_at: string;
+}
+
+/** What a new account row needs; every other column has its default. */
+export type NewUser = Pick<UserRow, 'phone' | 'created_at'> & Partial<Omit<UserRow, 'id'>> & { id?: number };
+
+const COLUMNS = [
+  'phone', 'openid', 'nickname', 'avatar_url', 'name', 'id_card', 'identity_pro', 'identity_con',
+  'personal_authentication', 'organization_authentication', 'company_name', 'organization_card', 'company_image',
+  'position', 'busy_model', 'busy_identity', 'location_codes', 'province_name', 'city_name', 'district_name',
+  'current_integral', 'total_integral', 'created_at',
+] as const;
+
+const DEFAULTS: Omit<UserRow, 'id' | 'phone' | 'created_at'> = {
+  openid: '',
+  nickname: '',
+  avatar_url: '',
+  name: '',
+  id_card: '',
+  identity_pro: '',
+  identity_con: '',
+  personal_authentication: 'not_submit_personal',
+  organization_authentication: 'not_submit_organization',
+  company_name: '',
+  organization_card: '',
+  company_image: '',
+  position: '',
+  busy_model: '',
+  busy_identity: '',
+  location_codes: '',
+  province_name: '',
+  city_name: '',
+  district_name: '',
+  current_integral: 0,
+  total_integral: 0,
+};
+
+type InsertParams = Record<(typeof COLUMNS)[number], string | number> & { id: number | null };
+
+const statements = preparedFor((db) => ({
+  byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+  insert: db.prepare<[InsertParams]>(
+    `INSERT INTO users (id, ${COLUMNS.join(', ')}) VALUES (@id, ${COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  ),
+}));
+
+export function findUser(db: Database, id: number): UserRow | undefined {
+  return statements(db).byId.get(id);
+}
+
+/** Inserts an account and returns its id. */
+export function insertUser(db: Database, user: NewUser): number {
+  const row = { ...DEFAULTS, ...user };
+  const params: InsertParams = { id: user.id ?? null, ...pickColumns(row) };
+  return Number(statements(db).insert.run(params).lastInsertRowid);
+}
+
+function pickColumns(row: Omit<UserRow, 'id'>): Record<(typeof COLUMNS)[number], string | number> {
+  const picked = {} as Record<(typeof COLUMNS)[number], string | number>;
+  for (const column of COLUMNS) picked[column] = row[column];
+  return picked;
+}

@@ -1,0 +1,38 @@
+import type { Database } from 'better-sqlite3';
+import { userIdForToken } from '../db/sessions';
+import { findUser, type UserRow } from '../db/users';
+import { sharedPlugin } from './shared-plugin';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user, or null for a guest (no token, or one the service does not know). */
+    user: UserRow | null;
+    /** The category the app works in, from the `categoryId` header; 1 when absent or unreadable. */
+    categoryId: number;
+  }
+}
+
+export const DEFAULT_CATEGORY_ID = 1;
+
+function headerText(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+export function parseCategoryId(value: string | string[] | undefined): number {
+  const text = headerText(value);
+  if (!/^\d{1,15}$/.test(text)) return DEFAULT_CATEGORY_ID;
+  const id = Number(text);
+  return id >= 1 ? id : DEFAULT_CATEGORY_ID;
+}
+
+/** Reads the `token` and `categoryId` headers of every request. */
+export const identityPlugin = sharedPlugin<{ db: Database }>(async (app, { db }) => {
+  app.decorateRequest('user', null);
+  app.decorateRequest('categoryId', DEFAULT_CATEGORY_ID);
+  app.addHook('onRequest', async (request) => {
+    request.categoryId = parseCategoryId(request.headers.categoryid);
+    const token = headerText(request.headers.token);
+    const userId = token ? userIdForToken(db, token) : undefined;
+    request.user = userId === undefined ? null : (findUser(db, userId) ?? null);
+  });
+});

@@ -1,0 +1,155 @@
+import type { Database } from 'better-sqlite3';
+import { membershipOf, type MembershipSummary } from '../db/memberships';
+import { findUser, type UserRow } from '../db/users';
+import { businessModelName } from './business-models';
+import { isDirectCallPermission } from './contact';
+import { organizationStateName, personalStateName } from './verification';
+
+export interface VipPermission {
+  id: number;
+  procureState: string;
+  commodityState: string;
+  machineryState: string;
+}
+
+export interface VipPeriod {
+  vipName: string;
+  startAt: string;
+  endAt: string;
+}
+
+/** What anyone may know of a user's membership: enough for the badge and the contact rule. */
+export interface PublicVipDetail {
+  vipName: string;
+  vipImage: string;
+  endAt: string;
+  vipPermission: VipPermission;
+}
+
+export interface VipDetail extends PublicVipDetail {
+  applyList: VipPeriod[];
+  articleLevels: number[];
+}
+
+/** The record as other users and guests see it. */
+export interface PublicUserRecord {
+  id: number;
+  nickname: string;
+  userAvatar: string;
+  /** Only for a logged-in viewer, and only when the user's membership invites direct calls. */
+  phone?: string;
+  name: string;
+  personalAuthenticLabel: boolean;
+  organizationAuthenticLabel: boolean;
+  companyName: string;
+  position: string;
+  busyModel: string;
+  busyModelName: string;
+  busyIdentity: string;
+  location: string[];
+  totalAddress: [string, string, string];
+  vipLabel: boolean;
+  vipDetail: PublicVipDetail | VipDetail;
+}
+
+/** The record as its owner sees it. */
+export interface OwnUserRecord extends PublicUserRecord {
+  openid: string;
+  phone: string;
+  idCard: string;
+  identityPro: string;
+  identityCon: string;
+  personalAuthentication: UserRow['personal_authentication'];
+  personalAuthenticationName: string;
+  organizationAuthentication: UserRow['organization_authentication'];
+  organizationAuthenticationName: string;
+  organizationCard: string;
+  companyImage: string;
+  vipDetail: VipDetail;
+  hasApply: boolean;
+  currentIntegral: number;
+  totalIntegral: number;
+}
+
+export type UserRecord = PublicUserRecord | OwnUserRecord;
+
+/** Who is asking: a logged-in user's id, or null for a guest. */
+export type ViewerId = number | null;
+
+function permissionOf(membership: MembershipSummary): VipPermission {
+  const p = membership.permission;
+  return {
+    id: p?.id ?? 0,
+    procureState: p?.procure_state ?? '',
+    commodityState: p?.commodity_state ?? '',
+    machineryState: p?.machinery_state ?? '',
+  };
+}
+
+function publicVipDetail(membership: MembershipSummary): PublicVipDetail {
+  return {
+    vipName: membership.current?.vip_name ?? '',
+    vipImage: membership.current?.vip_image ?? '',
+    endAt: membership.endAt,
+    vipPermission: permissionOf(membership),
+  };
+}
+
+function publicRecord(row: UserRow, membership: MembershipSummary): PublicUserRecord {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    userAvatar: row.avatar_url,
+    name: row.name,
+    personalAuthenticLabel: row.personal_authentication === 'proved_personal',
+    organizationAuthenticLabel: row.organization_authentication === 'proved_organization',
+    companyName: row.company_name,
+    position: row.position,
+    busyModel: row.busy_model,
+    busyModelName: businessModelName(row.busy_model),
+    busyIdentity: row.busy_identity,
+    location: row.location_codes ? row.location_codes.split(',') : [],
+    totalAddress: [row.province_name, row.city_name, row.district_name],
+    vipLabel: membership.current !== undefined,
+    vipDetail: publicVipDetail(membership),
+  };
+}
+
+function ownRecord(row: UserRow, membership: MembershipSummary): OwnUserRecord {
+  return {
+    ...publicRecord(row, membership),
+    openid: row.openid,
+    phone: row.phone,
+    idCard: row.id_card,
+    identityPro: row.identity_pro,
+    identityCon: row.identity_con,
+    personalAuthentication: row.personal_authentication,
+    personalAuthenticationName: personalStateName(row.personal_authentication),
+    organizationAuthentication: row.organization_authentication,
+    organizationAuthenticationName: organizationStateName(row.organization_authentication),
+    organizationCard: row.organization_card,
+    companyImage: row.company_image,
+    vipDetail: {
+      ...publicVipDetail(membership),
+      applyList: membership.periods.map((p) => ({ vipName: p.vip_name, startAt: p.start_at, endAt: p.end_at })),
+      articleLevels: membership.articleLevelIds,
+    },
+    hasApply: membership.hasApply,
+    currentIntegral: row.current_integral,
+    totalIntegral: row.total_integral,
+  };
+}
+
+/**
+ * The user record of `userId` as `viewer` may see it on `day`: the whole record for its owner, the public
+ * projection for anyone else. Undefined when there is no such user.
+ */
+export function userRecordFor(db: Database, userId: number, viewer: ViewerId, day: string): UserRecord | undefined {
+  const row = findUser(db, userId);
+  if (!row) return undefined;
+  const membership = membershipOf(db, userId, day);
+  if (viewer === row.id) return ownRecord(row, membership);
+  const record = publicRecord(row, membership);
+  if (viewer !== null && isDirectCallPermission(membership.current?.vip_permission_id)) record.phone = row.phone;
+  return record;
+}

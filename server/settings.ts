@@ -1,0 +1,92 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: the folder above server/. */
+export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  /** Interface to bind; loopback unless the operator opens it up. */
+  host: string;
+  port: number;
+  /** Database file and uploaded pictures live here. */
+  dataDir: string;
+  /** The built app (index.html, assets/, static/). */
+  appDir: string;
+  /** Seeds demo accounts and lets the sandbox stand in for outside services. */
+  demoMode: boolean;
+  officePhone: string;
+  customerServiceCorpId: string;
+  customerServiceChatUrl: string;
+  /** How many listings the demo seed creates. */
+  seedListings: number;
+  /** Largest request body accepted; picture uploads arrive as data URLs inside JSON. */
+  maxBodyBytes: number;
+  logLevel: LogLevel;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: './data',
+  demoMode: true,
+  officePhone: '400-855-6688',
+  customerServiceCorpId: 'ww0000000000000000',
+  customerServiceChatUrl: 'https://work.weixin.qq.com/kfid/kfc0000000000000000',
+  seedListings: 240,
+  maxBodyBytes: 10 * 1024 * 1024,
+  logLevel: 'info' as LogLevel,
+} as const;
+
+export class SettingsError extends Error {}
+
+function text(env: Environment, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function flag(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be on or off, got "${raw}"`);
+}
+
+function logLevel(env: Environment): LogLevel {
+  const raw = text(env, 'LOG_LEVEL', DEFAULTS.logLevel).toLowerCase();
+  const found = LOG_LEVELS.find((level) => level === raw);
+  if (!found) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return found;
+}
+
+/** Reads the settings from the environment; relative folders are taken from `cwd`. Throws SettingsError on a bad value. */
+export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
+  return {
+    host: text(env, 'HOST', DEFAULTS.host),
+    port: integer(env, 'PORT', DEFAULTS.port, 0, 65_535),
+    dataDir: resolve(cwd, text(env, 'DATA_DIR', DEFAULTS.dataDir)),
+    appDir: resolve(cwd, text(env, 'APP_DIR', resolve(REPO_DIR, 'dist'))),
+    demoMode: flag(env, 'DEMO_MODE', DEFAULTS.demoMode),
+    officePhone: text(env, 'OFFICE_PHONE', DEFAULTS.officePhone),
+    customerServiceCorpId: text(env, 'CS_CORP_ID', DEFAULTS.customerServiceCorpId),
+    customerServiceChatUrl: text(env, 'CS_CHAT_URL', DEFAULTS.customerServiceChatUrl),
+    seedListings: integer(env, 'SEED_LISTINGS', DEFAULTS.seedListings, 0, 1_000_000),
+    maxBodyBytes: integer(env, 'MAX_BODY_BYTES', DEFAULTS.maxBodyBytes, 1024, 256 * 1024 * 1024),
+    logLevel: logLevel(env),
+  };
+}
