@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from './browser';
+
+export const SCREENSHOT_DIR = join('artifacts', 'journeys');
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The service's address, e.g. http://127.0.0.1:43121 */
+  baseUrl: string;
+  /** Opens a path of the app, e.g. "/pages/select-kind/select-kind". */
+  open(path: string): Promise<void>;
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const isRoot = process.getuid?.() === 0;
+
+/** A phone-sized Chromium with touch, on a fresh profile. */
+export async function openPhone(): Promise<Phone> {
+  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
+  if (!executablePath) throw new Error('no chromium found');
+  const browser = await chromium.launch({
+    executablePath,
+    // The sandbox stays on for ordinary users; as root Chromium will not start with it.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  const baseUrl = inject('baseUrl');
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  return {
+    browser,
+    context,
+    page,
+    baseUrl,
+    open: async (path) => {
+      await page.goto(baseUrl + path);
+    },
+    shot: async (name) => {
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Reads what the service stored, as a person checking the data would. */
+export function readDatabase<T>(query: (db: Database.Database) => T): T {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    return query(db);
+  } finally {
+    db.close();
+  }
+}
