@@ -1,0 +1,96 @@
+import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style/index';
+import type * as VantDialog from 'vant/es/dialog';
+import type { Dialogs, ModalAnswer, ModalOptions, ToastOptions } from '../dialogs';
+
+type DialogModule = typeof VantDialog;
+
+// The loading indicator is needed by the first request; the dialog only by a later question.
+const loadDialog = (): Promise<DialogModule> =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([module]) => module);
+
+const DEFAULT_TOAST_MS = 1500;
+
+export interface WebDialogs extends Dialogs {
+  /** Closes the open modal as cancelled (the user left its page with the browser's back). */
+  dismissModal(): void;
+}
+
+function openToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }: ToastOptions): ToastWrapperInstance {
+  const options = { message: title, duration };
+  switch (icon) {
+    case 'success':
+      return showSuccessToast(options);
+    case 'error':
+      return showFailToast(options);
+    case 'loading':
+      return showLoadingToast(options);
+    default:
+      return showToast({ ...options, type: 'text' });
+  }
+}
+
+export function createVantDialogs(): WebDialogs {
+  // The app's one loading indicator and its messages are separate layers: a failure toast must be
+  // able to appear while a request that started later still shows its indicator.
+  allowMultipleToast();
+  let toast: ToastWrapperInstance | undefined;
+  let loading: ToastWrapperInstance | undefined;
+  let cancelOpen: (() => void) | undefined;
+  let modals: Promise<unknown> = Promise.resolve();
+
+  async function ask(options: ModalOptions): Promise<ModalAnswer> {
+    const { showDialog, closeDialog } = await loadDialog();
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (confirm: boolean): void => {
+        if (settled) return;
+        settled = true;
+        cancelOpen = undefined;
+        resolve({ confirm });
+      };
+      cancelOpen = () => {
+        closeDialog();
+        settle(false);
+      };
+      showDialog({
+        title: options.title ?? '',
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        // Vant would close it on any history move without answering; dismissModal answers instead.
+        closeOnPopstate: false,
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      );
+    });
+  }
+
+  return {
+    toast(options) {
+      toast?.close();
+      toast = openToast(options);
+    },
+    // One dialog at a time: a second modal waits for the answer to the first. A dialog that cannot
+    // be loaded (a lost connection) counts as declined, so no caller waits for ever.
+    modal(options) {
+      const answer = modals.then(() => ask(options)).catch((): ModalAnswer => ({ confirm: false }));
+      modals = answer;
+      return answer;
+    },
+    showLoading(title) {
+      if (loading) loading.message = title;
+      else loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+    dismissModal() {
+      cancelOpen?.();
+    },
+  };
+}

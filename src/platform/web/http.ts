@@ -1,0 +1,45 @@
+import type { HttpClient, HttpOutcome, HttpRequest } from '../http';
+
+export const TIMEOUT_TEXT = '网络连接超时';
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
+
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function createFetchHttpClient(
+  send: typeof fetch = (input, init) => globalThis.fetch(input, init),
+): HttpClient {
+
+  return {
+    async request(req: HttpRequest): Promise<HttpOutcome> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, req.timeoutMs);
+      const withBody = req.method !== 'GET' && req.body !== undefined;
+      try {
+        const response = await send(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: withBody ? JSON.stringify(req.body) : undefined,
+          signal: controller.signal,
+        });
+        // The time-out covers the body too: a reply that stalls half-way is as dead as no reply.
+        const text = await response.text();
+        return { kind: 'reply', status: response.status, body: parseBody(text) };
+      } catch {
+        return { kind: 'transport-failure', errorText: timedOut ? TIMEOUT_TEXT : NETWORK_FAILURE_TEXT };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
