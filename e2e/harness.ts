@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from './browser';
@@ -60,6 +60,8 @@ export async function openPhone(): Promise<Phone> {
       await page.goto(baseUrl + path);
     },
     shot: async (name) => {
+      // A picture of the screen as the user is left with it, not of the loading indicator's fade.
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined);
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
     },
     close: () => browser.close(),
@@ -74,4 +76,9 @@ export function readDatabase<T>(query: (db: Database.Database) => T): T {
   } finally {
     db.close();
   }
+}
+
+/** Waits until a person would see it (fails after the time-out otherwise). */
+export async function seen(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
 }
