@@ -48,9 +48,10 @@ export interface MemoryPageStackOptions {
 
 const MAX_IDLE_ROUNDS = 1000;
 
+// Form-style like the browser's address bar: "+" is a space, so both twins read a query alike.
 function decodeOrRaw(text: string): string {
   try {
-    return decodeURIComponent(text);
+    return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
     return text;
   }
