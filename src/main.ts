@@ -9,8 +9,8 @@ import { resolveView } from './views';
 
 const settings = {
   baseUrl: import.meta.env.VITE_API_BASE ?? '/',
-  customerServiceCorpId: import.meta.env.VITE_CS_CORP_ID ?? 'ww-korvanta-demo',
-  customerServiceChatUrl: import.meta.env.VITE_CS_CHAT_URL ?? 'https://work.weixin.qq.com/kfid/kfc-korvanta-demo',
+  customerServiceCorpId: import.meta.env.VITE_CS_CORP_ID ?? 'ww0000000000000000',
+  customerServiceChatUrl: import.meta.env.VITE_CS_CHAT_URL ?? 'https://work.weixin.qq.com/kfid/kfc0000000000000000',
 };
 
 const web = createWebPlatform<PageModel>({

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import Placeholder from './pages/placeholder/Placeholder.vue';
 
-const views = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' });
+const views = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/placeholder/**'], { import: 'default' });
 
 function pascal(segment: string): string {
   return segment

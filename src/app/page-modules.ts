@@ -4,7 +4,7 @@ import { routeOfModulePath } from './page-factory';
 import { findRoute } from './routes';
 
 // Each screen module is its own chunk, fetched when the screen first opens.
-const found = import.meta.glob<PageCreator>(['../pages/**/*.ts', '!../pages/**/*.test.ts'], {
+const found = import.meta.glob<PageCreator>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/placeholder/**'], {
   import: 'createPage',
 });
 
