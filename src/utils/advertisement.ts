@@ -1,0 +1,91 @@
+/**
+ * Banners and where a tap on one leads: the same rule on every screen that shows a carousel.
+ */
+import type { AppContext } from '../app/context';
+import { itemsOf } from '../api/envelope';
+import type { Advertisement } from '../api/records';
+import {
+  COMMODITY_DETAIL_ROUTE,
+  MACHINERY_DETAIL_ROUTE,
+  MACHINERY_WANT_DETAIL_ROUTE,
+  pageUrlWithId,
+  readAdvertisement,
+  readList,
+  SELLER_PAGE_ROUTE,
+} from '../api/records';
+import { asId } from '../api/values';
+
+export const ADVERTISEMENT_ROUTE = '/pages/advertisement/advertisement';
+export const EXHIBITION_DETAIL_ROUTE = '/pages/exhibition/exhibition-detail';
+export const ARTICLE_DETAIL_ROUTE = '/pages/market-information/market-information-detail';
+
+/** The places of display, one per screen with a carousel. */
+export const SHOW_POSITIONS = {
+  home: 'index_position',
+  commodity: 'commodity_position',
+  purchase: 'purchase_position',
+  machinery: 'machinery_position',
+  business: 'business_position',
+  exhibit: 'exhibit_position',
+  article: 'article_position',
+} as const;
+
+export type ShowPosition = (typeof SHOW_POSITIONS)[keyof typeof SHOW_POSITIONS];
+
+type AdvertisementContext = Pick<AppContext, '$my_api' | 'platform'>;
+
+/** The route an advertisement of another kind than its own page opens; sellers are the catch-all. */
+function routeByAdType(ad: Pick<Advertisement, 'adType' | 'ownerKind'>): string {
+  switch (ad.adType) {
+    case 'commodity':
+      return COMMODITY_DETAIL_ROUTE;
+    case 'machine':
+      return ad.ownerKind === 'demand' ? MACHINERY_WANT_DETAIL_ROUTE : MACHINERY_DETAIL_ROUTE;
+    case 'exhibit':
+      return EXHIBITION_DETAIL_ROUTE;
+    case 'article':
+      return ARTICLE_DETAIL_ROUTE;
+    default:
+      return SELLER_PAGE_ROUTE;
+  }
+}
+
+/**
+ * The page URL a tap opens, or undefined when it opens nothing ("no_redirect", or no target id).
+ * Only `id` travels in the query, encoded, so a target id can never smuggle in other parameters.
+ */
+export function advertisementTarget(raw: unknown): string | undefined {
+  const ad = readAdvertisement(raw);
+  if (ad.redirectType === 'no_redirect') return undefined;
+  const route = ad.redirectType === 'ad_detail' ? ADVERTISEMENT_ROUTE : routeByAdType(ad);
+  return pageUrlWithId(route, ad.truelyId);
+}
+
+/**
+ * A tap on a banner: report the click without waiting for it (its reply and any failure change
+ * nothing), then open the target. Returns the page URL asked for, if any.
+ */
+export function openAdvertisement(ctx: AdvertisementContext, raw: unknown): string | undefined {
+  const ad = readAdvertisement(raw);
+  const id = asId(ad.id);
+  if (id !== undefined) void ctx.$my_api.clickAdvertisement({ id });
+  const url = advertisementTarget(ad);
+  if (url !== undefined) void ctx.platform.pages.push(url);
+  return url;
+}
+
+/** A tap on the banner at `index` of a screen's `swiperAdvertisementList`; an index off the list does nothing. */
+export function openBanner(ctx: AdvertisementContext, list: readonly unknown[], index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return undefined;
+  return openAdvertisement(ctx, list[index]);
+}
+
+/** The banners of one place, in the order received; undefined when the request failed. */
+export async function loadBanners(
+  ctx: Pick<AppContext, '$my_api'>,
+  showPosition: ShowPosition,
+): Promise<Advertisement[] | undefined> {
+  const result = await ctx.$my_api.getHomeAdvertisement({ showPosition });
+  if (!result.ok) return undefined;
+  return readList(itemsOf(result.body), readAdvertisement);
+}
