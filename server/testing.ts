@@ -28,6 +28,8 @@ export interface TestServerOptions {
   seededAt?: Date;
   /** What the service's clock says; the seeding moment unless told. */
   now?: Date;
+  /** A clock of the test's own (one it can move on), in place of the fixed `now`. */
+  clock?: Clock;
 }
 
 /** A fresh service on its own seeded in-memory database, not listening: call it with `app.inject()`. */
@@ -35,7 +37,7 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
   const settings = testSettings(options.settings);
   const seededAt = options.seededAt ?? TEST_NOW;
   const now = options.now ?? seededAt;
-  const clock: Clock = () => now;
+  const clock: Clock = options.clock ?? (() => now);
   const db = openDatabase(':memory:');
   seedDatabase(db, {
     demoMode: settings.demoMode,
@@ -45,5 +47,5 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
   });
   const app = buildServer(settings, db, { clock });
   app.addHook('onClose', async () => db.close());
-  return { app, db, settings, tokenFor: (userId) => issueToken(db, userId, now) };
+  return { app, db, settings, tokenFor: (userId) => issueToken(db, userId, clock()) };
 }

@@ -73,6 +73,7 @@ type InsertParams = Record<(typeof COLUMNS)[number], string | number> & { id: nu
 
 const statements = preparedFor((db) => ({
   byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+  byPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?'),
   insert: db.prepare<[InsertParams]>(
     `INSERT INTO users (id, ${COLUMNS.join(', ')}) VALUES (@id, ${COLUMNS.map((c) => `@${c}`).join(', ')})`,
   ),
@@ -80,6 +81,10 @@ const statements = preparedFor((db) => ({
 
 export function findUser(db: Database, id: number): UserRow | undefined {
   return statements(db).byId.get(id);
+}
+
+export function findUserByPhone(db: Database, phone: string): UserRow | undefined {
+  return statements(db).byPhone.get(phone);
 }
 
 /** Inserts an account and returns its id. */

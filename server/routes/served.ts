@@ -10,6 +10,20 @@ export interface Operation {
 /** The catalogue operations this service answers. A test checks each against the routes really registered. */
 export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getUserInfo', method: 'GET', path: '/api/v1/users/:id' },
+  { name: 'getVerifyCode', method: 'POST', path: '/api/v1/sessions/send_code' },
+  { name: 'loginByVerifyCode', method: 'POST', path: '/api/v1/sessions/app_login' },
+  { name: 'getAgreements', method: 'GET', path: '/api/v1/agreements' },
+  { name: 'updateUserInfo', method: 'PUT', path: '/api/v1/users/:id' },
+  { name: 'updateIamge', method: 'POST', path: '/api/v1/assets' },
   { name: 'getCategories', method: 'GET', path: '/api/v1/categories' },
   { name: 'getOfficialPhone', method: 'GET', path: '/api/v1/official_configs' },
+  { name: 'getHomeAdvertisement', method: 'GET', path: '/api/v1/advertisements' },
+  { name: 'getAdvertisementDetail', method: 'GET', path: '/api/v1/advertisements/:id' },
+  { name: 'getLoginShowAdvertisement', method: 'GET', path: '/api/v1/advertisements/login_show' },
+  { name: 'clickAdvertisement', method: 'PUT', path: '/api/v1/advertisements/click_ad' },
+  { name: 'getCategoryKinds', method: 'GET', path: '/api/v1/categories/category_kinds' },
+  { name: 'getAllCategoryAttributeItems', method: 'GET', path: '/api/v1/categories/all_category_attribute_items' },
+  { name: 'getCategoriesCategoryAttributeItems', method: 'GET', path: '/api/v1/categories/category_attribute_items' },
+  { name: 'getCommoditiesList', method: 'GET', path: '/api/v1/commodities' },
+  { name: 'getNotificationsList', method: 'GET', path: '/api/v1/notifications' },
 ];

@@ -90,3 +90,77 @@ describe('getUserInfo', () => {
     expect(reply.json().data.item).toMatchObject({ vipLabel: false, vipDetail: { vipName: '', vipPermission: { id: 1 } } });
   });
 });
+
+describe('updateUserInfo', () => {
+  const TRADER = DEMO_USER_IDS.trader;
+
+  /** With the trader's token unless told; null sends none. */
+  async function update(id: number | string, payload: Record<string, unknown>, token: string | null = server.tokenFor(TRADER)) {
+    const reply = await server.app.inject({ method: 'PUT', url: `/api/v1/users/${id}`, headers: token ? { token } : {}, payload });
+    return { status: reply.statusCode, body: reply.json() };
+  }
+  const row = (id: number) => server.db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+
+  it('changes the nickname, trimmed, and answers the whole updated record', async () => {
+    const { status, body } = await update(TRADER, { nickname: '  新发地老张 ' });
+    expect(status).toBe(200);
+    expect(body.data.item).toMatchObject({ id: TRADER, nickname: '新发地老张', phone: '17000000003', busyModel: 'pifashang' });
+    expect(body.data.item).not.toHaveProperty('token');
+    expect((await getUser(TRADER)).item.nickname).toBe('新发地老张');
+  });
+
+  it('changes the business model, identity and place, naming the place from its codes', async () => {
+    const { body } = await update(`${TRADER}`, { busy_model: 'lengku', busy_identity: 'company_busy', location: '440000,441900,441901' });
+    expect(body.data.item).toMatchObject({
+      busyModel: 'lengku', busyModelName: '冷库', busyIdentity: 'company_busy',
+      location: ['440000', '441900', '441901'], totalAddress: ['广东省', '东莞市', '中堂镇'], nickname: '新发地张经理',
+    });
+  });
+
+  it.each([
+    ['a nickname of 200 characters', { nickname: '果'.repeat(200) }, '昵称最多20个字'],
+    ['a nickname of 21 characters', { nickname: 'a'.repeat(21) }, '昵称最多20个字'],
+    ['a nickname of blanks', { nickname: '   ' }, '请输入昵称'],
+    ['a nickname with a line break', { nickname: '老张\n客服' }, '昵称不能包含换行或特殊控制字符'],
+    ['a nickname turning its text around', { nickname: '老张\u202e服客' }, '昵称不能包含换行或特殊控制字符'],
+    ['a business model not in the table', { busy_model: 'smuggler' }, '请选择正确的经营模式'],
+    ['an empty business model', { busy_model: '' }, '请选择正确的经营模式'],
+    ['a business identity not in the table', { busy_identity: 'government_busy' }, '请选择正确的经营身份'],
+    ['two region codes', { location: '610000,610600' }, '请选择正确的经营地'],
+    ['a district of another city', { location: '610000,610600,610102' }, '请选择正确的经营地'],
+    ['codes that do not exist', { location: '990000,990100,990101' }, '请选择正确的经营地'],
+    ['codes that are not codes', { location: 'a,b,c' }, '请选择正确的经营地'],
+    ['a fine nickname with a bad place', { nickname: '老张', location: '610000' }, '请选择正确的经营地'],
+    ['nothing to change', { phone: '13900000000' }, '请填写要修改的资料'],
+  ])('refuses %s with 400 and changes nothing', async (_label, payload, message) => {
+    const before = row(TRADER);
+    expect(await update(TRADER, payload)).toEqual({ status: 400, body: { message } });
+    expect(row(TRADER)).toEqual(before);
+  });
+
+  it('takes 20 characters, counting an emoji as one', async () => {
+    const nickname = `${'果'.repeat(19)}🍎`;
+    expect((await update(TRADER, { nickname })).body.data.item.nickname).toBe(nickname);
+  });
+
+  it.each([
+    ['another user\'s record', DEMO_USER_IDS.cooperative, () => server.tokenFor(TRADER), 403, '无权操作该内容'],
+    ['a guest', TRADER, () => null, 401, '请先登录'],
+    ['a token the service no longer knows', TRADER, () => 'forgotten-session', 401, '请先登录'],
+  ])('refuses a change of %s', async (_label, id, token, status, message) => {
+    const before = row(id);
+    expect(await update(id, { nickname: '冒名顶替' }, token())).toEqual({ status, body: { message } });
+    expect(row(id)).toEqual(before);
+  });
+});
+
+describe('a session the service has forgotten', () => {
+  it('makes its token a guest\'s', async () => {
+    const token = server.tokenFor(DEMO_USER_IDS.trader);
+    expect((await getUser(DEMO_USER_IDS.trader, token)).item).toHaveProperty('phone');
+    server.db.prepare('DELETE FROM sessions').run();
+    const { status, item } = await getUser(DEMO_USER_IDS.trader, token);
+    expect(status).toBe(200);
+    for (const field of PRIVATE_FIELDS) expect(item, field).not.toHaveProperty(field);
+  });
+});

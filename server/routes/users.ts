@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
+import { updateProfile } from '../db/user-profile';
+import { readProfileChanges, type ProfileBody } from '../records/profile-changes';
 import { userRecordFor } from '../records/user-record';
-import { refuse } from '../refusals';
+import { refuse, requireOwner } from '../refusals';
 import { itemReply } from '../schemas';
 import type { RouteContext } from './context';
 
@@ -14,6 +16,32 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, cl
       const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(clock()));
       if (!record) throw refuse.notFound();
       return { data: { item: record } };
+    },
+  );
+
+  // updateUserInfo: the path's id must be the token's user; lengths and table values are checked in the handler so
+  // that each fault gets its own message.
+  app.put<{ Params: { id: number }; Body: ProfileBody }>(
+    '/api/v1/users/:id',
+    {
+      schema: {
+        params: { $ref: 'idParams#' },
+        body: {
+          type: 'object',
+          properties: {
+            nickname: { type: 'string', maxLength: 1000 },
+            busy_model: { type: 'string', maxLength: 64 },
+            busy_identity: { type: 'string', maxLength: 64 },
+            location: { type: 'string', maxLength: 64 },
+          },
+        },
+        response: itemReply({ $ref: 'userRecord#' }),
+      },
+    },
+    async (request) => {
+      const user = requireOwner(request, request.params.id);
+      updateProfile(db, user.id, readProfileChanges(request.body));
+      return { data: { item: userRecordFor(db, user.id, user.id, marketDay(clock())) } };
     },
   );
 };

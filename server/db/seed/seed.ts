@@ -1,7 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { preparedFor } from '../prepared';
+import { agreementsStep } from './agreements';
+import { advertisementsStep } from './advertisements';
+import { categoryCatalogueStep } from './catalogue';
+import { commoditiesStep } from './commodities';
 import { demoUsersStep } from './demo-users';
+import { notificationsStep } from './notifications';
 import { createRng, seedOf, type Rng } from './prng';
+import { publishersStep } from './publishers';
 import { categoriesStep, membershipsStep, officialConfigsStep } from './reference-data';
 
 export interface SeedOptions {
@@ -29,7 +35,8 @@ export interface SeedStep {
 }
 
 /** In order; a step may rely on the ones above it. Later tables add their steps at the end. */
-export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesStep, membershipsStep, demoUsersStep];
+export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesStep, membershipsStep, demoUsersStep, agreementsStep,
+  categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

@@ -1,0 +1,33 @@
+import type { SellerBadgeRow } from '../db/seller-summaries';
+
+/** The publisher as a list-form record carries them: enough for the verification tag and the membership badge. */
+export interface SellerSummary {
+  organizationAuthenticLabel: boolean;
+  personalAuthenticLabel: boolean;
+  vipLabel: boolean;
+  /** Empty: the app's default member badge. */
+  vipImage: string;
+  vipName: string;
+}
+
+export const SELLER_SUMMARY_SCHEMA = {
+  type: 'object',
+  required: ['organizationAuthenticLabel', 'personalAuthenticLabel', 'vipLabel', 'vipImage', 'vipName'],
+  properties: {
+    organizationAuthenticLabel: { type: 'boolean' },
+    personalAuthenticLabel: { type: 'boolean' },
+    vipLabel: { type: 'boolean' },
+    vipImage: { type: 'string' },
+    vipName: { type: 'string' },
+  },
+} as const;
+
+export function sellerSummary(row: SellerBadgeRow): SellerSummary {
+  return {
+    organizationAuthenticLabel: row.organization_authentication === 'proved_organization',
+    personalAuthenticLabel: row.personal_authentication === 'proved_personal',
+    vipLabel: row.vip_name !== null,
+    vipImage: row.vip_image ?? '',
+    vipName: row.vip_name ?? '',
+  };
+}

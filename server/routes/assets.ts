@@ -1,0 +1,92 @@
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { ASSET_TYPES, assetUrl, countUploadsSince, insertAsset, type AssetType } from '../db/assets';
+import { setAvatar } from '../db/user-profile';
+import { Refusal, requireUser } from '../refusals';
+import { dataReply } from '../schemas';
+import { decodeDataUrl } from '../uploads/data-url';
+import { discardPicture, storePicture } from '../uploads/picture-store';
+import { declaredPictureType, sniffPictureType } from '../uploads/picture-type';
+import type { RouteContext } from './context';
+
+/** The largest picture kept, decoded. The app sends pictures as picked, so this is a phone photo with room to spare. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Enough for any form filled by hand; a script filling the disk stops here. */
+export const UPLOADS_PER_HOUR = 100;
+
+export const UPLOAD_MESSAGES = {
+  malformed: '图片数据有误，请重新选择图片',
+  notPicture: '仅支持上传 PNG、JPEG、GIF 或 WebP 格式的图片',
+  mismatch: '图片内容与格式不符，请重新选择图片',
+  tooLarge: '图片不能超过5MB，请压缩后重试',
+  tooMany: '上传过于频繁，请稍后再试',
+} as const;
+
+const ASSET = {
+  type: 'object',
+  required: ['id', 'assetType', 'url'],
+  properties: { id: { type: 'integer' }, assetType: { type: 'string' }, url: { type: 'string' } },
+};
+
+interface UploadBody {
+  asset_type: AssetType;
+  file: string;
+  format?: string;
+}
+
+export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
+  const uploadsDir = join(settings.dataDir, 'uploads');
+
+  // updateIamge: the picture travels as a data URL. Its bytes must be one of four picture formats and agree with
+  // the type it declares; `format` (the phone's file extension) is not trusted for anything.
+  app.post<{ Body: UploadBody }>(
+    '/api/v1/assets',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['asset_type', 'file'],
+          properties: {
+            asset_type: { type: 'string', enum: ASSET_TYPES },
+            file: { type: 'string' },
+            format: { type: 'string', maxLength: 2048 },
+          },
+        },
+        response: dataReply({ item: ASSET, file_url: { type: 'string' } }),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const now = clock();
+      if (countUploadsSince(db, user.id, new Date(now.getTime() - 60 * 60_000).toISOString()) >= UPLOADS_PER_HOUR) {
+        throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
+      }
+      const decoded = decodeDataUrl(request.body.file, MAX_PICTURE_BYTES);
+      if (decoded === 'malformed') throw new Refusal(400, UPLOAD_MESSAGES.malformed);
+      if (decoded === 'tooLarge') throw new Refusal(413, UPLOAD_MESSAGES.tooLarge);
+      const declared = declaredPictureType(decoded.mediaType);
+      const actual = sniffPictureType(decoded.bytes);
+      if (!declared || !actual) throw new Refusal(415, UPLOAD_MESSAGES.notPicture);
+      if (declared !== actual) throw new Refusal(415, UPLOAD_MESSAGES.mismatch);
+
+      const assetType = request.body.asset_type;
+      const path = await storePicture(uploadsDir, actual, decoded.bytes, now);
+      const url = assetUrl({ path });
+      let id: number;
+      try {
+        id = db.transaction(() => {
+          const assetId = insertAsset(db, {
+            user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
+            created_at: now.toISOString(),
+          });
+          if (assetType === 'UserAvatar') setAvatar(db, user.id, url);
+          return assetId;
+        })();
+      } catch (error) {
+        await discardPicture(uploadsDir, path);
+        throw error;
+      }
+      return { data: { item: { id, assetType, url }, file_url: url } };
+    },
+  );
+};

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { marketDay } from '../clock';
+import { searchCommodities } from '../db/commodities';
+import { sellerBadges } from '../db/seller-summaries';
+import { pageOffset, paginate } from '../paging';
+import { COMMODITY_LIST_SCHEMA, commodityListRecord } from '../records/commodity-record';
+import { pageReply } from '../schemas';
+import { COMMODITY_LIST_QUERY_SCHEMA, commoditySearchFor, type CommodityListQuery } from './commodity-list-query';
+import type { RouteContext } from './context';
+
+export const commodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+  // getCommoditiesList: the home tab and the supply list (filter), the seller page (user_id), my supply (manage).
+  app.get<{ Querystring: CommodityListQuery }>(
+    '/api/v1/commodities',
+    { schema: { querystring: COMMODITY_LIST_QUERY_SCHEMA, response: pageReply(COMMODITY_LIST_SCHEMA) } },
+    async (request) => {
+      const { page, per } = request.query;
+      const search = commoditySearchFor(db, request.query, request);
+      const { rows, totalCount } = searchCommodities(db, search, per, pageOffset(page, per));
+      const today = marketDay(clock());
+      const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
+      return {
+        data: {
+          items: rows.map((row) => commodityListRecord(row, sellers.get(row.user_id), today)),
+          paginate: paginate(totalCount, page, per),
+        },
+      };
+    },
+  );
+};

@@ -1,0 +1,81 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { marketDay } from '../clock';
+import { issueToken } from '../db/sessions';
+import { findUserByPhone } from '../db/users';
+import { createOutbox } from '../dev/outbox';
+import { createAccount } from '../login/accounts';
+import { mainlandMobile } from '../login/phone-number';
+import { loginCodeText, type TextMessageSender } from '../login/text-message';
+import { CODE_LIFE_MINUTES, CODE_LIFE_MS, RESEND_AFTER_MS, consumeCode, issueCode } from '../login/verify-codes';
+import { userRecordFor } from '../records/user-record';
+import { refuse } from '../refusals';
+import { dataReply } from '../schemas';
+import type { RouteContext } from './context';
+import { devOutboxRoutes } from './dev-outbox';
+
+export const LOGIN_MESSAGES = {
+  badPhone: '请输入正确的手机号',
+  badCode: '请输入6位数字验证码',
+  /** The login screen recognises this exact text in a 200 body; it must not change. */
+  wrongCode: '验证码错误',
+  noTextService: '短信服务暂未开通，请联系客服',
+  sent: '验证码已发送',
+  loggedIn: '登录成功',
+} as const;
+
+const SIX_DIGITS = /^\d{6}$/;
+
+// Both fields are checked in the handlers, so a bad number gets its own message rather than the general one.
+const PHONE = { type: 'string', maxLength: 32 };
+const phoneOnly = { type: 'object', properties: { phone: PHONE } };
+const phoneAndCode = { type: 'object', properties: { phone: PHONE, code: { type: 'string', maxLength: 32 } } };
+
+export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
+  // Only the demo has a way to deliver texts: its outbox page. Without one, no code is made at all.
+  const outbox = settings.demoMode ? createOutbox() : undefined;
+  const send: TextMessageSender | undefined = outbox?.deliver;
+  if (outbox) await app.register(devOutboxRoutes, { outbox, clock });
+
+  // getVerifyCode: a refusal is an HTTP error, so the app shows no "sent" toast and starts no countdown.
+  app.post<{ Body: { phone?: string } }>(
+    '/api/v1/sessions/send_code',
+    {
+      schema: {
+        body: phoneOnly,
+        response: dataReply({ expiresIn: { type: 'integer' }, resendAfter: { type: 'integer' } }),
+      },
+    },
+    async (request, reply) => {
+      const phone = mainlandMobile(request.body.phone);
+      if (!phone) throw refuse.badInput(LOGIN_MESSAGES.badPhone);
+      if (!send) return reply.code(503).send({ message: LOGIN_MESSAGES.noTextService });
+      const issued = issueCode(db, phone, request.ip, clock());
+      send({ phone, ...issued, text: loginCodeText(issued.code, CODE_LIFE_MINUTES) });
+      return {
+        data: { expiresIn: CODE_LIFE_MS / 1000, resendAfter: RESEND_AFTER_MS / 1000 },
+        message: LOGIN_MESSAGES.sent,
+      };
+    },
+  );
+
+  // loginByVerifyCode: a wrong, spent or expired code answers 200 with the message the login screen looks for.
+  app.post<{ Body: { phone?: string; code?: string } }>(
+    '/api/v1/sessions/app_login',
+    { schema: { body: phoneAndCode, response: dataReply({ user: { $ref: 'userRecord#' } }) } },
+    async (request) => {
+      const phone = mainlandMobile(request.body.phone);
+      if (!phone) throw refuse.badInput(LOGIN_MESSAGES.badPhone);
+      const code = (request.body.code ?? '').trim();
+      if (!SIX_DIGITS.test(code)) throw refuse.badInput(LOGIN_MESSAGES.badCode);
+      const now = clock();
+      const session = db.transaction(() => {
+        if (!consumeCode(db, phone, code, now)) return undefined;
+        const userId = findUserByPhone(db, phone)?.id ?? createAccount(db, phone, now);
+        return { userId, token: issueToken(db, userId, now) };
+      })();
+      if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };
+      const record = userRecordFor(db, session.userId, session.userId, marketDay(now));
+      return { data: { user: { ...record, token: session.token } }, message: LOGIN_MESSAGES.loggedIn };
+    },
+  );
+};
