@@ -61,7 +61,16 @@ export async function openPhone(): Promise<Phone> {
     },
     shot: async (name) => {
       // A picture of the screen as the user is left with it, not of the loading indicator's fade.
-      await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined);
+      await page
+        .waitForFunction(
+          () =>
+            Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).every(
+              (el) => getComputedStyle(el).display === 'none',
+            ),
+          undefined,
+          { timeout: 3000 },
+        )
+        .catch(() => undefined);
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
     },
     close: () => browser.close(),

@@ -1,0 +1,320 @@
+import { reactive, watch, watchEffect } from 'vue';
+import type { AppContext } from '../../app/context';
+import type { RequestFields } from '../../api/http';
+import { dataOf, itemsOf } from '../../api/envelope';
+import type { Paging } from '../../api/paging';
+import { createPaging } from '../../api/paging';
+import type { AttributeItem, AttributeLabel, AttributeOptions, CategoryKind } from '../../api/records';
+import { emptyAttributeOptions, readAttributeOptions, readCategoryKind, readList } from '../../api/records';
+import type { Id } from '../../api/values';
+import { sameId } from '../../api/category';
+import type { TimerHandle } from '../../platform';
+import type {
+  KeywordReport,
+  ScrollReport,
+  WikiContainerEvents,
+  WikiContainerModel,
+} from '../wiki-container/wiki-container';
+import type { ChoiceKey, ListingFilter } from './filter-fields';
+import { LIST_FIELD_OF, emptyFilter, filterRequestFields, hasId, toggleId } from './filter-fields';
+import type { FilterTab, ListingFilterSettings, OptionKey, PanelKind } from './filter-settings';
+
+export const SEARCH_DEBOUNCE_MS = 200;
+/** Where opening a panel scrolls the frame to, so the bar and the panel come to the top. */
+export const PANEL_SCROLL_TOP = 80;
+
+/** Drawer sections that collapse by key; label sections collapse by the label's id instead. */
+export type SectionKey = 'category_kind_id' | OptionKey;
+export type OpenKey = SectionKey | 'labels';
+
+export interface ListingFilterState {
+  filter: ListingFilter;
+  filterOptions: AttributeOptions;
+  categotyKindList: CategoryKind[];
+  /** The name of the tab whose panel is open, or empty. */
+  activeItem: string;
+  show: boolean;
+  showRight: boolean;
+  showActive: SectionKey[];
+  labelShow: Id | '';
+  breedFilterKey: string;
+  procucerFilterKey: string;
+  isF: boolean;
+  scrollTop: number | '';
+}
+
+export interface ListingFilterModel<T> {
+  readonly settings: ListingFilterSettings;
+  readonly state: ListingFilterState;
+  readonly paging: Paging<T>;
+  /** The loads of a screen's opening: options of the stored category, the kinds, the first page. */
+  start(): void;
+  /** reset: from page 1; otherwise the next page. */
+  load(reset: boolean): Promise<void>;
+  listFields(): RequestFields;
+  handleFilter(key: ChoiceKey, item: AttributeItem): void;
+  /** Typing a price changes the filter only; the list reloads when the drawer closes. */
+  setPrice(field: 'lowest_price' | 'highest_price', text: string): void;
+  isActive(key: ChoiceKey, item: AttributeItem): boolean;
+  resetFilter(): void;
+  resetFilterItem(): void;
+  confirm(): void;
+  /** The drawer's "确定", and a tap beside the drawer. */
+  closeDrawer(): void;
+  resetShow(): void;
+  tabSelect(tab: FilterTab): void;
+  showAllFilter(): void;
+  checkOpen(key: OpenKey, labelId?: Id): boolean;
+  handelOpen(key: OpenKey, labelId?: Id): void;
+  filterBreed(text: string): void;
+  filterProducer(text: string): void;
+  setFilterKeyWord(report: KeywordReport): void;
+  handleScroll(event: ScrollReport): void;
+  /** The panel that is open now, if any. */
+  openPanel(): PanelKind | undefined;
+  panelOptions(): AttributeItem[];
+  labels(): AttributeLabel[];
+  /** Whether the frame may scroll now. */
+  canScroll(): boolean;
+  /** How far from the window's top the bar sticks: just below the navigation bar. */
+  barTop(): number;
+  /** The frame events a screen hands to its page container. */
+  frameEvents(): WikiContainerEvents;
+  /** Keeps the frame's scrolling switch and scroll position in step with the filter. */
+  bindFrame(frame: WikiContainerModel): void;
+  dispose(): void;
+}
+
+/** What the filter's views take: they draw the filter, never the records of its list. */
+export type AnyListingFilter = ListingFilterModel<unknown>;
+
+export function createListingFilter<T>(
+  ctx: AppContext,
+  settings: ListingFilterSettings,
+  read: (raw: unknown) => T | undefined,
+): ListingFilterModel<T> {
+  const { $my_api, session, platform, display } = ctx;
+  const state = reactive<ListingFilterState>({
+    filter: emptyFilter(),
+    filterOptions: emptyAttributeOptions(),
+    categotyKindList: [],
+    activeItem: '',
+    show: false,
+    showRight: false,
+    showActive: [],
+    labelShow: '',
+    breedFilterKey: '',
+    procucerFilterKey: '',
+    isF: false,
+    scrollTop: '',
+  });
+  const listFields = (): RequestFields => filterRequestFields(state.filter, settings.priceRange);
+  const paging = createPaging<T>({
+    per: settings.per,
+    fetch: (page, per) => $my_api[settings.operation]({ ...listFields(), page, per }),
+    read,
+  });
+  const timers = { breed: undefined as TimerHandle | undefined, producer: undefined as TimerHandle | undefined };
+  const stops: (() => void)[] = [];
+  let optionsRequest = 0;
+
+  // Only the newest options request may fill the lists: a slow reply for an older choice or search
+  // would otherwise show options that no longer match what the person did last.
+  async function loadOptions(fields: RequestFields): Promise<void> {
+    const mine = ++optionsRequest;
+    const result = await $my_api.getAllCategoryAttributeItems(fields);
+    if (!result.ok || mine !== optionsRequest) return;
+    state.filterOptions = readAttributeOptions(dataOf(result.body));
+  }
+
+  const loadOptionsOfCategory = (): Promise<void> => loadOptions({ category_id: session.categoryId() });
+
+  async function loadKinds(): Promise<void> {
+    const result = await $my_api.getCategoryKinds();
+    if (result.ok) state.categotyKindList = readList(itemsOf(result.body), readCategoryKind);
+  }
+
+  function load(reset: boolean): Promise<void> {
+    if (settings.loadClosesDrawer) state.showRight = false;
+    return paging.load(reset);
+  }
+
+  function search(which: 'breed' | 'producer', text: string): void {
+    if (which === 'breed') state.breedFilterKey = text;
+    else state.procucerFilterKey = text;
+    platform.timers.clearTimeout(timers[which]);
+    timers[which] = platform.timers.setTimeout(() => {
+      timers[which] = undefined;
+      void loadOptions({ category_kind_id: state.filter.category_kind_id, type: which, keyword: text });
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  function closePanel(): void {
+    state.show = false;
+    state.activeItem = '';
+  }
+
+  function showAllFilter(): void {
+    state.showRight = true;
+    closePanel();
+  }
+
+  function handleScroll(event: ScrollReport): void {
+    state.isF = event.detail.scrollTop >= display.CustomBar;
+  }
+
+  function setFilterKeyWord(report: KeywordReport): void {
+    state.filter.keyword = report.value;
+    void load(true);
+  }
+
+  const canScroll = (): boolean => !state.show && !(settings.lockScrollWithDrawer && state.showRight);
+
+  const openPanel = (): PanelKind | undefined => {
+    const tab = settings.tabs.find((t) => t.name === state.activeItem);
+    return tab && tab.opens !== 'drawer' ? tab.opens : undefined;
+  };
+
+  stops.push(
+    watch(
+      () => state.show,
+      (open) => {
+        if (open) {
+          if (settings.scrollTopOnOpen) state.scrollTop = PANEL_SCROLL_TOP;
+          return;
+        }
+        if (settings.scrollTopOnOpen) state.scrollTop = '';
+        void load(true);
+      },
+    ),
+    watch(
+      () => state.showRight,
+      (open) => {
+        if (!open) void load(true);
+      },
+    ),
+  );
+
+  return {
+    settings,
+    state,
+    paging,
+    start() {
+      void loadOptionsOfCategory();
+      void loadKinds();
+      void load(true);
+    },
+    load,
+    listFields,
+    handleFilter(key, item) {
+      if (item.id === undefined) return;
+      if (key === 'category_kind_id') {
+        // A new kind starts a new filter: keyword, prices and every attribute belong to the old kind.
+        state.filter = emptyFilter(item.id);
+        void loadOptions({ category_kind_id: item.id });
+        return;
+      }
+      const field = LIST_FIELD_OF[key];
+      state.filter[field] = toggleId(state.filter[field], item.id);
+    },
+    setPrice(field, text) {
+      state.filter[field] = text;
+    },
+    isActive(key, item) {
+      if (key === 'category_kind_id') return sameId(item.id, state.filter.category_kind_id);
+      return hasId(state.filter[LIST_FIELD_OF[key]], item.id);
+    },
+    resetFilter() {
+      state.breedFilterKey = '';
+      state.procucerFilterKey = '';
+      state.filter = emptyFilter();
+      void loadOptionsOfCategory();
+      state.showRight = false;
+    },
+    resetFilterItem() {
+      switch (openPanel()) {
+        case 'breeds':
+          state.filter.breed_category_attribute_item_ids = [];
+          state.breedFilterKey = '';
+          void loadOptionsOfCategory();
+          break;
+        case 'producers':
+          state.filter.producer_category_attribute_item_ids = [];
+          state.procucerFilterKey = '';
+          void loadOptionsOfCategory();
+          break;
+        case 'standards':
+          state.filter.standard_category_attribute_item_ids = [];
+          break;
+        case undefined:
+          break;
+      }
+      closePanel();
+      if (settings.panelResetReloadsList) void load(true);
+    },
+    confirm() {
+      closePanel();
+      if (settings.confirmClosesDrawer) state.showRight = false;
+    },
+    closeDrawer() {
+      state.showRight = false;
+    },
+    resetShow() {
+      state.show = !state.show;
+      state.activeItem = '';
+    },
+    tabSelect(tab) {
+      if (tab.opens === 'drawer') {
+        showAllFilter();
+        return;
+      }
+      if (state.show && state.activeItem === tab.name) {
+        closePanel();
+        return;
+      }
+      state.activeItem = tab.name;
+      state.show = true;
+    },
+    showAllFilter,
+    checkOpen(key, labelId) {
+      if (key === 'labels') return labelId !== undefined && sameId(state.labelShow, labelId);
+      return state.showActive.includes(key);
+    },
+    handelOpen(key, labelId) {
+      if (key === 'labels') {
+        if (labelId === undefined) return;
+        state.labelShow = sameId(state.labelShow, labelId) ? '' : labelId;
+        return;
+      }
+      state.showActive = state.showActive.includes(key)
+        ? state.showActive.filter((open) => open !== key)
+        : [...state.showActive, key];
+    },
+    filterBreed: (text) => search('breed', text),
+    filterProducer: (text) => search('producer', text),
+    setFilterKeyWord,
+    handleScroll,
+    openPanel,
+    panelOptions() {
+      const panel = openPanel();
+      return panel ? state.filterOptions[panel] : [];
+    },
+    labels: () => state.filterOptions.labels,
+    canScroll,
+    barTop: () => display.CustomBar,
+    frameEvents: () => ({ scrolltolower: () => void load(false), handleScroll, setFilterKeyWord }),
+    bindFrame(frame) {
+      stops.push(
+        watchEffect(() => {
+          frame.settings.scrollY = canScroll();
+          frame.settings.scrollTop = state.scrollTop;
+        }),
+      );
+    },
+    dispose() {
+      platform.timers.clearTimeout(timers.breed);
+      platform.timers.clearTimeout(timers.producer);
+      for (const stop of stops) stop();
+    },
+  };
+}

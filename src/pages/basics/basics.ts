@@ -1,0 +1,136 @@
+import { reactive, toRef, toRefs } from 'vue';
+import type { AppContext } from '../../app/context';
+import { itemsOf } from '../../api/envelope';
+import type { Paginate } from '../../api/envelope';
+import type { FooterStatus } from '../../api/paging';
+import type { Advertisement, Commodity, Notice } from '../../api/records';
+import { commodityDetailUrl, readCommodity, readList, readNotice } from '../../api/records';
+import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
+import { createListingFilter } from '../../components/listing-filter/filter-model';
+import { HOME_FILTER } from '../../components/listing-filter/filter-settings';
+import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
+import { createWikiContainer } from '../../components/wiki-container/wiki-container';
+import type { TimerHandle } from '../../platform';
+import { SHOW_POSITIONS, loadBanners, openBanner } from '../../utils/advertisement';
+import type { TabModel } from '../index/tabs';
+
+export const NOTICE_TURN_MS = 5000;
+export const NOTICE_COUNT = 5;
+export const PROCURE_ROUTE = '/pages/procure/procure';
+export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
+
+export interface MenuEntry {
+  name: string;
+  picture: string;
+  route: string;
+  /** Category choice replaces the tab container, so back from it does not return here. */
+  how: 'push' | 'redirect';
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { name: '品类', picture: '/static/home/category.png', route: '/pages/select-kind/select-kind', how: 'redirect' },
+  { name: '商品', picture: '/static/home/commodity.png', route: '/pages/commodity/commodity', how: 'push' },
+  {
+    name: '行情',
+    picture: '/static/home/price.png',
+    route: '/pages/market-information/market-information',
+    how: 'push',
+  },
+  { name: '展会', picture: '/static/home/exhibition.png', route: '/pages/exhibition/exhibition', how: 'push' },
+  { name: '机械', picture: '/static/home/machinery.png', route: '/pages/machinery/machinery', how: 'push' },
+];
+
+export interface BasicsState extends ListingFilterState {
+  swiperAdvertisementList: Advertisement[];
+  messageList: Notice[];
+  /** The notice the line shows now. */
+  noticeIndex: number;
+  commodityList: Commodity[];
+  pagination: Paginate;
+  noMore: boolean;
+  status: FooterStatus;
+}
+
+export interface BasicsModel extends TabModel {
+  readonly state: BasicsState;
+  readonly frame: WikiContainerModel;
+  readonly filter: ListingFilterModel<Commodity>;
+  readonly menu: readonly MenuEntry[];
+  currentNotice(): Notice | undefined;
+  tapBanner(index: number): void;
+  tapMenu(entry: MenuEntry): void;
+  tapProcure(): void;
+  openCommodity(commodity: Commodity): void;
+  onReachBottom(): void;
+  dispose(): void;
+}
+
+/** The home tab: banners, the menu, the notice line and the filtered supply grid of the category. */
+export function createTab(ctx: AppContext): BasicsModel {
+  const { platform, $my_api } = ctx;
+  const filter = createListingFilter(ctx, HOME_FILTER, readCommodity);
+  const list = filter.paging.state;
+  const state: BasicsState = reactive({
+    ...toRefs(filter.state),
+    swiperAdvertisementList: [] as Advertisement[],
+    messageList: [] as Notice[],
+    noticeIndex: 0,
+    commodityList: toRef(list, 'list'),
+    pagination: toRef(list, 'pagination'),
+    noMore: toRef(list, 'noMore'),
+    status: toRef(list, 'status'),
+  });
+  const frame = createWikiContainer(ctx, { isBack: false, showSearch: true, hasBottomFixed: true }, filter.frameEvents());
+  filter.bindFrame(frame);
+
+  async function loadAdvertisements(): Promise<void> {
+    const banners = await loadBanners(ctx, SHOW_POSITIONS.home);
+    if (banners) state.swiperAdvertisementList = banners;
+  }
+
+  async function loadNotices(): Promise<void> {
+    const result = await $my_api.getNotificationsList({ page: 1, per: NOTICE_COUNT });
+    if (!result.ok) return;
+    state.messageList = readList(itemsOf(result.body), readNotice);
+    state.noticeIndex = 0;
+  }
+
+  const noticeTimer: TimerHandle = platform.timers.setInterval(() => {
+    const count = state.messageList.length;
+    if (count > 1) state.noticeIndex = (state.noticeIndex + 1) % count;
+  }, NOTICE_TURN_MS);
+
+  void loadAdvertisements();
+  filter.start();
+  void loadNotices();
+
+  return {
+    state,
+    frame,
+    filter,
+    menu: MENU,
+    currentNotice: () => state.messageList[state.noticeIndex],
+    tapBanner(index) {
+      openBanner(ctx, state.swiperAdvertisementList, index);
+    },
+    tapMenu(entry) {
+      if (entry.how === 'redirect') void platform.pages.redirect(entry.route);
+      else void platform.pages.push(entry.route);
+    },
+    tapProcure() {
+      void platform.pages.push(PROCURE_ROUTE);
+    },
+    openCommodity(commodity) {
+      const url = commodityDetailUrl(commodity);
+      if (url !== undefined) void platform.pages.push(url);
+    },
+    onReachBottom() {
+      void filter.load(false);
+    },
+    dispose() {
+      platform.timers.clearInterval(noticeTimer);
+      filter.dispose();
+      frame.dispose();
+    },
+  };
+}
