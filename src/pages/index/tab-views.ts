@@ -2,4 +2,7 @@ import type { Component } from 'vue';
 import type { PageCur } from './tabs';
 
 /** The view of each tab screen built so far, loaded with it. */
-export const TAB_VIEWS: Partial<Record<PageCur, () => Promise<Component>>> = {};
+export const TAB_VIEWS: Partial<Record<PageCur, () => Promise<Component>>> = {
+  home: async () => (await import('../basics/Basics.vue')).default,
+  mine: async () => (await import('../test/MineTab.vue')).default,
+};

@@ -1,0 +1,197 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { itemOf } from '../../api/envelope';
+import type { User } from '../../api/user';
+import { asUser } from '../../api/user';
+import { asText } from '../../api/values';
+import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
+import { createWikiContainer } from '../../components/wiki-container/wiki-container';
+import type { ModalOptions } from '../../platform';
+import type { TabModel } from '../index/tabs';
+
+export const MINE_LOGIN_URL = '/pages/login/login?pageCur=mine';
+export const PROFILE_ROUTE = '/pages/test/improve-information';
+
+export const LOGIN_REQUIRED_MODAL: Readonly<ModalOptions> = Object.freeze({
+  title: '提示',
+  content:
+    '请登录后再试，若遇登录问题，请登录或升级会员后再试，若遇登录问题，请联系在线客服或至' + '"我的"' + '联系客服拨打电话',
+  showCancel: true,
+});
+
+const picture = (name: string): string => `/static/mine/${name}.png`;
+
+export const MINE_PICTURES = {
+  defaultAvatar: picture('default-avatar'),
+  defaultVipBadge: picture('vip-badge'),
+  background: picture('header-bg'),
+  vipBanner: picture('vip-banner'),
+  joinVip: picture('join-vip'),
+  integralExchange: picture('integral-exchange'),
+} as const;
+
+export interface LinkEntry {
+  iconUrl: string;
+  name: string;
+  url: string;
+}
+
+export type OtherEntryType = 'complaint' | 'callCustomer' | 'helpCenter';
+
+export interface OtherEntry {
+  iconUrl: string;
+  name: string;
+  type: OtherEntryType;
+}
+
+/** The record bar; each entry needs a login. */
+export const RECORD_LIST: readonly LinkEntry[] = [
+  { iconUrl: picture('my-message'), name: '我的消息', url: '/pages/test/my-message' },
+  { iconUrl: picture('collect-concern'), name: '收藏关注', url: '/pages/test/collect-concern' },
+  { iconUrl: picture('view-record'), name: '浏览记录', url: '/pages/test/view-record' },
+];
+
+/** Held by the record bar's layout but never shown. */
+export const INVITE_ENTRY: LinkEntry = { iconUrl: picture('invite'), name: '我的邀请', url: '/pages/test/invite' };
+
+const MANAGE_LIST: readonly LinkEntry[] = [
+  { iconUrl: picture('manage-commodity'), name: '商品管理', url: '/pages/test/manage-commodity' },
+  { iconUrl: picture('manage-procure'), name: '采购管理', url: '/pages/test/manage-procure' },
+  { iconUrl: picture('manage-exhibition'), name: '展会管理', url: '/pages/test/manage-exhibition' },
+  { iconUrl: picture('manage-mechine'), name: '机械管理', url: '/pages/test/manage-mechine' },
+];
+
+const OTHER_LIST: readonly OtherEntry[] = [
+  { iconUrl: picture('complaint'), name: '投诉举报', type: 'complaint' },
+  { iconUrl: picture('call-customer'), name: '联系客服', type: 'callCustomer' },
+  { iconUrl: picture('help-center'), name: '帮助中心', type: 'helpCenter' },
+];
+
+export interface MineTabState {
+  userInfo: User;
+  PageCur: 'mine';
+  manageList: LinkEntry[];
+  otherList: OtherEntry[];
+}
+
+/** The company tag wins over the personal one. */
+export type VerificationTag = { mark: '企'; text: '认证' } | { mark: '个'; text: '实名' };
+
+export interface MineTabModel extends TabModel {
+  readonly state: MineTabState;
+  readonly frame: WikiContainerModel;
+  /** A guest is a `userInfo` without `id`. */
+  isGuest(): boolean;
+  avatarUrl(): string;
+  verificationTag(): VerificationTag | undefined;
+  /** The membership line, when the user holds one. */
+  membership(): { badge: string; name: string; endAt: string } | undefined;
+  /** A points cell: "暂无" for a missing value, the value itself otherwise (0 included). */
+  pointsText(value: unknown): string;
+  getUserInfo(): void;
+  /** "立即登录" */
+  login(): void;
+  openProfile(): void;
+  /** Record bar and "常用功能": the login-required modal for a guest. */
+  openEntry(entry: LinkEntry): void;
+  openOther(entry: OtherEntry): void;
+  openJoinVip(): void;
+  openIntegral(): void;
+}
+
+export function createTab(ctx: AppContext): MineTabModel {
+  const { platform, session } = ctx;
+  const state = reactive<MineTabState>({
+    userInfo: {},
+    PageCur: 'mine',
+    manageList: MANAGE_LIST.map((entry) => ({ ...entry })),
+    otherList: OTHER_LIST.map((entry) => ({ ...entry })),
+  });
+  const frame = createWikiContainer(ctx, { headerTitle: '我的', isBack: false, hasBottomFixed: true });
+  let fetches = 0;
+  let disposed = false;
+
+  const isGuest = (): boolean => state.userInfo.id === undefined || state.userInfo.id === '';
+  const push = (url: string): void => void platform.pages.push(url);
+
+  async function askToLogIn(): Promise<void> {
+    const answer = await platform.dialogs.modal({ ...LOGIN_REQUIRED_MODAL });
+    if (answer.confirm && !disposed) push(MINE_LOGIN_URL);
+  }
+
+  function whenLoggedIn(go: () => void): void {
+    if (isGuest()) void askToLogIn();
+    else go();
+  }
+
+  /** The stored user's record, fetched again; the stored entry itself is left as it is. */
+  async function fetchUser(): Promise<void> {
+    const id = session.user()?.id;
+    if (id === undefined) return;
+    const mine = ++fetches;
+    const result = await ctx.$my_api.getUserInfo(id);
+    if (!result.ok || disposed || mine !== fetches) return;
+    const user = asUser(itemOf(result.body));
+    if (user) state.userInfo = user;
+  }
+
+  void fetchUser();
+
+  return {
+    state,
+    frame,
+    isGuest,
+    avatarUrl: () => asText(state.userInfo.userAvatar) || MINE_PICTURES.defaultAvatar,
+    verificationTag() {
+      if (state.userInfo.organizationAuthenticLabel === true) return { mark: '企', text: '认证' };
+      if (state.userInfo.personalAuthenticLabel === true) return { mark: '个', text: '实名' };
+      return undefined;
+    },
+    membership() {
+      if (state.userInfo.vipLabel !== true) return undefined;
+      const vip = state.userInfo.vipDetail ?? {};
+      return {
+        badge: asText(vip.vipImage) || MINE_PICTURES.defaultVipBadge,
+        name: asText(vip.vipName),
+        endAt: asText(vip.endAt),
+      };
+    },
+    pointsText: (value) => asText(value) || '暂无',
+    getUserInfo() {
+      void fetchUser();
+    },
+    login() {
+      push(MINE_LOGIN_URL);
+    },
+    openProfile() {
+      push(PROFILE_ROUTE);
+    },
+    openEntry(entry) {
+      whenLoggedIn(() => push(entry.url));
+    },
+    openOther(entry) {
+      switch (entry.type) {
+        case 'complaint':
+          // The navigation guard decides for guests.
+          push('/pages/test/complaint');
+          break;
+        case 'callCustomer':
+          platform.phone.dial(session.officePhone());
+          break;
+        case 'helpCenter':
+          push('/pages/help-center/index');
+          break;
+      }
+    },
+    openJoinVip() {
+      whenLoggedIn(() => push(state.userInfo.hasApply === true ? '/pages/test/vip-applying' : '/pages/test/vip'));
+    },
+    openIntegral() {
+      whenLoggedIn(() => push('/pages/integral/integral'));
+    },
+    dispose() {
+      disposed = true;
+      frame.dispose();
+    },
+  };
+}
