@@ -1,5 +1,7 @@
 import type { MemberBadge, VerificationTag } from '../../api/records';
 import {
+  COMPANY_TAG,
+  PERSONAL_TAG,
   isBrandNew,
   machineryConditionText,
   machineryPriceText,
@@ -39,6 +41,8 @@ export interface MachineryItemView {
   /** Want card: the two tags independently. */
   company: boolean;
   personal: boolean;
+  /** The tags the card draws: the offer's one, or the want's two. */
+  tags: VerificationTag[];
   member?: MemberBadge;
   memberName: string;
   /** Offer card: the short time; want card: the whole time. */
@@ -57,6 +61,11 @@ export function machineryItemView(record: unknown, solding = true): MachineryIte
     ...(solding && badges.verification ? { verification: badges.verification } : {}),
     company: !solding && badges.company,
     personal: !solding && badges.personal,
+    tags: solding
+      ? badges.verification
+        ? [badges.verification]
+        : []
+      : [...(badges.company ? [COMPANY_TAG] : []), ...(badges.personal ? [PERSONAL_TAG] : [])],
     ...(badges.member ? { member: badges.member } : {}),
     memberName: memberNameText(badges.member, { cutTo: MEMBER_NAME_CHARS }),
     time: solding ? shortTime(m.createdAt) : m.createdAt,
