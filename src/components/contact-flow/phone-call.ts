@@ -1,0 +1,74 @@
+/**
+ * The call itself: the phone permission every call screen loads, the phone view record that goes to the
+ * service before a supply or purchase call, and carrying out the decision of the dial table.
+ */
+import type { AppContext } from '../../app/context';
+import { dataOf } from '../../api/envelope';
+import type { Id } from '../../api/values';
+import { asRecord } from '../../api/values';
+import type { ModalOptions } from '../../platform';
+import { LOGIN_ROUTE } from '../../utils/permission';
+import type { ContactScreen, DialDecision, DialFacts } from './dial-decision';
+import { decideDial } from './dial-decision';
+
+export const LOGIN_MODAL: Readonly<ModalOptions> = Object.freeze({
+  title: '提示',
+  content: '请登录或升级会员后再试，若遇登录问题，请联系在线客服或至"我的"联系客服拨打电话',
+  showCancel: true,
+});
+
+/** The owner type of the view record sent before a call; screens without one call at once. */
+export const PHONE_VIEW_OWNER_TYPES: Readonly<Partial<Record<ContactScreen, 'CommodityConnection' | 'PurchaseConnection'>>> =
+  Object.freeze({ commodity: 'CommodityConnection', procure: 'PurchaseConnection' });
+
+type CallContext = Pick<AppContext, '$my_api' | 'platform'>;
+
+/**
+ * `permissions.real_phone` of the phone permission reply, or undefined when the request failed (the
+ * screen then keeps its empty `realPhone`, which means no permission).
+ */
+export async function loadPhonePermission(ctx: Pick<AppContext, '$my_api'>): Promise<{ realPhone: unknown } | undefined> {
+  const result = await ctx.$my_api.getPhonePermission();
+  if (!result.ok) return undefined;
+  return { realPhone: asRecord(dataOf(result.body).permissions).real_phone };
+}
+
+export interface CallRequest {
+  screen: ContactScreen;
+  /** The listing the view record names (supply and purchase details); without it no call is placed there. */
+  ownerId?: Id | undefined;
+  /** Read once the view record has been accepted, so the call uses what the screen knows by then. */
+  facts: () => DialFacts;
+}
+
+/**
+ * One tap on "打电话". Returns what was decided (nothing when the view record could not be sent or was
+ * refused: the request wrapper has already told the user, and no call is placed).
+ */
+export async function placeCall(ctx: CallContext, request: CallRequest): Promise<DialDecision> {
+  const viewOwnerType = PHONE_VIEW_OWNER_TYPES[request.screen];
+  if (viewOwnerType !== undefined) {
+    if (request.ownerId === undefined) return { action: 'none' };
+    const recorded = await ctx.$my_api.makePhoneViews({ owner_id: request.ownerId, owner_type: viewOwnerType });
+    if (!recorded.ok) return { action: 'none' };
+  }
+  const decision = decideDial(request.screen, request.facts());
+  const { platform } = ctx;
+  switch (decision.action) {
+    case 'dial':
+      // The platform asks the user to confirm; how the call ends is not observed.
+      platform.phone.dial(decision.number);
+      break;
+    case 'login-modal': {
+      const answer = await platform.dialogs.modal({ ...LOGIN_MODAL });
+      if (answer.confirm) void platform.pages.push(LOGIN_ROUTE);
+      break;
+    }
+    case 'login-page':
+      void platform.pages.push(LOGIN_ROUTE);
+      break;
+    case 'none':
+      break;
+  }
+  return decision;
+}
