@@ -2,6 +2,7 @@ import type { CommodityListRow, ShelfState, TopState } from '../db/commodities';
 import type { SellerBadgeRow } from '../db/seller-summaries';
 import { marketDate } from './display-time';
 import { yuanFromFen } from './money';
+import { mayPolish } from './polish';
 import { SELLER_SUMMARY_SCHEMA, sellerSummary, type SellerSummary } from './seller-summary';
 import { priceUnitText, unitText } from './units';
 
@@ -67,10 +68,7 @@ function quantityText(weight: number): string {
   return String(Math.round(weight * 1000) / 1000);
 }
 
-/**
- * The list form of a listing as of market day `today`. The owner may refresh a listing once per market day, so
- * `polishButton` is on while the last refresh (or the publication) was on an earlier day.
- */
+/** The list form of a listing as of market day `today`. */
 export function commodityListRecord(row: CommodityListRow, seller: SellerBadgeRow | undefined, today: string): CommodityListRecord {
   const weighted = row.weight > 0;
   const record: CommodityListRecord = {
@@ -87,7 +85,7 @@ export function commodityListRecord(row: CommodityListRow, seller: SellerBadgeRo
     createdAt: marketDate(row.created_at),
     topState: row.top_state,
     state: row.state,
-    polishButton: marketDate(row.refreshed_at) < today,
+    polishButton: mayPolish(row.refreshed_at, today),
   };
   if (seller) record.user = sellerSummary(seller);
   return record;

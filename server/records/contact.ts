@@ -4,3 +4,11 @@ export const DIRECT_CALL_PERMISSION_IDS: ReadonlySet<number> = new Set([14, 17, 
 export function isDirectCallPermission(id: number | undefined): boolean {
   return id !== undefined && DIRECT_CALL_PERMISSION_IDS.has(id);
 }
+
+/**
+ * Whether a viewer calling from a supply detail reaches the publisher's own number: with the phone permission, or
+ * when the publisher's level invites direct calls (guests too). Only then does the number travel to the viewer.
+ */
+export function dialsPublisher(viewerHasPhonePermission: boolean, publisherPermissionId: number | undefined): boolean {
+  return viewerHasPhonePermission || isDirectCallPermission(publisherPermissionId);
+}

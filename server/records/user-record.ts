@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { membershipOf, type MembershipSummary } from '../db/memberships';
 import { findUser, type UserRow } from '../db/users';
 import { businessModelName } from './business-models';
-import { isDirectCallPermission } from './contact';
+import { hasPhonePermission } from '../db/phone-permission';
+import { dialsPublisher } from './contact';
 import { organizationStateName, personalStateName } from './verification';
 
 export interface VipPermission {
@@ -36,7 +37,7 @@ export interface PublicUserRecord {
   id: number;
   nickname: string;
   userAvatar: string;
-  /** Only for a logged-in viewer, and only when the user's membership invites direct calls. */
+  /** Only for a logged-in viewer with the phone permission, or when the user's membership invites direct calls. */
   phone?: string;
   name: string;
   personalAuthenticLabel: boolean;
@@ -76,7 +77,8 @@ export type UserRecord = PublicUserRecord | OwnUserRecord;
 /** Who is asking: a logged-in user's id, or null for a guest. */
 export type ViewerId = number | null;
 
-function permissionOf(membership: MembershipSummary): VipPermission {
+/** The rights of the membership level held (the free level without a membership). */
+export function permissionOf(membership: MembershipSummary): VipPermission {
   const p = membership.permission;
   return {
     id: p?.id ?? 0,
@@ -150,6 +152,9 @@ export function userRecordFor(db: Database, userId: number, viewer: ViewerId, da
   const membership = membershipOf(db, userId, day);
   if (viewer === row.id) return ownRecord(row, membership);
   const record = publicRecord(row, membership);
-  if (viewer !== null && isDirectCallPermission(membership.current?.vip_permission_id)) record.phone = row.phone;
+  // The seller page dials a publisher's own number only for a logged-in viewer, by the rule of the details.
+  if (viewer !== null && dialsPublisher(hasPhonePermission(db, viewer, day), membership.current?.vip_permission_id)) {
+    record.phone = row.phone;
+  }
   return record;
 }

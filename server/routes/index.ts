@@ -3,14 +3,22 @@ import { agreementRoutes } from './agreements';
 import { advertisementRoutes } from './advertisements';
 import { appShellRoutes } from './app-shell';
 import { assetRoutes } from './assets';
+import { businessApplyRoutes } from './business-applies';
 import { categoryAttributeRoutes } from './category-attributes';
 import { categoryRoutes } from './categories';
+import { collectionRoutes } from './collections';
+import { commodityDetailRoutes } from './commodity-detail';
 import { commodityRoutes } from './commodities';
 import type { RouteContext } from './context';
+import { machineryRoutes } from './machineries';
+import { machinePictureRoutes } from './machine-pictures';
 import { notificationRoutes } from './notifications';
 import { officialConfigRoutes } from './official-configs';
+import { phonePermissionRoutes } from './phone-permission';
+import { phoneViewRoutes } from './phone-views';
 import { pictureRoutes } from './pictures';
 import { producePictureRoutes } from './produce-pictures';
+import { purchaseRoutes } from './purchases';
 import { sessionRoutes } from './sessions';
 import { userRoutes } from './users';
 
@@ -24,9 +32,17 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   assetRoutes,
   categoryAttributeRoutes,
   commodityRoutes,
+  commodityDetailRoutes,
+  collectionRoutes,
+  phonePermissionRoutes,
+  phoneViewRoutes,
+  businessApplyRoutes,
+  purchaseRoutes,
+  machineryRoutes,
   advertisementRoutes,
   notificationRoutes,
   producePictureRoutes,
+  machinePictureRoutes,
   pictureRoutes,
   appShellRoutes,
 ];

@@ -14,8 +14,8 @@ import type { SeedStep } from './seed';
 /** Share of the listings that the first category (the one the app opens on) gets, so its lists run long. */
 const FIRST_CATEGORY_SHARE = 0.25;
 const MAX_AGE_DAYS = 120;
-/** From this many listings on, the indexes are built once after the load instead of row by row. */
-const BULK_LOAD_FROM = 5000;
+/** From this many listings asked for on, the listing seeds build their indexes once after the load. */
+export const BULK_LOAD_FROM = 5000;
 
 const TAILS = ['产地直发', '现货供应', '大量上市', '基地直供', '冷库现货', '新货上市', '一手货源', '量大从优', '可视频看货'];
 const PRAISE = [
@@ -27,13 +27,13 @@ const PRAISE = [
 ];
 const JIN_WEIGHTS = [500, 1000, 2000, 3000, 5000, 8000, 10000, 20000, 50000, 100000];
 
-interface KindOptions {
+export interface KindOptions {
   kindId: number;
   breeds: NamedRow[];
 }
 
 /** What the listings of one category are drawn from. */
-interface CategoryPlan {
+export interface CategoryPlan {
   id: number;
   data: CategoryData;
   kinds: KindOptions[];
@@ -47,7 +47,8 @@ function byType(items: readonly AttributeItemRow[], type: AttributeItemRow['type
   return items.filter((item) => item.type === type).map(({ id, name }) => ({ id, name }));
 }
 
-function plans(db: Database): CategoryPlan[] {
+/** The catalogue of every category with demo data, as the listing seeds draw from it. */
+export function categoryPlans(db: Database): CategoryPlan[] {
   const out: CategoryPlan[] = [];
   for (const category of listCategories(db)) {
     const data = CATEGORY_DATA[category.name];
@@ -167,12 +168,12 @@ export const commoditiesStep: SeedStep = {
   demoOnly: true,
   run({ db, rng, now, options }) {
     const publishers = publisherIds(db);
-    const categoryPlans = plans(db);
-    if (publishers.length === 0 || categoryPlans.length === 0) return;
-    const counts = listingCounts(options.listings, categoryPlans.length);
+    const plansOfCategories = categoryPlans(db);
+    if (publishers.length === 0 || plansOfCategories.length === 0) return;
+    const counts = listingCounts(options.listings, plansOfCategories.length);
     const load = () => {
       let sequence = 0;
-      categoryPlans.forEach((plan, categoryIndex) => {
+      plansOfCategories.forEach((plan, categoryIndex) => {
         const count = counts[categoryIndex] ?? 0;
         for (let turn = 0; turn < count; turn += 1) {
           sequence += 1;

@@ -4,10 +4,14 @@ import { agreementsStep } from './agreements';
 import { advertisementsStep } from './advertisements';
 import { categoryCatalogueStep } from './catalogue';
 import { commoditiesStep } from './commodities';
+import { demoStaffStep, phoneViewingStep } from './contact-rights';
 import { demoUsersStep } from './demo-users';
+import { machineriesStep } from './machineries';
+import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
 import { createRng, seedOf, type Rng } from './prng';
 import { publishersStep } from './publishers';
+import { purchasesStep } from './purchases';
 import { categoriesStep, membershipsStep, officialConfigsStep } from './reference-data';
 
 export interface SeedOptions {
@@ -36,7 +40,9 @@ export interface SeedStep {
 
 /** In order; a step may rely on the ones above it. Later tables add their steps at the end. */
 export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesStep, membershipsStep, demoUsersStep, agreementsStep,
-  categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep];
+  categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
+  phoneViewingStep, demoStaffStep,
+  machineryKindsStep, purchasesStep, machineriesStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

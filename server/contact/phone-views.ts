@@ -1,0 +1,55 @@
+import type { Database } from 'better-sqlite3';
+import { OFFICE_PHONE_KEY, readConfig } from '../db/configs';
+import { membershipOf } from '../db/memberships';
+import { findOwner, isVisibleTo, type OwnerType } from '../db/owners';
+import { hasPhonePermission } from '../db/phone-permission';
+import { insertPhoneView, type ConnectionType, type PhoneViewRow } from '../db/phone-views';
+import { findUser } from '../db/users';
+import { dialsPublisher } from '../records/contact';
+import { refuse } from '../refusals';
+
+/** The record a phone view is about. */
+const LISTING_OF: Record<ConnectionType, OwnerType> = {
+  CommodityConnection: 'Commodity',
+  PurchaseConnection: 'Purchase',
+};
+
+export interface PhoneViewRequest {
+  /** Null for a guest. */
+  viewerId: number | null;
+  ownerType: ConnectionType;
+  ownerId: number;
+  /** Market day, for the memberships in force. */
+  day: string;
+  at: Date;
+}
+
+/**
+ * The number the contact rule gives this viewer for the listing: on a supply listing the publisher's own with the
+ * phone permission or a direct-call publisher; on a purchase request only with the phone permission; else the office.
+ */
+function numberDialled(db: Database, request: PhoneViewRequest, publisherId: number): string {
+  const publisher = findUser(db, publisherId);
+  const permitted = hasPhonePermission(db, request.viewerId, request.day);
+  const own =
+    request.ownerType === 'CommodityConnection'
+      ? dialsPublisher(permitted, membershipOf(db, publisherId, request.day).permission?.id)
+      : permitted;
+  return own && publisher ? publisher.phone : (readConfig(db, OFFICE_PHONE_KEY) ?? '');
+}
+
+/**
+ * Stores who was about to call about which listing, the number and the moment. A listing off the shelf takes
+ * views from its owner only, as its detail opens for nobody else.
+ */
+export function recordPhoneView(db: Database, request: PhoneViewRequest): PhoneViewRow {
+  const listing = findOwner(db, LISTING_OF[request.ownerType], request.ownerId);
+  if (!listing || listing.publisherId === null || !isVisibleTo(listing, request.viewerId)) throw refuse.notFound();
+  return insertPhoneView(db, {
+    userId: request.viewerId,
+    ownerType: request.ownerType,
+    ownerId: request.ownerId,
+    phone: numberDialled(db, request, listing.publisherId),
+    at: request.at,
+  });
+}

@@ -1,0 +1,90 @@
+import type { Database, Statement } from 'better-sqlite3';
+
+/**
+ * What the supply and procurement lists search by: one shelf (a category, one publisher's, or an owner's whole
+ * list) narrowed by the attribute filter. Each id list keeps records carrying one of its ids; label items come
+ * grouped by label, and a record must carry one item of every group. Lists and groups are never empty here: the
+ * caller leaves an unused filter out.
+ */
+export interface ListingSearch {
+  /** Only this category; absent: every category. */
+  categoryId?: number;
+  /** Only this publisher. */
+  userId?: number;
+  /** Records taken off the shelf too (the owner's own list). */
+  includeHidden?: boolean;
+  keyword?: string;
+  categoryKindId?: number;
+  breedIds?: readonly number[];
+  producerIds?: readonly number[];
+  standardIds?: readonly number[];
+  useIds?: readonly number[];
+  labelItemGroups?: readonly (readonly number[])[];
+}
+
+export type BoundValue = string | number;
+
+/**
+ * A WHERE clause assembled from fixed fragments chosen by the search (never from its values) and the values bound
+ * to them, in order.
+ */
+export class SearchWhere {
+  private readonly parts: string[] = [];
+  readonly values: BoundValue[] = [];
+
+  add(fragment: string, ...values: BoundValue[]): this {
+    this.parts.push(fragment);
+    this.values.push(...values);
+    return this;
+  }
+
+  get sql(): string {
+    return this.parts.length > 0 ? `WHERE ${this.parts.join(' AND ')}` : '';
+  }
+}
+
+/** `column IN` the ids bound as one JSON array. */
+export const IN_JSON_IDS = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
+
+export interface PageStatements<Row> {
+  page: Statement<BoundValue[], Row>;
+  count: Statement<BoundValue[], { n: number }>;
+}
+
+const MAX_CACHED_SHAPES = 256;
+
+/**
+ * Prepared statements per shape of search of one list: a shape is which filters are present, so there are few of
+ * them, and a request prepares nothing once its shape has been seen.
+ */
+export function pageStatementsFor<Row>(
+  build: (db: Database, where: string) => PageStatements<Row>,
+): (db: Database, where: string) => PageStatements<Row> {
+  const caches = new WeakMap<Database, Map<string, PageStatements<Row>>>();
+  return (db, where) => {
+    let cache = caches.get(db);
+    if (!cache) {
+      cache = new Map();
+      caches.set(db, cache);
+    }
+    let found = cache.get(where);
+    if (!found) {
+      if (cache.size >= MAX_CACHED_SHAPES) cache.clear();
+      found = build(db, where);
+      cache.set(where, found);
+    }
+    return found;
+  };
+}
+
+export interface SearchPage<Row> {
+  rows: Row[];
+  totalCount: number;
+}
+
+/** One page of a search: the count first, so a page past the end reads no rows. */
+export function readPage<Row>(statements: PageStatements<Row>, where: SearchWhere, limit: number, offset: number): SearchPage<Row> {
+  const totalCount = statements.count.get(...where.values)?.n ?? 0;
+  const rows = offset < totalCount ? statements.page.all(...where.values, limit, offset) : [];
+  return { rows, totalCount };
+}

@@ -1,0 +1,183 @@
+import type { Database } from 'better-sqlite3';
+import type { ShelfState, TopState } from './commodities';
+import { containsPattern } from './like';
+import { pageStatementsFor, readPage, SearchWhere, type BoundValue, type SearchPage } from './listing-search';
+import { preparedFor } from './prepared';
+
+export const TRANSACTION_KINDS = ['supply', 'demand'] as const;
+/** "supply": a machine for sale; "demand": a machine wanted. */
+export type TransactionKind = (typeof TRANSACTION_KINDS)[number];
+
+export const MACHINE_CONDITIONS = ['brand_new', 'secondhand'] as const;
+export type MachineCondition = (typeof MACHINE_CONDITIONS)[number];
+
+export interface NewMachinery {
+  machinery_no: string;
+  user_id: number;
+  category_id: number;
+  transaction_kind: TransactionKind;
+  kind: MachineCondition;
+  machinery_kind_id: number;
+  name: string;
+  description: string;
+  brand: string;
+  model: string;
+  fineness: string;
+  use_year: string;
+  price_fen: number;
+  amount: number;
+  location_codes: string;
+  province_name: string;
+  city_name: string;
+  district_name: string;
+  top_state: TopState;
+  state: ShelfState;
+  view_count: number;
+  created_at: string;
+  refreshed_at: string;
+}
+
+/** What the list form of a listing is built from. */
+export interface MachineryListRow {
+  id: number;
+  user_id: number;
+  transaction_kind: TransactionKind;
+  kind: MachineCondition;
+  machinery_kind_name: string;
+  name: string;
+  price_fen: number;
+  province_name: string;
+  city_name: string;
+  district_name: string;
+  /** The first picture; null without pictures (every want). */
+  cover_url: string | null;
+  top_state: TopState;
+  state: ShelfState;
+  created_at: string;
+  refreshed_at: string;
+}
+
+export interface MachineryRow extends MachineryListRow {
+  machinery_no: string;
+  machinery_kind_id: number;
+  brand: string;
+  model: string;
+  fineness: string;
+  use_year: string;
+  amount: number;
+  view_count: number;
+}
+
+export interface MachinerySearch {
+  /** Only this category; absent: every category (the owner's list). */
+  categoryId?: number;
+  userId?: number;
+  includeHidden?: boolean;
+  transactionKind: TransactionKind;
+  condition?: MachineCondition;
+  machineryKindId?: number;
+  keyword?: string;
+}
+
+export interface MachineryKindRow {
+  id: number;
+  name: string;
+}
+
+const COLUMNS = [
+  'machinery_no', 'user_id', 'category_id', 'transaction_kind', 'kind', 'machinery_kind_id', 'name', 'description',
+  'brand', 'model', 'fineness', 'use_year', 'price_fen', 'amount', 'location_codes', 'province_name', 'city_name',
+  'district_name', 'top_state', 'state', 'view_count', 'created_at', 'refreshed_at',
+] as const;
+
+type Value = NewMachinery[(typeof COLUMNS)[number]];
+
+const LIST_COLUMNS = `m.id, m.user_id, m.transaction_kind, m.kind, k.name AS machinery_kind_name, m.name, m.price_fen,
+  m.province_name, m.city_name, m.district_name,
+  (SELECT url FROM machinery_pictures p WHERE p.machinery_id = m.id ORDER BY p.position LIMIT 1) AS cover_url,
+  m.top_state, m.state, m.created_at, m.refreshed_at`;
+const FROM = 'FROM machineries m JOIN machinery_kinds k ON k.id = m.machinery_kind_id';
+
+const statements = preparedFor((db) => ({
+  insert: db.prepare<Value[]>(`INSERT INTO machineries (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`),
+  insertPicture: db.prepare<[number, number, string, number | null]>(
+    'INSERT INTO machinery_pictures (machinery_id, position, url, asset_id) VALUES (?, ?, ?, ?)',
+  ),
+  byId: db.prepare<[number], MachineryRow>(
+    `SELECT ${LIST_COLUMNS}, m.machinery_no, m.machinery_kind_id, m.brand, m.model, m.fineness, m.use_year, m.amount,
+       m.view_count ${FROM} WHERE m.id = ?`,
+  ),
+  pictures: db.prepare<[number], string>('SELECT url FROM machinery_pictures WHERE machinery_id = ? ORDER BY position').pluck(),
+  countView: db.prepare<[number]>('UPDATE machineries SET view_count = view_count + 1 WHERE id = ?'),
+  kinds: db.prepare<[string], MachineryKindRow>(
+    "SELECT id, name FROM machinery_kinds WHERE name LIKE ? ESCAPE '\\' ORDER BY position, id",
+  ),
+  insertKind: db.prepare<[string, number]>('INSERT INTO machinery_kinds (name, position) VALUES (?, ?)'),
+}));
+
+export function insertMachinery(db: Database, row: NewMachinery): number {
+  return Number(statements(db).insert.run(...COLUMNS.map((column) => row[column])).lastInsertRowid);
+}
+
+/** Adds a picture at the end of a listing's carousel; `assetId` when it was uploaded. */
+export function insertMachineryPicture(db: Database, machineryId: number, position: number, url: string, assetId: number | null = null): void {
+  statements(db).insertPicture.run(machineryId, position, url, assetId);
+}
+
+export function findMachinery(db: Database, id: number): MachineryRow | undefined {
+  return statements(db).byId.get(id);
+}
+
+export function machineryPictures(db: Database, id: number): string[] {
+  return statements(db).pictures.all(id);
+}
+
+export function countMachineryView(db: Database, id: number): void {
+  statements(db).countView.run(id);
+}
+
+/** The machinery kinds in their display order, those whose names contain `keyword` when one is given. */
+export function listMachineryKinds(db: Database, keyword = ''): MachineryKindRow[] {
+  return statements(db).kinds.all(containsPattern(keyword));
+}
+
+export function insertMachineryKind(db: Database, name: string, position: number): number {
+  return Number(statements(db).insertKind.run(name, position).lastInsertRowid);
+}
+
+const LIST_ORDER = 'ORDER BY m.is_top DESC, m.refreshed_at DESC, m.id DESC';
+
+function whereOf(search: MachinerySearch): SearchWhere {
+  const where = new SearchWhere();
+  if (search.categoryId !== undefined) where.add('m.category_id = ?', search.categoryId);
+  if (search.userId !== undefined) where.add('m.user_id = ?', search.userId);
+  where.add('m.transaction_kind = ?', search.transactionKind);
+  if (search.condition !== undefined) where.add('m.kind = ?', search.condition);
+  if (search.machineryKindId !== undefined) where.add('m.machinery_kind_id = ?', search.machineryKindId);
+  if (!search.includeHidden) where.add("m.state = 'show'");
+  if (search.keyword) where.add("m.name LIKE ? ESCAPE '\\'", containsPattern(search.keyword));
+  return where;
+}
+
+const searchStatements = pageStatementsFor<MachineryListRow>((db, where) => ({
+  page: db.prepare<BoundValue[], MachineryListRow>(`SELECT ${LIST_COLUMNS} ${FROM} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`),
+  count: db.prepare<BoundValue[], { n: number }>(`SELECT COUNT(*) AS n FROM machineries m ${where}`),
+}));
+
+export function searchMachineries(db: Database, search: MachinerySearch, limit: number, offset: number): SearchPage<MachineryListRow> {
+  const where = whereOf(search);
+  return readPage(searchStatements(db, where.sql), where, limit, offset);
+}
+
+export function explainMachinerySearch(db: Database, search: MachinerySearch): { page: string[]; count: string[] } {
+  const where = whereOf(search);
+  const plan = (query: string, extra: number[]) =>
+    db
+      .prepare<BoundValue[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
+      .all(...where.values, ...extra)
+      .map((row) => row.detail);
+  return {
+    page: plan(`SELECT ${LIST_COLUMNS} ${FROM} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, [6, 0]),
+    count: plan(`SELECT COUNT(*) AS n FROM machineries m ${where.sql}`, []),
+  };
+}

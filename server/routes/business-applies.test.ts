@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeBusinessApply, insertBusinessApply, openBusinessApplies } from '../db/business-applies';
+import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import { CALL_BACKS_PER_HOUR } from '../contact/call-backs';
+import { MESSAGES } from '../refusals';
+import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+import { placeListing, placePurchase } from './listing-fixtures';
+
+let server: TestServer;
+let now: Date;
+afterEach(async () => {
+  await server.app.close();
+});
+
+function start(): void {
+  now = TEST_NOW;
+  server = createTestServer({ clock: () => now });
+}
+
+const minutes = (n: number) => {
+  now = new Date(now.getTime() + n * 60_000);
+};
+
+async function callBack(fields: Record<string, unknown>, userId?: number) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/business_applies',
+    headers: userId === undefined ? {} : { token: server.tokenFor(userId) },
+    payload: fields,
+  });
+  return { status: reply.statusCode, body: reply.json() };
+}
+
+const stored = () => server.db.prepare('SELECT user_id, owner_type, owner_id, state FROM business_applies ORDER BY id').all();
+
+describe('postBusinessApplies', () => {
+  it('puts the request on the staff\'s list with whom to call about what', async () => {
+    start();
+    const id = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const { status, body } = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
+    expect(status).toBe(200);
+    expect(body.data.item).toMatchObject({ ownerType: 'Commodity', ownerId: id, state: 'pending', createdAt: '2026-03-01 10:00' });
+    expect(openBusinessApplies(server.db)).toEqual([
+      expect.objectContaining({
+        id: body.data.item.id,
+        user_id: DEMO_USER_IDS.trader,
+        owner_type: 'Commodity',
+        owner_id: id,
+        phone: '17000000003',
+        nickname: '新发地张经理',
+      }),
+    ]);
+  });
+
+  it('takes a request about a purchase request apart from one about a listing with the same id', async () => {
+    start();
+    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller);
+    const listing = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    server.db.prepare('DELETE FROM commodities WHERE id = ?').run(id);
+    server.db.prepare('UPDATE commodities SET id = ? WHERE id = ?').run(id, listing);
+    await callBack({ owner_type: 'Purchase', owner_id: id }, DEMO_USER_IDS.trader);
+    await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
+    expect(stored()).toEqual([
+      { user_id: DEMO_USER_IDS.trader, owner_type: 'Purchase', owner_id: id, state: 'pending' },
+      { user_id: DEMO_USER_IDS.trader, owner_type: 'Commodity', owner_id: id, state: 'pending' },
+    ]);
+  });
+
+  it('answers repeated taps within ten minutes with the request already waiting', async () => {
+    start();
+    const id = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const fields = { owner_type: 'Commodity', owner_id: id };
+    const first = await callBack(fields, DEMO_USER_IDS.trader);
+    minutes(9);
+    const again = await callBack(fields, DEMO_USER_IDS.trader);
+    expect(again.body.data.item.id).toBe(first.body.data.item.id);
+    expect(stored()).toHaveLength(1);
+
+    // Another user's request, and the same user's after the window, are requests of their own.
+    await callBack(fields, DEMO_USER_IDS.member);
+    minutes(2);
+    const later = await callBack(fields, DEMO_USER_IDS.trader);
+    expect(later.body.data.item.id).not.toBe(first.body.data.item.id);
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('files a new request at once after the staff closed the last one', async () => {
+    start();
+    const id = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const first = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
+    expect(closeBusinessApply(server.db, first.body.data.item.id, now)).toBe(true);
+    minutes(1);
+    await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
+    expect(stored()).toEqual([
+      expect.objectContaining({ state: 'done' }),
+      expect.objectContaining({ state: 'pending' }),
+    ]);
+  });
+
+  it('refuses a user who has asked too often within the hour', async () => {
+    start();
+    const listing = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const early = new Date(now.getTime() - 50 * 60_000);
+    for (let n = 0; n < CALL_BACKS_PER_HOUR; n += 1) insertBusinessApply(server.db, DEMO_USER_IDS.trader, 'Purchase', 1000 + n, early);
+    expect(await callBack({ owner_type: 'Commodity', owner_id: listing }, DEMO_USER_IDS.trader)).toEqual({
+      status: 429,
+      body: { message: MESSAGES.tooMany },
+    });
+    minutes(11);
+    expect((await callBack({ owner_type: 'Commodity', owner_id: listing }, DEMO_USER_IDS.trader)).status).toBe(200);
+  });
+
+  it.each([
+    ['a guest', undefined, 'Commodity', 'listing', 401, MESSAGES.login],
+    ['an unknown listing', DEMO_USER_IDS.trader, 'Commodity', 987_654, 404, MESSAGES.notFound],
+    ['an unknown purchase request', DEMO_USER_IDS.trader, 'Purchase', 987_654, 404, MESSAGES.notFound],
+    ['a listing off the shelf', DEMO_USER_IDS.trader, 'Commodity', 'hidden', 404, MESSAGES.notFound],
+    ['a phone-view owner type', DEMO_USER_IDS.trader, 'CommodityConnection', 'listing', 400, MESSAGES.badInput],
+    ['a seller', DEMO_USER_IDS.trader, 'User', DEMO_USER_IDS.orchardSeller, 400, MESSAGES.badInput],
+  ] as const)('refuses %s and stores nothing', async (_label, user, ownerType, owner, status, message) => {
+    start();
+    const ownerId =
+      owner === 'listing'
+        ? placeListing(server.db, DEMO_USER_IDS.orchardSeller)
+        : owner === 'hidden'
+          ? placeListing(server.db, DEMO_USER_IDS.orchardSeller, { state: 'hide' })
+          : owner;
+    expect(await callBack({ owner_type: ownerType, owner_id: ownerId }, user)).toEqual({ status, body: { message } });
+    expect(stored()).toEqual([]);
+  });
+});
