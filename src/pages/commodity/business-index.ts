@@ -1,0 +1,191 @@
+import { computed, reactive, toRef } from 'vue';
+import type { AppContext, PageModel } from '../../app/context';
+import { ENTRY_ROUTE } from '../../app/routes';
+import type { Paginate } from '../../api/envelope';
+import { itemOf } from '../../api/envelope';
+import type { Commodity, Purchase } from '../../api/records';
+import { SELLER_PAGE_ROUTE, commodityDetailUrl, readCommodity, readPurchase } from '../../api/records';
+import type { SwitchedPaging } from '../../api/switched-paging';
+import { createSwitchedPaging } from '../../api/switched-paging';
+import type { User } from '../../api/user';
+import { asUser } from '../../api/user';
+import type { Id } from '../../api/values';
+import { asId } from '../../api/values';
+import type { CollectionToggle } from '../../components/contact-flow';
+import { createCollectionToggle, enterFromLink, loadPhonePermission, placeCall } from '../../components/contact-flow';
+import { loadCurrentUser } from '../../components/contact-flow/current-user';
+import type { CardNavigator } from '../../components/procure-item/procure-item';
+import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
+import { createWikiContainer } from '../../components/wiki-container/wiki-container';
+import type { ProfileCardView } from './business-index-view';
+import { profileCardView } from './business-index-view';
+
+export const ROUTE = SELLER_PAGE_ROUTE;
+export const HEADER_TITLE = '商家主页';
+export const COMMODITY_PER = 6;
+export const PURCHASE_PER = 10;
+
+/** "commodity": the publisher's supply listings; "procure": their purchase requests (members only). */
+export type SellerListName = 'commodity' | 'procure';
+export type SellerLists = { commodity: Commodity; procure: Purchase };
+
+export const LIST_HEADINGS: ReadonlyArray<{ name: SellerListName; text: string }> = [
+  { name: 'commodity', text: '全部商品' },
+  { name: 'procure', text: '全部采购' },
+];
+
+export interface BusinessIndexState {
+  businessId: Id | '';
+  userDetail: User;
+  userInfo: User;
+  canCollection: boolean;
+  realPhone: unknown;
+  /** The viewer is a member (the stored user's `vipLabel`); unset for a guest. */
+  procureShow: boolean | undefined;
+  activeName: SellerListName;
+  commodityList: Commodity[];
+  purchasesList: Purchase[];
+  pagination: Paginate;
+  noMore: boolean;
+  backToHome: boolean;
+}
+
+export interface BusinessIndexModel extends PageModel {
+  readonly state: BusinessIndexState;
+  readonly frame: WikiContainerModel;
+  readonly collection: CollectionToggle;
+  readonly paging: SwitchedPaging<SellerLists>;
+  /** The purchase cards open their detail themselves through this. */
+  readonly navigator: CardNavigator;
+  profile(): ProfileCardView;
+  /** The headings of the list switch: both for a member, "全部商品" alone for anyone else. */
+  headings(): ReadonlyArray<{ name: SellerListName; text: string }>;
+  switchList(name: SellerListName): void;
+  toggleFollow(): Promise<void>;
+  openCommodity(commodity: Commodity): void;
+  goHome(): void;
+  call(): Promise<void>;
+}
+
+/** One publisher: profile, follow, their listings (and, for members, their requests) and a call. */
+export function createPage(ctx: AppContext): BusinessIndexModel {
+  const { platform, $my_api, session } = ctx;
+  const collection = createCollectionToggle(ctx, 'User', false);
+  /** The publisher's id as the page was opened with it; every list request names it. */
+  let businessId: Id | '' = '';
+  const byUser = () => ({ user_id: businessId });
+  const paging = createSwitchedPaging<SellerLists>('commodity', {
+    commodity: {
+      per: COMMODITY_PER,
+      fetch: (page, per) => $my_api.getCommoditiesList({ ...byUser(), page, per }),
+      read: readCommodity,
+    },
+    procure: {
+      per: PURCHASE_PER,
+      fetch: (page, per) => $my_api.getPurchasesList({ ...byUser(), page, per }),
+      read: readPurchase,
+    },
+  });
+  const state: BusinessIndexState = reactive({
+    businessId: '' as Id | '',
+    userDetail: { totalAddress: [] } as User,
+    userInfo: {} as User,
+    canCollection: computed(() => collection.state.canCollection === true),
+    realPhone: '' as unknown,
+    procureShow: undefined as boolean | undefined,
+    activeName: toRef(paging.state, 'current'),
+    commodityList: toRef(paging.lists.commodity.state, 'list'),
+    purchasesList: toRef(paging.lists.procure.state, 'list'),
+    pagination: toRef(paging.state, 'pagination'),
+    noMore: toRef(paging.state, 'noMore'),
+    backToHome: false,
+  });
+  const frame = createWikiContainer(
+    ctx,
+    { headerTitle: HEADER_TITLE, hasBottomFixed: true },
+    { scrolltolower: () => void paging.load(false) },
+  );
+  const profile = computed(() => profileCardView(state.userDetail));
+  let laidOut = false;
+  let unloaded = false;
+
+  async function loadProfile(id: Id): Promise<void> {
+    const result = await $my_api.getUserInfo(id);
+    if (!result.ok || unloaded) return;
+    const user = asUser(itemOf(result.body));
+    if (!user) return;
+    state.userDetail = user;
+    if (typeof user.name === 'string' && user.name !== '') platform.system.setWindowTitle(user.name);
+  }
+
+  async function loadPermission(): Promise<void> {
+    const permission = await loadPhonePermission(ctx);
+    if (permission && !unloaded) state.realPhone = permission.realPhone;
+  }
+
+  async function loadUserInfo(): Promise<void> {
+    const user = await loadCurrentUser(ctx);
+    if (user && !unloaded) state.userInfo = user;
+  }
+
+  return {
+    route: ROUTE,
+    state,
+    frame,
+    collection,
+    paging,
+    navigator: { push: (url) => platform.pages.push(url) },
+    profile: () => profile.value,
+    headings: () => (state.procureShow === true ? LIST_HEADINGS : LIST_HEADINGS.slice(0, 1)),
+    async onLoad(query) {
+      state.backToHome = await enterFromLink(ctx, query, frame);
+      if (unloaded) return;
+      const id = asId(query.id);
+      businessId = id ?? '';
+      state.businessId = businessId;
+      state.procureShow = session.user()?.vipLabel;
+      // Without a publisher there is nothing to ask for: every request would name nobody.
+      if (id === undefined) return;
+      void loadProfile(id);
+      void paging.load(true);
+      void collection.load(id);
+      void loadPermission();
+    },
+    onReady() {
+      if (laidOut) return;
+      laidOut = true;
+      void loadUserInfo();
+    },
+    onReachBottom() {
+      void paging.load(false);
+    },
+    onUnload() {
+      unloaded = true;
+      frame.dispose();
+    },
+    switchList(name) {
+      if (name === 'procure' && state.procureShow !== true) return;
+      void paging.switchTo(name);
+    },
+    toggleFollow: () => collection.toggle(),
+    openCommodity(commodity) {
+      const url = commodityDetailUrl(commodity);
+      if (url !== undefined) void platform.pages.push(url);
+    },
+    goHome() {
+      void platform.pages.push(ENTRY_ROUTE);
+    },
+    async call() {
+      await placeCall(ctx, {
+        screen: 'seller',
+        facts: () => ({
+          realPhone: state.realPhone,
+          phone: state.userDetail.phone,
+          permissionId: state.userDetail.vipDetail?.vipPermission?.id,
+          officePhone: session.officePhone(),
+          signedIn: state.userInfo.id !== undefined,
+        }),
+      });
+    },
+  };
+}

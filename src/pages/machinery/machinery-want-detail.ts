@@ -1,0 +1,94 @@
+import { computed, reactive, toRef, toRefs } from 'vue';
+import type { AppContext, PageModel } from '../../app/context';
+import { MACHINERY_WANT_DETAIL_ROUTE } from '../../api/records';
+import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
+import { createCustomerServiceButton, detailSharePayload, placeCall } from '../../components/contact-flow';
+import type { MembershipGate } from '../../components/contact-flow/membership-gate';
+import { createMembershipGate } from '../../components/contact-flow/membership-gate';
+import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
+import { createWikiContainer } from '../../components/wiki-container/wiki-container';
+import type { MachineryDetailTexts } from './machinery-detail-view';
+import { machineryDetailTexts } from './machinery-detail-view';
+import type { MachineryListingState } from './machinery-listing';
+import { createMachineryListing } from './machinery-listing';
+
+export const ROUTE = MACHINERY_WANT_DETAIL_ROUTE;
+export const HEADER_TITLE = '机械求购';
+
+export interface MachineryWantDetailState extends MachineryListingState {
+  currentUserVipLabel: boolean;
+  hasApply: boolean;
+}
+
+export interface MachineryWantDetailModel extends PageModel {
+  readonly state: MachineryWantDetailState;
+  readonly frame: WikiContainerModel;
+  readonly customerService: CustomerServiceButtonModel;
+  readonly collection: CollectionToggle;
+  readonly gate: MembershipGate;
+  texts(): MachineryDetailTexts;
+  toggleCollection(): Promise<void>;
+  openMembership(): void;
+  openSeller(): void;
+  goHome(): void;
+  call(): Promise<void>;
+}
+
+/** A machine wanted: its facts, and the buyer with the call button for members only. */
+export function createPage(ctx: AppContext): MachineryWantDetailModel {
+  const { session } = ctx;
+  const frame = createWikiContainer(ctx, { headerTitle: HEADER_TITLE, hasBottomFixed: true });
+  const gate = createMembershipGate(ctx);
+  // A want opened from a link keeps the viewer's own category: it is not tied to one.
+  const listing = createMachineryListing(ctx, frame, { storeCategory: false, onReply: (data) => gate.take(data) });
+  const customerService = createCustomerServiceButton(ctx);
+  const state: MachineryWantDetailState = reactive({
+    ...toRefs(listing.state),
+    currentUserVipLabel: toRef(gate.state, 'currentUserVipLabel'),
+    hasApply: toRef(gate.state, 'hasApply'),
+  });
+  const texts = computed(() => machineryDetailTexts(state.machine, false));
+
+  return {
+    route: ROUTE,
+    state,
+    frame,
+    customerService,
+    collection: listing.collection,
+    gate,
+    texts: () => texts.value,
+    onLoad(query) {
+      void listing.load(query);
+    },
+    onUnload() {
+      listing.dispose();
+      customerService.dispose();
+      frame.dispose();
+    },
+    onShare(request) {
+      const payload = { id: listing.listingId(), name: state.machine.name };
+      return detailSharePayload('machinery-want', request, payload, session.categoryId());
+    },
+    toggleCollection: () => listing.collection.toggle(),
+    openMembership() {
+      gate.openMembership();
+    },
+    openSeller() {
+      if (state.currentUserVipLabel) listing.openSeller();
+    },
+    goHome: () => listing.goHome(),
+    async call() {
+      if (!state.currentUserVipLabel) return;
+      await placeCall(ctx, {
+        screen: 'machinery-want',
+        facts: () => ({
+          realPhone: state.realPhone,
+          phone: state.machine.phone,
+          permissionId: undefined,
+          officePhone: session.officePhone(),
+          signedIn: session.user()?.id !== undefined,
+        }),
+      });
+    },
+  };
+}
