@@ -23,9 +23,11 @@ export default defineConfig({
     target: 'es2019',
     cssCodeSplit: true,
     reportCompressedSize: false,
+    // The size check and the benchmark read which source became which chunk from it.
+    manifest: true,
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },
