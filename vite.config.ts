@@ -1,9 +1,31 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 // The update check compares the running version with the one the service currently serves.
 const APP_VERSION = `1.0.0.0+${Date.now().toString(36)}`;
+
+// Gzip copies of the text files, sent by the service to clients that accept them (most of the first screen's bytes).
+function gzipCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'korvanta-gzip-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle(_options, bundle) {
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(fileName) || fileName.startsWith('.vite/')) continue;
+        const path = join(outDir, fileName);
+        writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+      }
+    },
+  };
+}
 
 function versionFile(): Plugin {
   return {
@@ -16,7 +38,7 @@ function versionFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), versionFile()],
+  plugins: [vue(), versionFile(), gzipCopies()],
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   build: {
     outDir: 'dist',

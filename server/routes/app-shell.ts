@@ -29,13 +29,14 @@ export const appShellRoutes: FastifyPluginAsync<RouteContext> = async (app, { se
   const appDir = settings.appDir;
   const uploadsDir = join(settings.dataDir, 'uploads');
   // Every sendFile names its folder, so the plugin needs no root of its own; hidden files are never served.
-  await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore', index: false });
+  // The build writes a gzip copy beside each text asset; phones on weak networks get that one.
+  await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore', index: false, preCompressed: true });
 
   async function sendIndex(reply: FastifyReply) {
     if (!(await exists(join(appDir, 'index.html')))) {
       return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
     }
-    reply.header('cache-control', 'no-cache');
+    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding');
     return reply.sendFile('index.html', appDir, { cacheControl: false });
   }
 
@@ -43,7 +44,7 @@ export const appShellRoutes: FastifyPluginAsync<RouteContext> = async (app, { se
   app.get('/pages/*', (_request, reply) => sendIndex(reply));
 
   app.get<{ Params: { '*': string } }>('/assets/*', (request, reply) =>
-    reply.sendFile(join('assets', request.params['*']), appDir, LONG_CACHE),
+    reply.header('vary', 'accept-encoding').sendFile(join('assets', request.params['*']), appDir, LONG_CACHE),
   );
   app.get<{ Params: { '*': string } }>('/static/*', (request, reply) =>
     reply.sendFile(join('static', request.params['*']), appDir, { maxAge: 24 * 60 * 60 * 1000 }),
