@@ -90,6 +90,16 @@ describe('home tab', () => {
     ]);
   });
 
+  it('shows the empty state only once a load has found nothing, not while the first page is on its way', async () => {
+    const test = app({ list: { ...page([], 1, 1), delayMs: 100 } });
+    const tab = createTab(test.ctx);
+    await test.settle();
+    expect(tab.showEmpty()).toBe(false);
+    test.platform.timers.advance(100);
+    await test.settle();
+    expect(tab.showEmpty()).toBe(true);
+  });
+
   it('shows "nomore" after a single page and sends nothing when scrolled to the end', async () => {
     const { test, tab, lists } = await home();
     expect(tab.state.status).toBe('nomore');

@@ -49,6 +49,8 @@ export interface BasicsState extends ListingFilterState {
   pagination: Paginate;
   noMore: boolean;
   status: FooterStatus;
+  /** A request of the list is under way. */
+  listLoading: boolean;
 }
 
 export interface BasicsModel extends TabModel {
@@ -57,6 +59,8 @@ export interface BasicsModel extends TabModel {
   readonly filter: ListingFilterModel<Commodity>;
   readonly menu: readonly MenuEntry[];
   currentNotice(): Notice | undefined;
+  /** The empty state only after a load found nothing, never while the first page is on its way. */
+  showEmpty(): boolean;
   tapBanner(index: number): void;
   tapMenu(entry: MenuEntry): void;
   tapProcure(): void;
@@ -79,6 +83,7 @@ export function createTab(ctx: AppContext): BasicsModel {
     pagination: toRef(list, 'pagination'),
     noMore: toRef(list, 'noMore'),
     status: toRef(list, 'status'),
+    listLoading: toRef(list, 'loading'),
   });
   const frame = createWikiContainer(ctx, { isBack: false, showSearch: true, hasBottomFixed: true }, filter.frameEvents());
   filter.bindFrame(frame);
@@ -110,6 +115,7 @@ export function createTab(ctx: AppContext): BasicsModel {
     filter,
     menu: MENU,
     currentNotice: () => state.messageList[state.noticeIndex],
+    showEmpty: () => state.commodityList.length === 0 && !state.listLoading,
     tapBanner(index) {
       openBanner(ctx, state.swiperAdvertisementList, index);
     },
