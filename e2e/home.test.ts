@@ -202,7 +202,7 @@ describe('the home tab in a phone browser', () => {
     await page.waitForURL('**/pages/advertisement/advertisement?**');
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(ad.targetId ?? ad.id));
 
-    const article = page.locator('.ad-content');
+    const article = page.locator('.rich-text');
     await seen(article);
     const expectedText = await page.evaluate((html) => {
       const doc = new DOMParser().parseFromString(html, 'text/html');
