@@ -1,5 +1,6 @@
 import type { ApiResult } from './envelope';
 import type { Https, RequestFields, RequestMethod } from './http';
+import { encodeUrlText } from './url-text';
 import type { Id } from './values';
 
 type Shape = 'fields' | 'id';
@@ -104,7 +105,7 @@ export type Api = {
 
 /** The identifier is written into the path encoded, so an id from a page URL can never change the operation. */
 export function operationPath(template: string, id: Id): string {
-  return template.replace('{id}', encodeURIComponent(String(id)));
+  return template.replace('{id}', encodeUrlText(String(id)));
 }
 
 export function createApi(https: Https): Api {

@@ -2,6 +2,7 @@ import type { Dialogs, HttpClient, HttpMethod, KeyValueStore } from '../platform
 import { STORE_KEYS } from '../utils/session';
 import type { ApiResult, ResponseBody } from './envelope';
 import { FAILED } from './envelope';
+import { encodeUrlText } from './url-text';
 import { isRecord } from './values';
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete';
@@ -60,7 +61,7 @@ export function encodeQuery(fields: RequestFields | undefined): string {
   const pairs: string[] = [];
   for (const [name, value] of Object.entries(fields)) {
     const text = queryText(value);
-    if (text !== undefined) pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+    if (text !== undefined) pairs.push(`${encodeUrlText(name)}=${encodeUrlText(text)}`);
   }
   return pairs.join('&');
 }

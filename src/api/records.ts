@@ -3,6 +3,7 @@
  * every screen and card shares. Screens keep records in this shape; nothing here converts an id
  * or a number: a value travels back to the service (or into a page URL) as it arrived.
  */
+import { encodeUrlText } from './url-text';
 import { asId, asList, asNumber, asText, isRecord, type Id } from './values';
 
 /** A price, quantity or count: a number or a numeric text, as sent. */
@@ -569,7 +570,7 @@ export const SELLER_PAGE_ROUTE = '/pages/commodity/business-index';
 export function pageUrlWithId(route: string, id: unknown): string | undefined {
   const value = asId(id);
   if (value === undefined) return undefined;
-  return `${route}?id=${encodeURIComponent(String(value))}`;
+  return `${route}?id=${encodeUrlText(String(value))}`;
 }
 
 export function commodityDetailUrl(commodity: Pick<Commodity, 'id'>): string | undefined {

@@ -34,4 +34,10 @@ describe('share payloads of the listing details', () => {
     expect(detailSharePayload('procure', CHAT, LISTING, '')?.path).toBe('/pages/procure/procure-detail?id=7&form=start&categoryId=');
     expect(detailSharePayload('commodity', CHAT, { name: '红富士苹果' }, 3)).toBeUndefined();
   });
+
+  it('shares a record whose id holds half an emoji instead of throwing', () => {
+    expect(detailSharePayload('commodity', { target: 'chat', from: 'menu' }, { id: '5\ud83c', name: '苹果' }, 3)?.path).toBe(
+      '/pages/commodity/commodity-detail?id=5%EF%BF%BD&form=start&categoryId=3',
+    );
+  });
 });

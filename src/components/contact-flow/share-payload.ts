@@ -10,6 +10,7 @@ import {
   PROCURE_DETAIL_ROUTE,
 } from '../../api/records';
 import { asId, asText } from '../../api/values';
+import { encodeUrlText } from '../../api/url-text';
 
 export type ShareScreen = 'commodity' | 'procure' | 'machinery-offer' | 'machinery-want';
 
@@ -34,7 +35,7 @@ const SHAPES: Readonly<Record<ShareScreen, ShareShape>> = Object.freeze({
 export function sharedLinkQuery(id: unknown, categoryId: unknown): string | undefined {
   const value = asId(id);
   if (value === undefined) return undefined;
-  return `id=${encodeURIComponent(String(value))}&form=start&categoryId=${encodeURIComponent(asText(categoryId))}`;
+  return `id=${encodeUrlText(String(value))}&form=start&categoryId=${encodeUrlText(asText(categoryId))}`;
 }
 
 /**

@@ -61,8 +61,18 @@ describe('profile completion', () => {
     expect([page.nicknameText(), page.phoneText(), page.positionText(), page.busyModelText(), page.busyIdentityText(), page.addressText()]).toEqual(
       ['果农老张', '13800138000', '社长', '合作社', '企业', '山东省烟台市栖霞市'],
     );
+    expect([page.avatarUrl(), page.nameText(), page.companyText()]).toEqual(['https://cdn.test/old.png', '张三', '丰收农业合作社']);
     expect(page.personalTag()).toEqual({ text: '认证失败', tone: 'red' });
     expect(page.companyTag()).toEqual({ text: '审核中', tone: 'green' });
+  });
+
+  it.each([
+    ['a list', ['张三']],
+    ['a record', { first: '张' }],
+    ['null', null],
+  ])('shows nothing for a name, company or avatar the service sent as %s', async (_case, value) => {
+    const { page } = await profile({ id: 7, name: value, companyName: value, userAvatar: value } as unknown as User);
+    expect([page.avatarUrl(), page.nameText(), page.companyText()]).toEqual(['', '', '']);
   });
 
   it('asks for the missing fields through the company verification', async () => {
@@ -122,12 +132,14 @@ describe('profile completion', () => {
   it.each([
     ['the current nickname', '果农 & 老张?', '果农 & 老张?'],
     ['an empty input when there is none', '', ''],
+    // Half of an emoji pair cannot go into a URL as it is; it arrives as the replacement character.
+    ['a nickname cut inside an emoji', '果农\ud83c', '果农\ufffd'],
   ])('opens the editor with %s', async (_case, nickname, typed) => {
     const { app, page } = await profile({ ...RECORD, nickname });
     page.openNickname();
     await app.settle();
     const editor = app.top<SingleModel>();
-    expect(app.platform.pages.top()?.query).toEqual({ type: 'nickname', data: nickname });
+    expect(app.platform.pages.top()?.query).toEqual({ type: 'nickname', data: typed });
     expect(editor.state).toEqual({ type: 'nickname', form: { nickname: typed } });
   });
   it('leads home from its back control when it was opened as the first page', async () => {

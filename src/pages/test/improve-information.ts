@@ -4,6 +4,7 @@ import { itemOf } from '../../api/envelope';
 import { chooseSinglePicture } from '../../api/upload';
 import type { StateTone, User } from '../../api/user';
 import { asUser, businessIdentityName, businessModelName, placeOfBusiness, stateTone } from '../../api/user';
+import { encodeUrlText } from '../../api/url-text';
 import { asText } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
@@ -27,8 +28,14 @@ export interface VerificationTag {
 export interface ImproveInformationModel extends PageModel {
   readonly state: ImproveInformationState;
   readonly frame: WikiContainerModel;
+  /** The avatar's address, or the empty text when there is none to draw. */
+  avatarUrl(): string;
   nicknameText(): string;
+  /** The real name, or nothing. */
+  nameText(): string;
   phoneText(): string;
+  /** The company name, or nothing. */
+  companyText(): string;
   personalTag(): VerificationTag;
   companyTag(): VerificationTag;
   positionText(): string;
@@ -80,8 +87,12 @@ export function createPage(ctx: AppContext): ImproveInformationModel {
     onUnload() {
       frame.dispose();
     },
+    // The record is shown as it was sent: a field that is no text (a list, a record) shows nothing.
+    avatarUrl: () => asText(state.user.userAvatar),
     nicknameText: () => asText(state.user.nickname) || '去填写',
+    nameText: () => asText(state.user.name),
     phoneText: () => asText(state.user.phone),
+    companyText: () => asText(state.user.companyName),
     personalTag: () => ({
       text: asText(state.user.personalAuthenticationName),
       tone: stateTone(state.user.personalAuthentication),
@@ -107,7 +118,7 @@ export function createPage(ctx: AppContext): ImproveInformationModel {
     },
     openNickname() {
       const nickname = asText(state.user.nickname);
-      void platform.pages.push(`${NICKNAME_EDITOR_ROUTE}?type=nickname&data=${encodeURIComponent(nickname)}`);
+      void platform.pages.push(`${NICKNAME_EDITOR_ROUTE}?type=nickname&data=${encodeUrlText(nickname)}`);
     },
     openRealPerson() {
       void platform.pages.push(REAL_PERSON_ROUTE);

@@ -121,6 +121,7 @@ describe('mine tab for a user', () => {
     });
     expect(app.sent('getUserInfo')).toHaveLength(1);
     expect(tab().verificationTag()).toEqual({ mark: '企', text: '认证' });
+    expect(tab().nicknameText()).toBe('果农老张');
     expect(tab().avatarUrl()).toBe('/static/mine/default-avatar.png');
     expect(tab().membership()).toEqual({ badge: '/static/mine/vip-badge.png', name: '黄金会员', endAt: '2025-04-30' });
     expect([tab().pointsText(tab().state.userInfo.currentIntegral), tab().pointsText(tab().state.userInfo.totalIntegral)]).toEqual([
@@ -140,6 +141,17 @@ describe('mine tab for a user', () => {
     expect(tab().verificationTag()).toEqual(tag);
     expect(tab().avatarUrl()).toBe('https://cdn.test/a.png');
     expect(tab().membership()).toBeUndefined();
+  });
+
+  it.each([
+    ['a list', ['果农老张']],
+    ['a record', { text: '果农老张' }],
+  ])('shows no nickname the service sent as %s', async (_case, nickname) => {
+    const { tab } = await mineTab((a) => {
+      a.login({ id: 7 });
+      a.reply('getUserInfo', ok({ item: { id: 7, nickname } }));
+    });
+    expect(tab().nicknameText()).toBe('');
   });
 
   it('fetches the record again each time the container is shown, without touching the stored user', async () => {

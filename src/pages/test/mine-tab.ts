@@ -83,6 +83,8 @@ export interface MineTabModel extends TabModel {
   /** A guest is a `userInfo` without `id`. */
   isGuest(): boolean;
   avatarUrl(): string;
+  /** The nickname as text; a nickname that is no text shows nothing. */
+  nicknameText(): string;
   verificationTag(): VerificationTag | undefined;
   /** The membership line, when the user holds one. */
   membership(): { badge: string; name: string; endAt: string } | undefined;
@@ -142,6 +144,7 @@ export function createTab(ctx: AppContext): MineTabModel {
     frame,
     isGuest,
     avatarUrl: () => asText(state.userInfo.userAvatar) || MINE_PICTURES.defaultAvatar,
+    nicknameText: () => asText(state.userInfo.nickname),
     verificationTag() {
       if (state.userInfo.organizationAuthenticLabel === true) return { mark: '企', text: '认证' };
       if (state.userInfo.personalAuthenticLabel === true) return { mark: '个', text: '实名' };
