@@ -11,7 +11,7 @@ describe('listing search plans', () => {
     ['a category kind', { categoryId: 1, categoryKindId: 2 }],
     ['breeds', { categoryId: 1, breedIds: [1, 6] }],
     ['places of origin', { categoryId: 1, producerIds: [17] }],
-    ['specifications', { categoryId: 1, standardIds: [29] }],
+    ['size grades', { categoryId: 1, standardIds: [29] }],
     ['uses', { categoryId: 1, useIds: [32] }],
     ['label items', { categoryId: 1, labelItemGroups: [[1, 2], [7]] }],
     ['a price range', { categoryId: 1, minPriceFen: 300, maxPriceFen: 350 }],

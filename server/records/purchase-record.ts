@@ -16,7 +16,7 @@ export interface PurchaseListRecord {
   /** Quantity wanted in `unitText`; 0 is "no limit". */
   weight: number;
   unitText: string;
-  /** The expected places of origin and the specifications, each list as one text. */
+  /** The expected places of origin and the size grades, each list as one text. */
   producer: string;
   standard: string;
   /** The delivery place. */
@@ -105,7 +105,7 @@ export function purchaseListRecord(
 }
 
 /**
- * The detail form. The detail shows the breeds, the specifications and the delivery place on lines of their own;
+ * The detail form. The detail shows the breeds, the size grades and the delivery place on lines of their own;
  * the kind, the places of origin, the uses and every label of the kind follow as attribute entries.
  */
 export function purchaseDetailRecord(

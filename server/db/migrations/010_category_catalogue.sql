@@ -1,4 +1,4 @@
--- The attribute catalogue of each category: its kinds, the attribute items (breed, place of origin, specification,
+-- The attribute catalogue of each category: its kinds, the attribute items (breed, place of origin, size grade,
 -- use) and the free labels with their items. Items and labels belong to the category, so one place of origin is one
 -- row however many kinds offer it, and a filter by its id finds the listings of every kind; which kinds offer which
 -- items is kept in the link tables.

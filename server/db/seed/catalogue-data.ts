@@ -8,7 +8,7 @@ export interface LabelData {
   items: Names;
 }
 
-/** One category's kinds (each with its breeds), the places of origin, specifications, uses and labels. */
+/** One category's kinds (each with its breeds), the places of origin, size grades, uses and labels. */
 export interface CategoryData {
   kinds: readonly (readonly [kind: string, breeds: Names])[];
   producers: Names;

@@ -13,7 +13,7 @@ import type { SeedStep } from './seed';
 
 /**
  * Kinds, attribute items and labels of every category: reference data like the categories themselves, so it is
- * written outside demo mode too. Breeds belong to their kind; places of origin, specifications, uses and labels
+ * written outside demo mode too. Breeds belong to their kind; places of origin, size grades, uses and labels
  * are offered by every kind of the category.
  */
 export const categoryCatalogueStep: SeedStep = {

@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('category catalogue', () => {
-  it('gives every category kinds, and every kind breeds, places of origin, specifications, uses and labels with items', () => {
+  it('gives every category kinds, and every kind breeds, places of origin, size grades, uses and labels with items', () => {
     const categories = count('SELECT COUNT(*) FROM categories');
     expect(count('SELECT COUNT(DISTINCT category_id) FROM category_kinds')).toBe(categories);
     const gaps = db

@@ -57,7 +57,7 @@ describe('supply list', () => {
     expect(screen.state.categotyKindList).toEqual([{ id: 1, name: '苹果' }]);
   });
 
-  it('offers the breed, origin and specification tabs and a separate "筛选" button that opens the drawer', async () => {
+  it('offers the breed, origin and size grade tabs and a separate "筛选" button that opens the drawer', async () => {
     const { screen } = await supplyList();
     expect(screen.filter.settings.tabs.map((t) => t.name)).toEqual(['品种', '产地', '规格']);
     expect(screen.filter.settings.filterButton).toBe(true);
