@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/open';
+import type { Outbox } from './dev/outbox';
 import { seedDatabase } from './db/seed/seed';
+import { heldViewCounter, immediateViewCounter } from './db/view-counts';
 import { identityPlugin } from './plugins/identity';
 import { jsonBodyPlugin } from './plugins/json-body';
 import { refusalsPlugin } from './plugins/refusals';
@@ -15,6 +17,13 @@ import type { Settings } from './settings';
 
 export interface BuildOptions {
   clock?: Clock;
+  /** The demo outbox to deliver login codes to; a fresh one of this instance's own unless given. */
+  outbox?: Outbox;
+  /**
+   * Openings of details are held this long and written together (`heldViewCounter`), for worker processes that
+   * share the database; without it each is written as it comes.
+   */
+  viewCountDelayMs?: number;
 }
 
 /**
@@ -53,9 +62,15 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
   app.register(refusalsPlugin);
   app.register(identityPlugin, { db: database });
 
-  const context: RouteContext = { db: database, settings, clock };
+  const views = options.viewCountDelayMs
+    ? heldViewCounter(database, options.viewCountDelayMs)
+    : immediateViewCounter(database);
+  const context: RouteContext = { db: database, settings, clock, outbox: options.outbox, views };
   for (const routes of ROUTE_PLUGINS) app.register(routes, context);
 
-  if (ownDb) app.addHook('onClose', async () => database.close());
+  app.addHook('onClose', async () => {
+    views.flush();
+    if (ownDb) database.close();
+  });
   return app;
 }

@@ -1,13 +1,17 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { appNeedsBuild, buildApp, canBuild } from './app-build';
+import { keepCheckpointing } from './db/checkpoints';
 import { OFFICE_PHONE_KEY, writeConfig } from './db/configs';
-import { openDatabase } from './db/open';
+import { databasePath, openDatabase } from './db/open';
 import { seedDatabase } from './db/seed/seed';
 import { loadSettings, REPO_DIR, SettingsError, type Settings } from './settings';
+import { startWorkerPool } from './workers/pool';
+import { closeOnSignal, runWorker } from './workers/worker';
 
-export const DATABASE_FILE = 'korvanta.sqlite';
+export { DATABASE_FILE } from './db/open';
 
 function readSettings(): Settings {
   try {
@@ -33,12 +37,21 @@ function ensureAppBuilt(settings: Settings): void {
   if (!buildApp(REPO_DIR)) console.warn('前端构建失败，继续启动服务 / the build failed; starting the service anyway');
 }
 
+function announce(settings: Settings, port: number): void {
+  const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
+  const workers = settings.workers > 1 ? ` (${settings.workers} workers)` : '';
+  console.log(`Korvanta 已启动: ${url}`);
+  console.log(`Korvanta is running: open ${url} in a browser (Ctrl+C to stop).${workers}`);
+}
+
+/** Runs once, before any request is served: the build, the migrations, the seed, the office number. */
 async function main(): Promise<void> {
   const settings = readSettings();
   ensureAppBuilt(settings);
 
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
-  const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
+  const db = openDatabase(databasePath(settings.dataDir));
   const seeded = seedDatabase(db, {
     demoMode: settings.demoMode,
     officePhone: settings.officePhone,
@@ -49,36 +62,41 @@ async function main(): Promise<void> {
   // The setting is the source of the office number; the table is where the operations read it.
   writeConfig(db, OFFICE_PHONE_KEY, settings.officePhone);
 
-  const app = buildServer(settings, db);
-  await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
-  console.log(`Korvanta 已启动: ${url}`);
-  console.log(`Korvanta is running: open ${url} in a browser (Ctrl+C to stop).`);
+  if (settings.workers === 1) {
+    const app = buildServer(settings, db);
+    closeOnSignal(app, db, (signal) => console.log(`收到 ${signal}，正在关闭… / shutting down…`));
+    await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    announce(settings, typeof address === 'object' && address ? address.port : settings.port);
+    return;
+  }
 
-  let closing = false;
+  // The workers open the file themselves; this process keeps them running and does their checkpoints.
+  const stopCheckpoints = keepCheckpointing(db);
+  const pool = startWorkerPool(settings);
+  let stopping: Promise<void> | undefined;
+  const stop = () =>
+    (stopping ??= pool.stop().then(() => {
+      stopCheckpoints();
+      db.close();
+    }));
   const shutdown = (signal: NodeJS.Signals) => {
-    if (closing) return;
-    closing = true;
+    if (stopping) return;
     console.log(`收到 ${signal}，正在关闭… / shutting down…`);
-    app
-      .close()
-      .then(() => {
-        db.close();
-        process.exit(0);
-      })
-      .catch((error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      });
+    void stop().then(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  try {
+    announce(settings, await pool.listening);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
-main().catch((error: unknown) => {
+const start = cluster.isPrimary ? main() : runWorker(readSettings());
+start.catch((error: unknown) => {
   console.error('启动失败 / failed to start:', error instanceof Error ? error.message : error);
   process.exit(1);
 });

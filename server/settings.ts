@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,11 @@ export interface Settings {
   /** Largest request body accepted; picture uploads arrive as data URLs inside JSON. */
   maxBodyBytes: number;
   logLevel: LogLevel;
+  /**
+   * Processes serving requests, all on the one database: `npm start` runs the migrations and the seed once, then
+   * this many workers (1: the service runs in the starting process itself).
+   */
+  workers: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -41,7 +47,11 @@ export const DEFAULTS = {
   seedListings: 240,
   maxBodyBytes: 10 * 1024 * 1024,
   logLevel: 'info' as LogLevel,
+  /** Eight already serve the benchmark load well inside its budget; more mostly cost memory and write contention. */
+  maxDefaultWorkers: 8,
 } as const;
+
+export const MAX_WORKERS = 64;
 
 export class SettingsError extends Error {}
 
@@ -88,5 +98,6 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     seedListings: integer(env, 'SEED_LISTINGS', DEFAULTS.seedListings, 0, 1_000_000),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', DEFAULTS.maxBodyBytes, 1024, 256 * 1024 * 1024),
     logLevel: logLevel(env),
+    workers: integer(env, 'WORKERS', Math.min(DEFAULTS.maxDefaultWorkers, availableParallelism()), 1, MAX_WORKERS),
   };
 }

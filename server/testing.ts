@@ -11,7 +11,7 @@ import { loadSettings, type Settings } from './settings';
 export const TEST_NOW = new Date('2026-03-01T02:00:00.000Z');
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), logLevel: 'silent', seedListings: 20, appDir: '/nonexistent/dist', ...overrides };
+  return { ...loadSettings({}), logLevel: 'silent', seedListings: 20, appDir: '/nonexistent/dist', workers: 1, ...overrides };
 }
 
 export interface TestServer {

@@ -25,6 +25,7 @@ export interface CallBackResult {
  * taps in quick succession answer with the waiting request instead of piling up the staff's list.
  */
 export function requestCallBack(db: Database, userId: number, type: CallBackOwnerType, ownerId: number, at: Date): CallBackResult {
+  // Immediate: the repeat and the hourly limit are read under the write lock, so two processes cannot both file.
   return db.transaction((): CallBackResult => {
     const waiting = recentOpenApply(db, userId, type, ownerId, new Date(at.getTime() - CALL_BACK_REPEAT_MS));
     if (waiting) return { apply: waiting, created: false };
@@ -32,5 +33,5 @@ export function requestCallBack(db: Database, userId: number, type: CallBackOwne
       throw new Refusal(429, MESSAGES.tooMany);
     }
     return { apply: insertBusinessApply(db, userId, type, ownerId, at), created: true };
-  })();
+  }).immediate();
 }

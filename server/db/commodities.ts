@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { containsPattern } from './like';
 import {
+  cappedCount,
   IN_JSON_IDS,
   pageStatementsFor,
   readPage,
@@ -108,8 +109,103 @@ const LIST_ORDER = 'ORDER BY c.is_top DESC, c.refreshed_at DESC, c.id DESC';
 
 const HAS_LABEL_ITEM = `c.id IN (SELECT l.commodity_id FROM commodity_label_items l WHERE ${IN_JSON_IDS('l.label_item_id')})`;
 
-/** The WHERE clause of a search (see `SearchWhere`). */
-function whereOf(search: CommoditySearch): SearchWhere {
+/**
+ * Past these many candidates a keyword or a price range is cheaper tested along the shelf (in list order, on the
+ * index that carries name and price, stopping once the page and its count are full) than gathered and sorted;
+ * below them, gathering bounds the work however rare the match is on the shelf. A gram's candidates are sought
+ * one by one, a price range's are read in one stretch of its index, hence the two bounds.
+ */
+export const GATHERED_BY_GRAM_MAX = 250;
+export const GATHERED_BY_PRICE_MAX = 1000;
+
+/** The longest pieces of a name that `commodity_name_grams` files it under. */
+export const NAME_GRAM_SIZE = 2;
+
+/**
+ * The pieces of the keyword to look up in `commodity_name_grams`: the keyword itself when it is that short, else
+ * every distinct piece of two characters. Characters are counted as SQLite counts them (code points).
+ */
+export function keywordGrams(keyword: string): string[] {
+  const characters = [...keyword];
+  if (characters.length <= NAME_GRAM_SIZE) return [keyword];
+  const grams = new Set<string>();
+  for (let n = 0; n + NAME_GRAM_SIZE <= characters.length; n += 1) {
+    grams.add(characters.slice(n, n + NAME_GRAM_SIZE).join(''));
+  }
+  return [...grams];
+}
+
+const planStatements = preparedFor((db) => ({
+  // Lowered by SQLite itself, exactly as the grams were.
+  gramListings: db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM commodity_name_grams WHERE gram = lower(?) LIMIT ?)')
+    .pluck(),
+  pricedListings: db
+    .prepare<[number, number, number, number], number>(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM commodities c INDEXED BY commodities_priced
+         WHERE c.category_id = ? AND c.state = 'show' AND c.market_price_fen >= ? AND c.market_price_fen <= ? LIMIT ?)`,
+    )
+    .pluck(),
+}));
+
+/**
+ * How a search finds its listings. On a category's shelf a keyword or a price range picks its plan per request
+ * from how many listings could match: gathered by the keyword's rarest gram or by the price range when they are
+ * few, else tested along the shelf in list order. Every other search is left to the query planner: its filters
+ * have indexes of their own, and a publisher's listings are few.
+ */
+type SearchPlan =
+  | { find: 'by gram'; gram: string }
+  | { find: 'by price' }
+  | { find: 'along the shelf' }
+  | { find: 'by the planner' };
+
+/** The keyword's gram with the fewest listings, when they are few enough to gather. */
+function rarestGram(db: Database, keyword: string): string | undefined {
+  // SQLite's LIKE and length() stop at a NUL; the grams would not agree with what the test itself sees.
+  if (keyword.includes('\0')) return undefined;
+  const count = planStatements(db).gramListings;
+  let rarest: { gram: string; n: number } | undefined;
+  for (const gram of keywordGrams(keyword)) {
+    const n = count.get(gram, GATHERED_BY_GRAM_MAX + 1) ?? 0;
+    if (n <= GATHERED_BY_GRAM_MAX && (!rarest || n < rarest.n)) rarest = { gram, n };
+    if (n === 0) break;
+  }
+  return rarest?.gram;
+}
+
+/** The lowest price a range admits, in fen: a negotiable listing (0) is in no range. */
+const lowestFenOf = (search: CommoditySearch) => Math.max(1, search.minPriceFen ?? 1);
+const isRanged = (search: CommoditySearch) => search.minPriceFen !== undefined || search.maxPriceFen !== undefined;
+
+function planOf(db: Database, search: CommoditySearch): SearchPlan {
+  if (search.categoryId === undefined || search.includeHidden || (!search.keyword && !isRanged(search))) {
+    return { find: 'by the planner' };
+  }
+  const gram = search.keyword ? rarestGram(db, search.keyword) : undefined;
+  if (gram !== undefined) return { find: 'by gram', gram };
+  if (isRanged(search)) {
+    const priced = planStatements(db).pricedListings.get(
+      search.categoryId,
+      lowestFenOf(search),
+      search.maxPriceFen ?? Number.MAX_SAFE_INTEGER,
+      GATHERED_BY_PRICE_MAX + 1,
+    );
+    if ((priced ?? 0) <= GATHERED_BY_PRICE_MAX) return { find: 'by price' };
+  }
+  return { find: 'along the shelf' };
+}
+
+/** The FROM of a plan: a plan of its own names its index, so the planner cannot trade it for another. */
+const FROM_OF_PLAN: Record<SearchPlan['find'], string> = {
+  'by gram': 'commodities c INDEXED BY commodities_named',
+  'by price': 'commodities c INDEXED BY commodities_priced',
+  'along the shelf': 'commodities c INDEXED BY commodities_shelf',
+  'by the planner': 'commodities c',
+};
+
+/** The FROM and WHERE of a search in the plan's form (see `SearchWhere`). */
+function searchOf(search: CommoditySearch, plan: SearchPlan): { from: string; where: SearchWhere } {
   const where = new SearchWhere();
   if (search.categoryId !== undefined) where.add('c.category_id = ?', search.categoryId);
   if (search.userId !== undefined) where.add('c.user_id = ?', search.userId);
@@ -120,35 +216,51 @@ function whereOf(search: CommoditySearch): SearchWhere {
   if (search.standardIds) where.add(IN_JSON_IDS('c.standard_item_id'), JSON.stringify(search.standardIds));
   if (search.useIds) where.add(IN_JSON_IDS('c.use_item_id'), JSON.stringify(search.useIds));
   for (const group of search.labelItemGroups ?? []) where.add(HAS_LABEL_ITEM, JSON.stringify(group));
-  if (search.minPriceFen !== undefined || search.maxPriceFen !== undefined) where.add('c.market_price_fen > 0');
-  if (search.minPriceFen !== undefined) where.add('c.market_price_fen >= ?', search.minPriceFen);
+  // One lower bound: of two, an index range would start from the first and read the cheaper listings for nothing.
+  if (isRanged(search)) where.add('c.market_price_fen >= ?', lowestFenOf(search));
   if (search.maxPriceFen !== undefined) where.add('c.market_price_fen <= ?', search.maxPriceFen);
-  if (search.keyword) where.add("c.name LIKE ? ESCAPE '\\'", containsPattern(search.keyword));
-  return where;
+  if (search.keyword) {
+    if (plan.find === 'by gram') {
+      where.add('c.id IN (SELECT g.commodity_id FROM commodity_name_grams g WHERE g.gram = lower(?))', plan.gram);
+    }
+    // The test itself, on the candidates or along the shelf: the grams only say where the keyword may be.
+    where.add("c.name LIKE ? ESCAPE '\\'", containsPattern(search.keyword));
+  }
+  return { from: FROM_OF_PLAN[plan.find], where };
 }
 
-const searchStatements = pageStatementsFor<CommodityListRow>((db, where) => ({
-  page: db.prepare<BoundValue[], CommodityListRow>(`${LIST_SELECT} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`),
-  count: db.prepare<BoundValue[], { n: number }>(`SELECT COUNT(*) AS n FROM commodities c ${where}`),
+/**
+ * The page's ids first, from the indexes alone where they carry what the search tests; only the page's own rows
+ * are read and joined to their attribute names.
+ */
+const pageQuery = (fromWhere: string) =>
+  `${LIST_SELECT} WHERE c.id IN (SELECT c.id FROM ${fromWhere} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`;
+
+const searchStatements = pageStatementsFor<CommodityListRow>((db, fromWhere) => ({
+  page: db.prepare<BoundValue[], CommodityListRow>(pageQuery(fromWhere)),
+  count: db.prepare<BoundValue[], { n: number }>(cappedCount(fromWhere)),
 }));
 
 export type CommodityPage = SearchPage<CommodityListRow>;
 
 export function searchCommodities(db: Database, search: CommoditySearch, limit: number, offset: number): CommodityPage {
-  const where = whereOf(search);
-  return readPage(searchStatements(db, where.sql), where, limit, offset);
+  const { from, where } = searchOf(search, planOf(db, search));
+  return readPage(searchStatements(db, `${from} ${where.sql}`), where, limit, offset);
 }
 
-/** The query plans of a search (the page, then the count), for checking that every filter is served by an index. */
+/**
+ * The query plans of a search as it would run on this database now (the page, then the count), for checking that
+ * every filter is served by an index.
+ */
 export function explainSearch(db: Database, search: CommoditySearch): { page: string[]; count: string[] } {
-  const where = whereOf(search);
+  const { from, where } = searchOf(search, planOf(db, search));
   const plan = (query: string, extra: number[]) =>
     db
       .prepare<BoundValue[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
       .all(...where.values, ...extra)
       .map((row) => row.detail);
   return {
-    page: plan(`${LIST_SELECT} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, [6, 0]),
-    count: plan(`SELECT COUNT(*) AS n FROM commodities c ${where.sql}`, []),
+    page: plan(pageQuery(`${from} ${where.sql}`), [6, 0]),
+    count: plan(cappedCount(`${from} ${where.sql}`), [60]),
   };
 }

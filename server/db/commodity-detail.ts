@@ -45,7 +45,6 @@ const statements = preparedFor((db) => ({
      WHERE kl.category_kind_id = @kind
      ORDER BY l.position, l.id, chosen.position, chosen.id`,
   ),
-  countView: db.prepare<[number]>('UPDATE commodities SET view_count = view_count + 1 WHERE id = ?'),
   otherOnShelf: db.prepare<[number, number, number], CommodityListRow>(
     `SELECT c.id, c.user_id, c.name, c.image_url, c.market_price_fen, c.price_unit, c.weight, c.unit,
        c.province_name, c.city_name, c.district_name, c.top_state, c.state, c.created_at, c.refreshed_at,
@@ -64,11 +63,6 @@ export function findCommodityDetail(db: Database, id: number): CommodityDetailRo
 
 export function labelChoicesOf(db: Database, commodityId: number, kindId: number): LabelChoiceRow[] {
   return statements(db).labelChoices.all({ commodity: commodityId, kind: kindId });
-}
-
-/** Counts one opening of the listing's detail. */
-export function countCommodityView(db: Database, id: number): void {
-  statements(db).countView.run(id);
 }
 
 /** The publisher's other listings on the shelf, in list order (promoted, then freshest). */

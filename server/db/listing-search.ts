@@ -47,8 +47,25 @@ export class SearchWhere {
 export const IN_JSON_IDS = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
 
 export interface PageStatements<Row> {
+  /** The search's values, then LIMIT and OFFSET. */
   page: Statement<BoundValue[], Row>;
+  /** The search's values, then the most rows to count (see `countedRowsFor`). */
   count: Statement<BoundValue[], { n: number }>;
+}
+
+/** `SELECT COUNT(*)` of a search that stops counting at the bound value after the search's own. */
+export const cappedCount = (fromWhere: string) => `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${fromWhere} LIMIT ?)`;
+
+/**
+ * How many pages past the one asked for the count looks. The screens only ask whether there is a next page
+ * (`page` < `totalPages`), so counting a large shelf to its end would be work nobody reads: past this window
+ * `totalCount` and `totalPages` say "at least", and they grow as the reader pages on.
+ */
+export const PAGES_COUNTED_AHEAD = 10;
+
+/** The most rows the count of a page needs. */
+export function countedRowsFor(limit: number, offset: number): number {
+  return offset + limit * PAGES_COUNTED_AHEAD;
 }
 
 const MAX_CACHED_SHAPES = 256;
@@ -82,9 +99,14 @@ export interface SearchPage<Row> {
   totalCount: number;
 }
 
-/** One page of a search: the count first, so a page past the end reads no rows. */
+/**
+ * One page of a search and its count, exact up to `PAGES_COUNTED_AHEAD` pages on. A page shorter than asked for is
+ * the last one, so its rows give the total and a rare filter is never scanned for twice.
+ */
 export function readPage<Row>(statements: PageStatements<Row>, where: SearchWhere, limit: number, offset: number): SearchPage<Row> {
-  const totalCount = statements.count.get(...where.values)?.n ?? 0;
-  const rows = offset < totalCount ? statements.page.all(...where.values, limit, offset) : [];
+  const rows = statements.page.all(...where.values, limit, offset);
+  if (rows.length > 0 && rows.length < limit) return { rows, totalCount: offset + rows.length };
+  if (rows.length === 0 && offset === 0) return { rows, totalCount: 0 };
+  const totalCount = statements.count.get(...where.values, countedRowsFor(limit, offset))?.n ?? 0;
   return { rows, totalCount };
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ShelfState, TopState } from './commodities';
 import { containsPattern } from './like';
-import { pageStatementsFor, readPage, SearchWhere, type BoundValue, type SearchPage } from './listing-search';
+import { cappedCount, pageStatementsFor, readPage, SearchWhere, type BoundValue, type SearchPage } from './listing-search';
 import { preparedFor } from './prepared';
 
 export const TRANSACTION_KINDS = ['supply', 'demand'] as const;
@@ -108,7 +108,6 @@ const statements = preparedFor((db) => ({
        m.view_count ${FROM} WHERE m.id = ?`,
   ),
   pictures: db.prepare<[number], string>('SELECT url FROM machinery_pictures WHERE machinery_id = ? ORDER BY position').pluck(),
-  countView: db.prepare<[number]>('UPDATE machineries SET view_count = view_count + 1 WHERE id = ?'),
   kinds: db.prepare<[string], MachineryKindRow>(
     "SELECT id, name FROM machinery_kinds WHERE name LIKE ? ESCAPE '\\' ORDER BY position, id",
   ),
@@ -130,10 +129,6 @@ export function findMachinery(db: Database, id: number): MachineryRow | undefine
 
 export function machineryPictures(db: Database, id: number): string[] {
   return statements(db).pictures.all(id);
-}
-
-export function countMachineryView(db: Database, id: number): void {
-  statements(db).countView.run(id);
 }
 
 /** The machinery kinds in their display order, those whose names contain `keyword` when one is given. */
@@ -161,7 +156,7 @@ function whereOf(search: MachinerySearch): SearchWhere {
 
 const searchStatements = pageStatementsFor<MachineryListRow>((db, where) => ({
   page: db.prepare<BoundValue[], MachineryListRow>(`SELECT ${LIST_COLUMNS} ${FROM} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`),
-  count: db.prepare<BoundValue[], { n: number }>(`SELECT COUNT(*) AS n FROM machineries m ${where}`),
+  count: db.prepare<BoundValue[], { n: number }>(cappedCount(`machineries m ${where}`)),
 }));
 
 export function searchMachineries(db: Database, search: MachinerySearch, limit: number, offset: number): SearchPage<MachineryListRow> {
@@ -178,6 +173,6 @@ export function explainMachinerySearch(db: Database, search: MachinerySearch): {
       .map((row) => row.detail);
   return {
     page: plan(`SELECT ${LIST_COLUMNS} ${FROM} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, [6, 0]),
-    count: plan(`SELECT COUNT(*) AS n FROM machineries m ${where.sql}`, []),
+    count: plan(cappedCount(`machineries m ${where.sql}`), [60]),
   };
 }

@@ -4,6 +4,7 @@ import type { ShelfState, TopState } from './commodities';
 import type { LabelChoiceRow } from './commodity-detail';
 import { containsPattern } from './like';
 import {
+  cappedCount,
   IN_JSON_IDS,
   pageStatementsFor,
   readPage,
@@ -99,7 +100,6 @@ const statements = preparedFor((db) => ({
      WHERE kl.category_kind_id = @kind
      ORDER BY l.position, l.id, chosen.position, chosen.id`,
   ),
-  countView: db.prepare<[number]>('UPDATE purchases SET view_count = view_count + 1 WHERE id = ?'),
 }));
 
 export function insertPurchase(db: Database, row: NewPurchase): number {
@@ -116,11 +116,6 @@ export function insertPurchaseLabelItem(db: Database, purchaseId: number, labelI
 
 export function findPurchase(db: Database, id: number): PurchaseRow | undefined {
   return statements(db).byId.get(id);
-}
-
-/** Counts one more look at a request. */
-export function countPurchaseView(db: Database, id: number): void {
-  statements(db).countView.run(id);
 }
 
 const emptyNames = (): PurchaseAttributeNames => ({ breed: [], producer: [], standard: [], use: [] });
@@ -168,7 +163,7 @@ function whereOf(search: ListingSearch): SearchWhere {
 
 const searchStatements = pageStatementsFor<PurchaseListRow>((db, where) => ({
   page: db.prepare<BoundValue[], PurchaseListRow>(`${LIST_SELECT} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`),
-  count: db.prepare<BoundValue[], { n: number }>(`SELECT COUNT(*) AS n FROM purchases p ${where}`),
+  count: db.prepare<BoundValue[], { n: number }>(cappedCount(`purchases p ${where}`)),
 }));
 
 export function searchPurchases(db: Database, search: ListingSearch, limit: number, offset: number): SearchPage<PurchaseListRow> {
@@ -186,6 +181,6 @@ export function explainPurchaseSearch(db: Database, search: ListingSearch): { pa
       .map((row) => row.detail);
   return {
     page: plan(`${LIST_SELECT} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, [10, 0]),
-    count: plan(`SELECT COUNT(*) AS n FROM purchases p ${where.sql}`, []),
+    count: plan(cappedCount(`purchases p ${where.sql}`), [60]),
   };
 }

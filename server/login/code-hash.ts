@@ -2,9 +2,29 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /**
  * Six digits are a million guesses, so a plain hash would give a copy of the table away. The key lives only in
- * this process: a code outlives neither its five minutes nor a restart.
+ * memory: a code outlives neither its five minutes nor a restart. With several workers the starting process makes
+ * the one key and hands it to each worker in this variable of its environment; a worker reads it once and takes it
+ * out again, so nothing it starts inherits it.
  */
-const KEY = randomBytes(32);
+export const CODE_KEY_VARIABLE = 'KORVANTA_CODE_KEY';
+
+const KEY_BYTES = 32;
+
+/** A fresh key, as the text a worker's environment carries. */
+export function newCodeKey(): string {
+  return randomBytes(KEY_BYTES).toString('hex');
+}
+
+/** The key handed down in `env` (then removed from it), or undefined when none was. Throws on a malformed one. */
+export function takeCodeKey(env: NodeJS.ProcessEnv): Buffer | undefined {
+  const text = env[CODE_KEY_VARIABLE];
+  if (text === undefined) return undefined;
+  delete env[CODE_KEY_VARIABLE];
+  if (!/^[0-9a-f]+$/.test(text) || text.length !== KEY_BYTES * 2) throw new Error(`${CODE_KEY_VARIABLE} is not a key`);
+  return Buffer.from(text, 'hex');
+}
+
+const KEY = takeCodeKey(process.env) ?? randomBytes(KEY_BYTES);
 
 export function hashCode(phone: string, code: string): string {
   return createHmac('sha256', KEY).update(`${phone}:${code}`, 'utf8').digest('hex');

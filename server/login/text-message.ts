@@ -8,9 +8,6 @@ export interface TextMessage {
   expiresAt: string;
 }
 
-/** Hands a message to whatever carries it (the dev outbox in demo mode). */
-export type TextMessageSender = (message: TextMessage) => void;
-
 export function loginCodeText(code: string, lifeMinutes: number): string {
   return `【Korvanta】您的登录验证码是${code}，${lifeMinutes}分钟内有效。请勿将验证码告诉他人。`;
 }

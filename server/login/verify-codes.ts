@@ -57,23 +57,24 @@ export function randomCode(): string {
  */
 export function issueCode(db: Database, phone: string, client: string, now: Date): IssuedCode {
   const at = now.getTime();
-  const latest = latestVerifyCode(db, phone);
-  if (latest && at - Date.parse(latest.sent_at) < RESEND_AFTER_MS) throw new Refusal(429, CODE_MESSAGES.tooSoon);
-  if (countSentToPhone(db, phone, iso(at - HOUR)) >= SENDS_PER_PHONE_PER_HOUR) {
-    throw new Refusal(429, CODE_MESSAGES.tooManyForPhone);
-  }
-  if (!isLoopbackAddress(client) && countSentForClient(db, client, iso(at - HOUR)) >= SENDS_PER_CLIENT_PER_HOUR) {
-    throw new Refusal(429, CODE_MESSAGES.tooManyForClient);
-  }
-  const code = randomCode();
-  const issued = { code, sentAt: iso(at), expiresAt: iso(at + CODE_LIFE_MS) };
-  db.transaction(() => {
+  // Immediate: the limits are read under the write lock, so processes sending at once cannot both pass them.
+  return db.transaction((): IssuedCode => {
+    const latest = latestVerifyCode(db, phone);
+    if (latest && at - Date.parse(latest.sent_at) < RESEND_AFTER_MS) throw new Refusal(429, CODE_MESSAGES.tooSoon);
+    if (countSentToPhone(db, phone, iso(at - HOUR)) >= SENDS_PER_PHONE_PER_HOUR) {
+      throw new Refusal(429, CODE_MESSAGES.tooManyForPhone);
+    }
+    if (!isLoopbackAddress(client) && countSentForClient(db, client, iso(at - HOUR)) >= SENDS_PER_CLIENT_PER_HOUR) {
+      throw new Refusal(429, CODE_MESSAGES.tooManyForClient);
+    }
+    const code = randomCode();
+    const issued = { code, sentAt: iso(at), expiresAt: iso(at + CODE_LIFE_MS) };
     pruneVerifyCodes(db, iso(at - KEEP_MS));
     insertVerifyCode(db, {
       phone, code_hash: hashCode(phone, code), client, sent_at: issued.sentAt, expires_at: issued.expiresAt,
     });
-  })();
-  return issued;
+    return issued;
+  }).immediate();
 }
 
 /**

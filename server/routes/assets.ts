@@ -58,9 +58,9 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
     async (request) => {
       const user = requireUser(request);
       const now = clock();
-      if (countUploadsSince(db, user.id, new Date(now.getTime() - 60 * 60_000).toISOString()) >= UPLOADS_PER_HOUR) {
-        throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
-      }
+      const overLimit = () =>
+        countUploadsSince(db, user.id, new Date(now.getTime() - 60 * 60_000).toISOString()) >= UPLOADS_PER_HOUR;
+      if (overLimit()) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
       const decoded = decodeDataUrl(request.body.file, MAX_PICTURE_BYTES);
       if (decoded === 'malformed') throw new Refusal(400, UPLOAD_MESSAGES.malformed);
       if (decoded === 'tooLarge') throw new Refusal(413, UPLOAD_MESSAGES.tooLarge);
@@ -74,14 +74,16 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
       const url = assetUrl({ path });
       let id: number;
       try {
+        // Immediate, and the limit read again under the write lock: uploads finishing in other processes count.
         id = db.transaction(() => {
+          if (overLimit()) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
           const assetId = insertAsset(db, {
             user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
             created_at: now.toISOString(),
           });
           if (assetType === 'UserAvatar') setAvatar(db, user.id, url);
           return assetId;
-        })();
+        }).immediate();
       } catch (error) {
         await discardPicture(uploadsDir, path);
         throw error;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
-import { countCommodityView, findCommodityDetail, labelChoicesOf, otherOnShelfCommodities } from '../db/commodity-detail';
+import { findCommodityDetail, labelChoicesOf, otherOnShelfCommodities } from '../db/commodity-detail';
 import { membershipOf } from '../db/memberships';
 import { hasPhonePermission } from '../db/phone-permission';
 import { sellerBadges } from '../db/seller-summaries';
@@ -16,7 +16,7 @@ import type { RouteContext } from './context';
 /** The detail screen shows six of the publisher's other listings. */
 export const OTHER_COMMODITIES_SHOWN = 6;
 
-export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
   // getCommodityDetail: open to guests. A listing off the shelf is its owner's alone; to anyone else it is unknown.
   app.get<{ Params: { id: number } }>(
     '/api/v1/commodities/:id',
@@ -39,8 +39,7 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       if (!publisher) throw refuse.notFound();
       // The owner looking at their own listing is not an interested buyer.
       if (!own) {
-        countCommodityView(db, row.id);
-        row.view_count += 1;
+        row.view_count += views.count('commodities', row.id);
       }
 
       const today = marketDay(clock());

@@ -21,7 +21,7 @@ export const devOutboxRoutes: FastifyPluginAsync<DevOutboxOptions> = async (app,
   });
 
   app.get('/dev/outbox', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(outboxPage(outbox.recent(), clock())),
+    reply.type('text/html; charset=utf-8').send(outboxPage(await outbox.recent(), clock())),
   );
 
   app.get<{ Querystring: { phone?: string } }>(
@@ -31,7 +31,7 @@ export const devOutboxRoutes: FastifyPluginAsync<DevOutboxOptions> = async (app,
       const asked = request.query.phone;
       // An unreadable number filters everything out rather than showing every phone's codes by mistake.
       const phone = asked === undefined ? undefined : (mainlandMobile(asked) ?? '');
-      return { messages: outbox.recent(phone) };
+      return { messages: await outbox.recent(phone) };
     },
   );
 };

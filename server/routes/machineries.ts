@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
-import { countMachineryView, findMachinery, listMachineryKinds, machineryPictures, searchMachineries } from '../db/machineries';
+import { findMachinery, listMachineryKinds, machineryPictures, searchMachineries } from '../db/machineries';
 import { membershipOf } from '../db/memberships';
 import { isVisibleTo } from '../db/owners';
 import { sellerBadges } from '../db/seller-summaries';
@@ -50,7 +50,7 @@ function disclosureFor(
   };
 }
 
-export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
   // getMachineriesList: the machinery list (one transaction kind of the category), my machinery (manage).
   app.get<{ Querystring: MachineryListQuery }>(
     '/api/v1/machineries',
@@ -104,8 +104,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const publisher = findUser(db, row.user_id);
       if (!publisher) throw refuse.notFound();
       if (viewerId !== row.user_id) {
-        countMachineryView(db, row.id);
-        row.view_count += 1;
+        row.view_count += views.count('machineries', row.id);
       }
 
       const today = marketDay(clock());

@@ -6,7 +6,6 @@ import { membershipOf } from '../db/memberships';
 import { isVisibleTo } from '../db/owners';
 import { contactCounts } from '../db/phone-views';
 import {
-  countPurchaseView,
   findPurchase,
   purchaseAttributeNames,
   purchaseAttributeNamesOf,
@@ -58,7 +57,7 @@ function listRecords(db: Database, rows: readonly PurchaseListRow[], today: stri
   });
 }
 
-export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
   // getPurchasesList: the procurement list (filter), the seller page (user_id), my purchases (manage).
   app.get<{ Querystring: ListingFilterQuery }>(
     '/api/v1/purchases',
@@ -102,8 +101,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       if (!buyer) throw refuse.notFound();
       // The buyer looking at their own request is not an interested seller.
       if (viewerId !== row.user_id) {
-        countPurchaseView(db, row.id);
-        row.view_count += 1;
+        row.view_count += views.count('purchases', row.id);
       }
 
       const today = marketDay(clock());

@@ -5,7 +5,7 @@ import { findUserByPhone } from '../db/users';
 import { createOutbox } from '../dev/outbox';
 import { createAccount } from '../login/accounts';
 import { mainlandMobile } from '../login/phone-number';
-import { loginCodeText, type TextMessageSender } from '../login/text-message';
+import { loginCodeText } from '../login/text-message';
 import { CODE_LIFE_MINUTES, CODE_LIFE_MS, RESEND_AFTER_MS, consumeCode, issueCode } from '../login/verify-codes';
 import { userRecordFor } from '../records/user-record';
 import { refuse } from '../refusals';
@@ -30,10 +30,9 @@ const PHONE = { type: 'string', maxLength: 32 };
 const phoneOnly = { type: 'object', properties: { phone: PHONE } };
 const phoneAndCode = { type: 'object', properties: { phone: PHONE, code: { type: 'string', maxLength: 32 } } };
 
-export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
+export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, outbox: shared }) => {
   // Only the demo has a way to deliver texts: its outbox page. Without one, no code is made at all.
-  const outbox = settings.demoMode ? createOutbox() : undefined;
-  const send: TextMessageSender | undefined = outbox?.deliver;
+  const outbox = settings.demoMode ? (shared ?? createOutbox()) : undefined;
   if (outbox) await app.register(devOutboxRoutes, { outbox, clock });
 
   // getVerifyCode: a refusal is an HTTP error, so the app shows no "sent" toast and starts no countdown.
@@ -48,9 +47,10 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     async (request, reply) => {
       const phone = mainlandMobile(request.body.phone);
       if (!phone) throw refuse.badInput(LOGIN_MESSAGES.badPhone);
-      if (!send) return reply.code(503).send({ message: LOGIN_MESSAGES.noTextService });
+      if (!outbox) return reply.code(503).send({ message: LOGIN_MESSAGES.noTextService });
       const issued = issueCode(db, phone, request.ip, clock());
-      send({ phone, ...issued, text: loginCodeText(issued.code, CODE_LIFE_MINUTES) });
+      // Answered once the code can be read back, whichever process serves the next request.
+      await outbox.deliver({ phone, ...issued, text: loginCodeText(issued.code, CODE_LIFE_MINUTES) });
       return {
         data: { expiresIn: CODE_LIFE_MS / 1000, resendAfter: RESEND_AFTER_MS / 1000 },
         message: LOGIN_MESSAGES.sent,
@@ -68,11 +68,12 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const code = (request.body.code ?? '').trim();
       if (!SIX_DIGITS.test(code)) throw refuse.badInput(LOGIN_MESSAGES.badCode);
       const now = clock();
+      // Immediate: the write lock is taken before the code is read, so another process cannot change it in between.
       const session = db.transaction(() => {
         if (!consumeCode(db, phone, code, now)) return undefined;
         const userId = findUserByPhone(db, phone)?.id ?? createAccount(db, phone, now);
         return { userId, token: issueToken(db, userId, now) };
-      })();
+      }).immediate();
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };
       const record = userRecordFor(db, session.userId, session.userId, marketDay(now));
       return { data: { user: { ...record, token: session.token } }, message: LOGIN_MESSAGES.loggedIn };

@@ -184,7 +184,7 @@ export const commoditiesStep: SeedStep = {
         }
       });
     };
-    if (options.listings >= BULK_LOAD_FROM) withIndexesRebuilt(db, ['commodities', 'commodity_label_items'], load);
+    if (options.listings >= BULK_LOAD_FROM) withIndexesRebuilt(db, ['commodities', 'commodity_label_items', 'commodity_name_grams'], load);
     else load();
   },
 };
