@@ -223,6 +223,21 @@ describe('web page stack: back', () => {
     expect(f.log).toEqual([]);
   });
 
+  it('relaunches the entry page on back from an inner page left alone by a reload, through the hook', async () => {
+    const f = await opened('/pages/a/a?id=3');
+    const asked: string[] = [];
+    f.stack.setBeforeNavigate((kind, url) => {
+      asked.push(`${kind} ${url}`);
+      return true;
+    });
+    await f.stack.back();
+    expect(asked).toEqual(['relaunch /pages/index/index']);
+    expect(routes(f)).toEqual(['/pages/index/index']);
+    expect(f.log.slice(0, 2)).toEqual(['a.unload', 'index.load {}']);
+    expect(f.history.leaves).toBe(0);
+    expect(f.history.urls()).toEqual(['/pages/index/index']);
+  });
+
   it("follows the browser's own back: the top page closes and the one below is shown", async () => {
     const f = await opened();
     await f.stack.push('/pages/a/a');

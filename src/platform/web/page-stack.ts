@@ -74,6 +74,7 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
   const stackId = options.stackId ?? Math.random().toString(36).slice(2);
   const entries = shallowReactive<StackEntry<P>[]>([]);
   let factory: PageFactory<P> | undefined;
+  let entryPage = '';
   let beforeNavigate: BeforeNavigate | undefined;
   let nextKey = 1;
   let queue: Promise<void> = Promise.resolve();
@@ -164,7 +165,11 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
 
   async function goBack(delta: number): Promise<void> {
     if (entries.length <= 1) {
-      history.leave();
+      // A reload or a pasted address can leave an inner page alone on the stack; its back leads
+      // into the app rather than out of it. Only the entry page's back leaves.
+      const lone = top();
+      if (lone && entryPage !== '' && lone.route !== parsePageUrl(entryPage).route) await navigate('relaunch', entryPage);
+      else history.leave();
       return;
     }
     const steps = Number.isInteger(delta) && delta > 0 ? delta : 1;
@@ -206,6 +211,7 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
     open(pageFactory, entryUrl) {
       if (factory) return Promise.reject(new Error('the page stack is already open'));
       factory = pageFactory;
+      entryPage = entryUrl;
       const address = history.location();
       return enqueue(() => openFirst(address, entryUrl));
     },
