@@ -5,6 +5,7 @@
 //   --runs <n>         cold loads per first-screen figure (5)      --scroll-runs <n>  scrolling sessions (3)
 //   --pages <n>        pages appended per session (50)             --listings <n>     listings seeded (100000)
 //   --clients <n>      concurrent service clients (64)             --seconds <n>      load time per operation (10)
+//   --workers <n>      service worker processes (as npm start: min(8, cores))
 //   --skip <part>      leave out "browser" or "service"            --out <file>       JSON path (bench/results.json)
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -35,6 +36,7 @@ const { values: args } = parseArgs({
     listings: { type: 'string', default: '100000' },
     clients: { type: 'string', default: '64' },
     seconds: { type: 'string', default: '10' },
+    workers: { type: 'string', default: String(Math.min(8, cpus().length)) },
     skip: { type: 'string', multiple: true, default: [] },
     out: { type: 'string', default: resolve(REPO_DIR, 'bench', 'results.json') },
   },
@@ -52,6 +54,7 @@ const PAGES = whole('pages', 2, 200);
 const LISTINGS = whole('listings', 0, 1_000_000);
 const CLIENTS = whole('clients', 1, 512);
 const SECONDS = whole('seconds', 1, 60);
+const WORKERS = whole('workers', 1, 64);
 const skip = new Set(args.skip);
 /** Appends pooled at each end of a scrolling session for the budgeted ratio. */
 const WINDOW = Math.min(5, Math.floor(PAGES / 2));
@@ -108,8 +111,8 @@ async function main(): Promise<void> {
   try {
     const size = measureBundle(build.dir);
     log(`first screen ${kb(size.firstScreen.total)} gzip; seeding ${LISTINGS} listings…`);
-    const service = await startService(build.dir, LISTINGS);
-    log(`seeded in ${ms(service.seedMs)}; service at ${service.baseUrl}`);
+    const service = await startService(build.dir, LISTINGS, WORKERS);
+    log(`seeded and started in ${ms(service.seedMs)}; service at ${service.baseUrl} with ${service.workers} worker(s)`);
     let firstScreen: FirstScreenResult | undefined;
     let scrolling: ScrollingResult | undefined;
     let serviceResult: ServiceResult | undefined;
@@ -143,6 +146,7 @@ async function main(): Promise<void> {
         firstScreenProfile: THROTTLED_PHONE,
         scrollProfile: SLOW_CPU_PHONE,
         serviceClients: CLIENTS,
+        serviceWorkers: WORKERS,
         serviceSeconds: SECONDS,
         gzipLevel: 9,
       },
