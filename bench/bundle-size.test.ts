@@ -114,12 +114,6 @@ describe('measureBundle', () => {
   it.each([
     ['there is no manifest', FILES, undefined, /no build manifest/],
     [
-      'a first-screen view is missing from the build',
-      FILES,
-      Object.fromEntries(Object.entries(MANIFEST).filter(([key]) => key !== 'src/pages/basics/Basics.vue')),
-      /src\/pages\/basics\/Basics\.vue/,
-    ],
-    [
       'the manifest names a file the build lacks',
       Object.fromEntries(Object.entries(FILES).filter(([path]) => path !== 'assets/card.css')),
       MANIFEST,

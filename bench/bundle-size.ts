@@ -20,14 +20,15 @@ export type BuildManifest = Record<string, ManifestChunk>;
 export const MANIFEST_PATH = join('.vite', 'manifest.json');
 
 /**
- * The modules the first screen (the tab container on its home tab) loads after the entry. The home tab's model
- * may be folded into a chunk its view imports, so only the views and the page module must appear in the build.
+ * The modules of the first screen (the tab container on its home tab), which may load after the entry. The app
+ * now bundles them into the entry itself, where the manifest no longer names them; any of them split out again
+ * is counted with its static imports.
  */
-export const FIRST_SCREEN_MODULES: readonly { src: string; required: boolean }[] = [
-  { src: 'src/pages/index/index.ts', required: true },
-  { src: 'src/pages/index/Index.vue', required: true },
-  { src: 'src/pages/basics/basics.ts', required: false },
-  { src: 'src/pages/basics/Basics.vue', required: true },
+export const FIRST_SCREEN_MODULES: readonly string[] = [
+  'src/pages/index/index.ts',
+  'src/pages/index/Index.vue',
+  'src/pages/basics/basics.ts',
+  'src/pages/basics/Basics.vue',
 ];
 
 export interface SizedFile {
@@ -154,13 +155,7 @@ export function measureBundle(distDir: string, manifest: BuildManifest | undefin
   // Files index.html names outside the manifest (a hand-written script or sheet) count too.
   const entryFiles = [...roots.scripts, ...roots.styles, ...filesOf(manifest, entryChunks)];
 
-  const screenKeys: string[] = [];
-  for (const { src, required } of FIRST_SCREEN_MODULES) {
-    if (manifest[src]) screenKeys.push(src);
-    else if (required) {
-      throw new BuildShapeError(`the first screen's module ${src} is not a chunk of the build; update FIRST_SCREEN_MODULES`);
-    }
-  }
+  const screenKeys = FIRST_SCREEN_MODULES.filter((src) => manifest[src]);
   const screenChunks = staticClosure(manifest, [...entryKeys, ...screenKeys]);
   const screenFiles = [...entryFiles, ...filesOf(manifest, screenChunks)];
 

@@ -1,7 +1,15 @@
 import type { Component } from 'vue';
 import Placeholder from './pages/placeholder/Placeholder.vue';
 
-const views = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/placeholder/**'], { import: 'default' });
+// Views are fetched on first use, but the entry page's comes with the app (see app/page-modules).
+const entryView = import.meta.glob<Component>(['./pages/index/Index.vue', './pages/basics/Basics.vue'], {
+  import: 'default',
+  eager: true,
+});
+const views = import.meta.glob<Component>(
+  ['./pages/**/*.vue', '!./pages/placeholder/**', '!./pages/index/Index.vue', '!./pages/basics/Basics.vue'],
+  { import: 'default' },
+);
 
 function pascal(segment: string): string {
   return segment
@@ -14,6 +22,9 @@ function pascal(segment: string): string {
 export function resolveView(route: string): Component | Promise<Component> {
   const parts = route.replace(/^\/pages\//, '').split('/');
   const last = parts.pop() ?? '';
-  const load = views[`./pages/${[...parts, pascal(last)].join('/')}.vue`];
+  const path = `./pages/${[...parts, pascal(last)].join('/')}.vue`;
+  const eager = entryView[path];
+  if (eager) return eager;
+  const load = views[path];
   return load ? load() : Placeholder;
 }

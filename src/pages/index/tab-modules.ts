@@ -1,7 +1,8 @@
+import { createTab as createHomeTab } from '../basics/basics';
 import type { TabModules } from './tabs';
 
-/** The tab screens built so far, each loaded when first shown. */
+/** The tab screens built so far. The home tab is the first screen and comes with the container; the rest load when first shown. */
 export const TAB_MODULES: TabModules = {
-  home: async () => (await import('../basics/basics')).createTab,
+  home: () => Promise.resolve(createHomeTab),
   mine: async () => (await import('../test/mine-tab')).createTab,
 };
