@@ -83,14 +83,27 @@ export async function openPhone(browser: Browser, profile: PhoneProfile, initScr
 }
 
 export interface PageMetrics {
-  /** Live DOM nodes (in the document or still referenced), after a garbage collection. */
+  /** Nodes of every kind in the document: what the browser styles, lays out and walks. */
   nodes: number;
+  /**
+   * The renderer's count of node objects alive, detached ones included, after a garbage collection. Shown for
+   * leaks only: it moves by hundreds between identical screens as the DOM's own collector lags the script's.
+   */
+  allocatedNodes: number;
   jsHeapUsedBytes: number;
 }
 
-export async function pageMetrics(cdp: CDPSession): Promise<PageMetrics> {
+const DOCUMENT_NODES = `(() => {
+  let n = 0;
+  const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+  while (walker.nextNode()) n++;
+  return n;
+})()`;
+
+export async function pageMetrics(page: Page, cdp: CDPSession): Promise<PageMetrics> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN;
-  return { nodes: value('Nodes'), jsHeapUsedBytes: value('JSHeapUsedSize') };
+  const nodes = (await page.evaluate(DOCUMENT_NODES)) as number;
+  return { nodes, allocatedNodes: value('Nodes'), jsHeapUsedBytes: value('JSHeapUsedSize') };
 }

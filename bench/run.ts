@@ -91,6 +91,8 @@ interface ScrollingResult {
   lastRenderMs: number;
   nodesAfterFirst: number;
   nodesAfterLast: number;
+  allocatedNodesAfterFirst: number;
+  allocatedNodesAfterLast: number;
   nodeRatio: number;
   elementsAfterLast: number;
   heapAfterFirst: number;
@@ -236,6 +238,8 @@ async function measureScrolling(browser: Awaited<ReturnType<typeof launchChromiu
     nodesAfterFirst,
     nodesAfterLast,
     nodeRatio: nodesAfterLast / nodesAfterFirst,
+    allocatedNodesAfterFirst: median(runs.map((run) => run.afterFirst.allocatedNodes)),
+    allocatedNodesAfterLast: median(runs.map((run) => run.afterLast.allocatedNodes)),
     elementsAfterLast: median(runs.map((run) => run.elements)),
     heapAfterFirst: median(runs.map((run) => run.afterFirst.jsHeapUsedBytes)),
     heapAfterLast: median(runs.map((run) => run.afterLast.jsHeapUsedBytes)),
@@ -329,8 +333,9 @@ function rowsOf(
         pass: passOf(`appends ${PAGES - WINDOW + 1}–${PAGES} / appends 1–${WINDOW} (pooled medians)`),
       },
       { section: s, figure: `reply → painted, page 1 / page ${PAGES}`, measured: `${ms(scrolling.firstRenderMs)} / ${ms(scrolling.lastRenderMs)}`, budget: '' },
-      { section: s, figure: `DOM nodes after page 1 / page ${PAGES}`, measured: `${count(scrolling.nodesAfterFirst)} / ${count(scrolling.nodesAfterLast)}`, budget: '' },
+      { section: s, figure: `DOM nodes in the document after page 1 / page ${PAGES}`, measured: `${count(scrolling.nodesAfterFirst)} / ${count(scrolling.nodesAfterLast)}`, budget: '' },
       { section: s, figure: 'DOM growth', measured: ratio(scrolling.nodeRatio), budget: `≤ ${ratio(BUDGETS.domGrowthRatio)}`, pass: passOf(`DOM nodes after page ${PAGES} / after page 1`) },
+      { section: s, figure: `node objects alive (detached too) after page 1 / page ${PAGES}`, measured: `${count(scrolling.allocatedNodesAfterFirst)} / ${count(scrolling.allocatedNodesAfterLast)}`, budget: '' },
       { section: s, figure: `JS heap after page 1 / page ${PAGES}`, measured: `${mb(scrolling.heapAfterFirst)} / ${mb(scrolling.heapAfterLast)}`, budget: '' },
     );
   }

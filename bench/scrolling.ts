@@ -27,10 +27,10 @@ export async function scrollRun(browser: Browser, baseUrl: string, pages: number
     let afterFirst: PageMetrics | undefined;
     for (let n = 1; n <= pages; n++) {
       appends.push((await page.evaluate(appendOnePage(APPEND_TIMEOUT_MS))) as AppendTiming);
-      if (n === 1) afterFirst = await pageMetrics(cdp);
+      if (n === 1) afterFirst = await pageMetrics(page, cdp);
       await page.waitForTimeout(READ_PAUSE_MS);
     }
-    const afterLast = await pageMetrics(cdp);
+    const afterLast = await pageMetrics(page, cdp);
     return { appends, afterFirst: afterFirst ?? afterLast, afterLast };
   } finally {
     await phone.close();

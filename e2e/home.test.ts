@@ -66,16 +66,41 @@ function shelfNames(categoryId: number, breedIds: number[], keyword = ''): strin
 const cardNames = (page: Page): Promise<string[]> => page.locator('.commodity-up__name').allInnerTexts();
 const sorted = (names: string[]): string[] => [...names].sort();
 
+/** Cards drawn so far count by their place in the list: cards far above the screen are not kept drawn. */
+const lastCardIndex = (page: Page): Promise<number> =>
+  page.locator('li[data-index]').evaluateAll((items) => Math.max(-1, ...items.map((li) => Number(li.getAttribute('data-index')))));
+
 async function scrollToEnd(page: Page, shot: () => Promise<void>): Promise<void> {
   const scroller = page.locator('.wiki-scroll');
   for (let round = 0; round < 20; round++) {
     if (await page.getByText('没有更多了').isVisible()) break;
-    const before = await page.locator('.commodity-up').count();
+    const before = await lastCardIndex(page);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => page.locator('.commodity-up').count(), { timeout: 5000 }).toBeGreaterThan(before);
+    await expect.poll(() => lastCardIndex(page), { timeout: 5000 }).toBeGreaterThan(before);
     if (round === 0) await shot();
   }
   await seen(page.getByText('没有更多了'));
+}
+
+/** The names of the whole list as a reader sees them, scrolling it from the top a screen at a time. */
+async function namesReadFromTop(page: Page): Promise<string[]> {
+  const scroller = page.locator('.wiki-scroll');
+  const names = new Map<number, string>();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  for (let screen = 0; screen < 200; screen++) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const drawn = await page.locator('li[data-index]').evaluateAll((items) =>
+      items.map((li) => [Number(li.getAttribute('data-index')), li.querySelector('.commodity-up__name')?.textContent ?? ''] as const),
+    );
+    for (const [index, name] of drawn) names.set(index, name.trim());
+    const atEnd = await scroller.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight);
+      return end;
+    });
+    if (atEnd) break;
+  }
+  return [...names.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
 }
 
 async function openHome(phone: Phone, categoryId: number): Promise<void> {
@@ -131,7 +156,7 @@ describe('the home tab in a phone browser', () => {
 
     await scrollToEnd(page, () => phone!.shot('home-4-next-page'));
     // Every card on the screen is one of the two breeds, and every listing of them is on the screen.
-    expect(sorted(await cardNames(page))).toEqual(sorted(expected));
+    expect(sorted(await namesReadFromTop(page))).toEqual(sorted(expected));
     await phone.shot('home-5-last-page');
 
     // The name that fewest of the listings share, so the search visibly narrows the list.
