@@ -233,7 +233,7 @@ describe('the supply detail in a phone browser', () => {
     await page.waitForURL('**/pages/commodity/commodity');
     await seen(page.locator('.commodity-left'));
     for (const name of ['品种', '产地', '规格']) await seen(page.getByRole('tab', { name }));
-    await seen(page.locator('.commodity-list__banners img'));
+    await seen(page.locator('.commodity-list .banner-swipe img'));
     await phone.shot('commodity-9-supply-list');
 
     await page.getByRole('button', { name: '筛选' }).click();

@@ -117,7 +117,7 @@ describe('the home tab in a phone browser', () => {
     const categoryId = busiestCategory();
     await openHome(phone, categoryId);
 
-    await seen(page.locator('.basics__banners img'));
+    await seen(page.locator('.basics .banner-swipe img'));
     const menu = page.getByRole('navigation', { name: '功能入口' });
     for (const name of ['品类', '商品', '行情', '展会', '机械']) await seen(menu.getByText(name, { exact: true }));
     const notices = readDatabase((db) =>
@@ -212,7 +212,7 @@ describe('the home tab in a phone browser', () => {
     });
 
     // The carousel turns by itself; tap the banner when it has come into view.
-    const banner = page.locator(`.basics__banner[src="${ad.imageUrl}"]`).first();
+    const banner = page.locator(`.basics .banner-swipe__picture[src="${ad.imageUrl}"]`).first();
     await expect
       .poll(
         async () => {
