@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok } from '../testing';
-import { advertisementTarget, loadBanners, openAdvertisement, openBanner } from './advertisement';
+import { advertisementTarget, createBanners, loadBanners, openAdvertisement, openBanner } from './advertisement';
 
 async function loggedInApp() {
   const app = createTestApp();
@@ -105,5 +105,19 @@ describe('loading banners', () => {
     const app = createTestApp();
     app.reply('getHomeAdvertisement', { status: 502 });
     expect(await loadBanners(app.ctx, 'commodity_position')).toBeUndefined();
+  });
+
+  it("keeps a screen's banners once they arrive, and drops those that arrive after the screen closed", async () => {
+    const app = createTestApp();
+    app.always('getHomeAdvertisement', ok({ items: [{ id: 3, imageUrl: '/b/3.png' }] }));
+    const open = createBanners(app.ctx, 'commodity_position');
+    await open.load();
+    expect(open.list.value.map((b) => b.id)).toEqual([3]);
+
+    const closed = createBanners(app.ctx, 'commodity_position');
+    const loading = closed.load();
+    closed.dispose();
+    await loading;
+    expect(closed.list.value).toEqual([]);
   });
 });

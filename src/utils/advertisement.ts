@@ -1,6 +1,7 @@
 /**
  * Banners and where a tap on one leads: the same rule on every screen that shows a carousel.
  */
+import { ref, type Ref } from 'vue';
 import type { AppContext } from '../app/context';
 import { itemsOf } from '../api/envelope';
 import type { Advertisement } from '../api/records';
@@ -88,4 +89,31 @@ export async function loadBanners(
   const result = await ctx.$my_api.getHomeAdvertisement({ showPosition });
   if (!result.ok) return undefined;
   return readList(itemsOf(result.body), readAdvertisement);
+}
+
+/** A screen's carousel: the banners of its place, and a tap on one. */
+export interface Banners {
+  readonly list: Ref<Advertisement[]>;
+  load(): Promise<void>;
+  tap(index: number): void;
+  /** A reply that lands after the screen closed is dropped. */
+  dispose(): void;
+}
+
+export function createBanners(ctx: AdvertisementContext, showPosition: ShowPosition): Banners {
+  const list = ref<Advertisement[]>([]);
+  let disposed = false;
+  return {
+    list,
+    async load() {
+      const banners = await loadBanners(ctx, showPosition);
+      if (banners && !disposed) list.value = banners;
+    },
+    tap(index) {
+      openBanner(ctx, list.value, index);
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { reactive, toRef, toRefs } from 'vue';
+import { reactive, toRefs } from 'vue';
 import type { AppContext } from '../../app/context';
 import { itemsOf } from '../../api/envelope';
 import type { Paginate } from '../../api/envelope';
@@ -6,12 +6,11 @@ import type { FooterStatus } from '../../api/paging';
 import type { Advertisement, Commodity, Notice } from '../../api/records';
 import { commodityDetailUrl, readCommodity, readList, readNotice } from '../../api/records';
 import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
-import { createListingFilter } from '../../components/listing-filter/filter-model';
 import { HOME_FILTER } from '../../components/listing-filter/filter-settings';
+import { createListingScreen } from '../../components/listing-filter/listing-screen';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
-import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { TimerHandle } from '../../platform';
-import { SHOW_POSITIONS, loadBanners, openBanner } from '../../utils/advertisement';
+import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
 import type { TabModel } from '../index/tabs';
 
 export const NOTICE_TURN_MS = 5000;
@@ -72,26 +71,20 @@ export interface BasicsModel extends TabModel {
 /** The home tab: banners, the menu, the notice line and the filtered supply grid of the category. */
 export function createTab(ctx: AppContext): BasicsModel {
   const { platform, $my_api } = ctx;
-  const filter = createListingFilter(ctx, HOME_FILTER, readCommodity);
-  const list = filter.paging.state;
+  const screen = createListingScreen(ctx, HOME_FILTER, readCommodity, { isBack: false, showSearch: true, hasBottomFixed: true });
+  const { filter, frame, paging } = screen;
+  const banners = createBanners(ctx, SHOW_POSITIONS.home);
   const state: BasicsState = reactive({
     ...toRefs(filter.state),
-    swiperAdvertisementList: [] as Advertisement[],
+    swiperAdvertisementList: banners.list,
     messageList: [] as Notice[],
     noticeIndex: 0,
-    commodityList: toRef(list, 'list'),
-    pagination: toRef(list, 'pagination'),
-    noMore: toRef(list, 'noMore'),
-    status: toRef(list, 'status'),
-    listLoading: toRef(list, 'loading'),
+    commodityList: paging.list,
+    pagination: paging.pagination,
+    noMore: paging.noMore,
+    status: paging.status,
+    listLoading: paging.loading,
   });
-  const frame = createWikiContainer(ctx, { isBack: false, showSearch: true, hasBottomFixed: true }, filter.frameEvents());
-  filter.bindFrame(frame);
-
-  async function loadAdvertisements(): Promise<void> {
-    const banners = await loadBanners(ctx, SHOW_POSITIONS.home);
-    if (banners) state.swiperAdvertisementList = banners;
-  }
 
   async function loadNotices(): Promise<void> {
     const result = await $my_api.getNotificationsList({ page: 1, per: NOTICE_COUNT });
@@ -105,7 +98,7 @@ export function createTab(ctx: AppContext): BasicsModel {
     if (count > 1) state.noticeIndex = (state.noticeIndex + 1) % count;
   }, NOTICE_TURN_MS);
 
-  void loadAdvertisements();
+  void banners.load();
   filter.start();
   void loadNotices();
 
@@ -116,9 +109,7 @@ export function createTab(ctx: AppContext): BasicsModel {
     menu: MENU,
     currentNotice: () => state.messageList[state.noticeIndex],
     showEmpty: () => state.commodityList.length === 0 && !state.listLoading,
-    tapBanner(index) {
-      openBanner(ctx, state.swiperAdvertisementList, index);
-    },
+    tapBanner: banners.tap,
     tapMenu(entry) {
       if (entry.how === 'redirect') void platform.pages.redirect(entry.route);
       else void platform.pages.push(entry.route);
@@ -130,13 +121,11 @@ export function createTab(ctx: AppContext): BasicsModel {
       const url = commodityDetailUrl(commodity);
       if (url !== undefined) void platform.pages.push(url);
     },
-    onReachBottom() {
-      void filter.load(false);
-    },
+    onReachBottom: screen.nextPage,
     dispose() {
       platform.timers.clearInterval(noticeTimer);
-      filter.dispose();
-      frame.dispose();
+      banners.dispose();
+      screen.dispose();
     },
   };
 }

@@ -1,15 +1,14 @@
-import { reactive, toRef, toRefs } from 'vue';
+import { reactive, toRefs } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import type { Paginate } from '../../api/envelope';
 import type { FooterStatus } from '../../api/paging';
 import type { Advertisement, Commodity } from '../../api/records';
 import { commodityDetailUrl, readCommodity } from '../../api/records';
 import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
-import { createListingFilter } from '../../components/listing-filter/filter-model';
 import { SUPPLY_FILTER } from '../../components/listing-filter/filter-settings';
+import { createListingScreen } from '../../components/listing-filter/listing-screen';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
-import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { SHOW_POSITIONS, loadBanners, openBanner } from '../../utils/advertisement';
+import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
 
 export const ROUTE = '/pages/commodity/commodity';
 export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
@@ -32,24 +31,17 @@ export interface CommodityListModel extends PageModel {
 
 /** The supply list: banners of the supply place, three quick tabs, the drawer with a price range. */
 export function createPage(ctx: AppContext): CommodityListModel {
-  const filter = createListingFilter(ctx, SUPPLY_FILTER, readCommodity);
-  const list = filter.paging.state;
+  const screen = createListingScreen(ctx, SUPPLY_FILTER, readCommodity, { showSearch: true });
+  const { filter, frame, paging } = screen;
+  const banners = createBanners(ctx, SHOW_POSITIONS.commodity);
   const state: CommodityListState = reactive({
     ...toRefs(filter.state),
-    swiperAdvertisementList: [] as Advertisement[],
-    commodityList: toRef(list, 'list'),
-    pagination: toRef(list, 'pagination'),
-    noMore: toRef(list, 'noMore'),
-    status: toRef(list, 'status'),
+    swiperAdvertisementList: banners.list,
+    commodityList: paging.list,
+    pagination: paging.pagination,
+    noMore: paging.noMore,
+    status: paging.status,
   });
-  const frame = createWikiContainer(ctx, { showSearch: true }, filter.frameEvents());
-  filter.bindFrame(frame);
-  let unloaded = false;
-
-  async function loadAdvertisements(): Promise<void> {
-    const banners = await loadBanners(ctx, SHOW_POSITIONS.commodity);
-    if (banners && !unloaded) state.swiperAdvertisementList = banners;
-  }
 
   return {
     route: ROUTE,
@@ -57,20 +49,15 @@ export function createPage(ctx: AppContext): CommodityListModel {
     frame,
     filter,
     onLoad() {
-      void loadAdvertisements();
+      void banners.load();
       filter.start();
     },
-    onReachBottom() {
-      void filter.load(false);
-    },
+    onReachBottom: screen.nextPage,
     onUnload() {
-      unloaded = true;
-      filter.dispose();
-      frame.dispose();
+      banners.dispose();
+      screen.dispose();
     },
-    tapBanner(index) {
-      openBanner(ctx, state.swiperAdvertisementList, index);
-    },
+    tapBanner: banners.tap,
     openCommodity(commodity) {
       const url = commodityDetailUrl(commodity);
       if (url !== undefined) void ctx.platform.pages.push(url);

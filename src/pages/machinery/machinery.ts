@@ -16,7 +16,7 @@ import { createSwitchedPaging } from '../../api/switched-paging';
 import { sameId } from '../../api/category';
 import type { KeywordReport, WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { SHOW_POSITIONS, loadBanners, openBanner } from '../../utils/advertisement';
+import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
 import type { MachineryCondition, MachineryFilter, TransactionKind } from './machinery-filter';
 import { emptyMachineryFilter, machineryRequestFields, nextCondition } from './machinery-filter';
 
@@ -77,6 +77,7 @@ export function createPage(ctx: AppContext): MachineryListModel {
     supply: listOf('supply'),
     demand: listOf('demand'),
   });
+  const banners = createBanners(ctx, SHOW_POSITIONS.machinery);
   const state: MachineryListState = reactive({
     filterForm,
     oldKind: '' as MachineryCondition | '',
@@ -85,7 +86,7 @@ export function createPage(ctx: AppContext): MachineryListModel {
     pagination: toRef(paging.state, 'pagination'),
     noMore: toRef(paging.state, 'noMore'),
     kindsList: [] as CategoryKind[],
-    swiperAdvertisementList: [] as Advertisement[],
+    swiperAdvertisementList: banners.list,
     show: false,
     scrollTop: '' as number | '',
   });
@@ -107,11 +108,6 @@ export function createPage(ctx: AppContext): MachineryListModel {
     frame.settings.scrollTop = state.scrollTop;
   });
 
-  async function loadAdvertisements(): Promise<void> {
-    const banners = await loadBanners(ctx, SHOW_POSITIONS.machinery);
-    if (banners && !unloaded) state.swiperAdvertisementList = banners;
-  }
-
   async function loadKinds(): Promise<void> {
     const result = await $my_api.getMachineriesKinds();
     if (result.ok && !unloaded) state.kindsList = readList(itemsOf(result.body), readCategoryKind);
@@ -131,7 +127,7 @@ export function createPage(ctx: AppContext): MachineryListModel {
     load,
     shownList: () => (filterForm.transactionKind === 'supply' ? state.machineList : state.machineWantList),
     onLoad() {
-      void loadAdvertisements();
+      void banners.load();
       void load(true);
       void loadKinds();
     },
@@ -140,12 +136,11 @@ export function createPage(ctx: AppContext): MachineryListModel {
     },
     onUnload() {
       unloaded = true;
+      banners.dispose();
       stopFrame();
       frame.dispose();
     },
-    tapBanner(index) {
-      openBanner(ctx, state.swiperAdvertisementList, index);
-    },
+    tapBanner: banners.tap,
     selectTransaction(kind) {
       filterForm.transactionKind = kind;
       state.oldKind = filterForm.kind;

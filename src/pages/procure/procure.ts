@@ -1,15 +1,14 @@
-import { reactive, toRef, toRefs } from 'vue';
+import { reactive, toRefs } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import type { Paginate } from '../../api/envelope';
 import type { Advertisement, Purchase } from '../../api/records';
 import { readPurchase } from '../../api/records';
 import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
-import { createListingFilter } from '../../components/listing-filter/filter-model';
 import { PROCUREMENT_FILTER } from '../../components/listing-filter/filter-settings';
+import { createListingScreen } from '../../components/listing-filter/listing-screen';
 import type { CardNavigator } from '../../components/procure-item/procure-item';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
-import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { SHOW_POSITIONS, loadBanners, openBanner } from '../../utils/advertisement';
+import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
 
 export const ROUTE = '/pages/procure/procure';
 export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
@@ -32,23 +31,16 @@ export interface ProcureListModel extends PageModel {
 
 /** Purchase requests of the category: banners of the purchase place, three quick tabs and the drawer. */
 export function createPage(ctx: AppContext): ProcureListModel {
-  const filter = createListingFilter(ctx, PROCUREMENT_FILTER, readPurchase);
-  const list = filter.paging.state;
+  const screen = createListingScreen(ctx, PROCUREMENT_FILTER, readPurchase, { showSearch: true });
+  const { filter, frame, paging } = screen;
+  const banners = createBanners(ctx, SHOW_POSITIONS.purchase);
   const state: ProcureListState = reactive({
     ...toRefs(filter.state),
-    swiperAdvertisementList: [] as Advertisement[],
-    purchasesList: toRef(list, 'list'),
-    pagination: toRef(list, 'pagination'),
-    noMore: toRef(list, 'noMore'),
+    swiperAdvertisementList: banners.list,
+    purchasesList: paging.list,
+    pagination: paging.pagination,
+    noMore: paging.noMore,
   });
-  const frame = createWikiContainer(ctx, { showSearch: true }, filter.frameEvents());
-  filter.bindFrame(frame);
-  let unloaded = false;
-
-  async function loadAdvertisements(): Promise<void> {
-    const banners = await loadBanners(ctx, SHOW_POSITIONS.purchase);
-    if (banners && !unloaded) state.swiperAdvertisementList = banners;
-  }
 
   return {
     route: ROUTE,
@@ -57,19 +49,14 @@ export function createPage(ctx: AppContext): ProcureListModel {
     filter,
     navigator: { push: (url) => ctx.platform.pages.push(url) },
     onLoad() {
-      void loadAdvertisements();
+      void banners.load();
       filter.start();
     },
-    onReachBottom() {
-      void filter.load(false);
-    },
+    onReachBottom: screen.nextPage,
     onUnload() {
-      unloaded = true;
-      filter.dispose();
-      frame.dispose();
+      banners.dispose();
+      screen.dispose();
     },
-    tapBanner(index) {
-      openBanner(ctx, state.swiperAdvertisementList, index);
-    },
+    tapBanner: banners.tap,
   };
 }
