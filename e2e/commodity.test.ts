@@ -90,8 +90,8 @@ function rowsAbout(table: 'collections' | 'business_applies', userId: number, ow
 }
 
 const detailShown = async (page: Page): Promise<void> => {
-  await seen(page.locator('.commodity-detail__price'));
-  await expect.poll(() => page.locator('.commodity-detail__name').innerText()).not.toBe('');
+  await seen(page.locator('.commodity-detail .detail-headline__price'));
+  await expect.poll(() => page.locator('.commodity-detail .detail-headline__name').innerText()).not.toBe('');
 };
 
 const star = (page: Page) => page.getByRole('button', { name: '收藏' });
@@ -112,12 +112,12 @@ describe('the supply detail in a phone browser', () => {
     await page.waitForURL('**/pages/commodity/commodity-detail?id=*');
     const listingId = new URL(page.url()).searchParams.get('id') ?? '';
     await detailShown(page);
-    expect(await page.locator('.commodity-detail__name').innerText()).toBe(cardName);
-    expect(await page.locator('.commodity-detail__price').innerText()).toBe(cardPrice);
-    await seen(page.locator('.commodity-detail__attribute'));
-    for (const value of await page.locator('.commodity-detail__attribute dd').allInnerTexts()) expect(value).not.toBe('');
+    expect(await page.locator('.commodity-detail .detail-headline__name').innerText()).toBe(cardName);
+    expect(await page.locator('.commodity-detail .detail-headline__price').innerText()).toBe(cardPrice);
+    await seen(page.locator('.commodity-detail .detail-attributes__line'));
+    for (const value of await page.locator('.commodity-detail .detail-attributes__line dd').allInnerTexts()) expect(value).not.toBe('');
     expect(await page.locator('.seller-block__name').innerText()).not.toBe('');
-    await seen(page.locator('.commodity-detail__pictures img'));
+    await seen(page.locator('.commodity-detail .detail-pictures img'));
     await phone.shot('commodity-1-detail');
 
     const wasFavourite = (await star(page).getAttribute('aria-pressed')) === 'true';
@@ -158,7 +158,7 @@ describe('the supply detail in a phone browser', () => {
     if (others > 0) {
       const otherName = await recommended.first().locator('.commodity-up__name').innerText();
       await recommended.first().click();
-      await expect.poll(() => page.locator('.commodity-detail__name').innerText()).toBe(otherName);
+      await expect.poll(() => page.locator('.commodity-detail .detail-headline__name').innerText()).toBe(otherName);
       expect(new URL(page.url()).searchParams.get('id')).not.toBe(listingId);
       // The recommendation replaced the detail, so back returns to the home tab.
       await page.getByRole('button', { name: '返回' }).click();
@@ -199,7 +199,7 @@ describe('the supply detail in a phone browser', () => {
     await phone.open(`/pages/commodity/commodity-detail?id=${listing.id}&form=start&categoryId=${categoryId}`);
     expect((await detailRequest).headers().categoryid).toBe(String(categoryId));
     await detailShown(page);
-    expect(await page.locator('.commodity-detail__name').innerText()).toBe(listing.name);
+    expect(await page.locator('.commodity-detail .detail-headline__name').innerText()).toBe(listing.name);
     const stored = await page.evaluate(() => localStorage.getItem('category_id'));
     expect(JSON.parse(stored ?? 'null')).toBe(String(categoryId));
     await phone.shot('commodity-6-shared-link');
@@ -218,7 +218,7 @@ describe('the supply detail in a phone browser', () => {
     await phone.open('/pages/commodity/commodity-detail?id=abc');
     await seen(page.getByText('请求参数有误'));
     await seen(page.getByText('暂无推荐商品'));
-    expect(await page.locator('.commodity-detail__name').innerText()).toBe('');
+    expect(await page.locator('.commodity-detail .detail-headline__name').innerText()).toBe('');
     expect(await page.locator('.seller-block__name').innerText()).toBe('暂无');
     await phone.shot('commodity-8-unknown-id');
   });
@@ -258,6 +258,6 @@ describe('the supply detail in a phone browser', () => {
     await first.click();
     await page.waitForURL('**/pages/commodity/commodity-detail?id=*');
     await detailShown(page);
-    expect(await page.locator('.commodity-detail__name').innerText()).toBe(name);
+    expect(await page.locator('.commodity-detail .detail-headline__name').innerText()).toBe(name);
   });
 });

@@ -253,7 +253,7 @@ describe('the app on a weak network', () => {
     await page.goto(`${service.baseUrl}/pages/commodity/commodity-detail?id=${listing.id}`);
     await seen(page.getByText(LOADING_TEXT));
     await shotLoading(page, 'faults-5-slow-loading');
-    await expect.poll(() => page.locator('.commodity-detail__name').innerText(), { timeout: 15_000 }).toBe(listing.name);
+    await expect.poll(() => page.locator('.commodity-detail .detail-headline__name').innerText(), { timeout: 15_000 }).toBe(listing.name);
     const star = page.getByRole('button', { name: '收藏' });
     await expect.poll(() => star.getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('false');
     await expect.poll(() => page.getByText(LOADING_TEXT).isVisible(), { timeout: 15_000 }).toBe(false);

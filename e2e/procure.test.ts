@@ -250,7 +250,7 @@ describe('purchase requests, machinery and the seller page in a phone browser', 
     const wantBody = (await (await wantReply).json()) as { data: { item: { phone?: unknown }; user?: unknown } };
     expect([wantBody.data.user, wantBody.data.item.phone ?? '']).toEqual([undefined, '']);
     await expect.poll(() => page.locator('.machinery-want__name').innerText()).toBe(wantName);
-    const kindLine = page.locator('.machinery-facts__line', { hasText: '分类' });
+    const kindLine = page.locator('.machinery-want .detail-attributes__line', { hasText: '分类' });
     expect(await kindLine.locator('dd').innerText()).toBe(kind);
     await seen(page.getByText(MEMBERSHIP_NOTICE));
     expect(await page.getByRole('navigation', { name: '联系' }).getByRole('button').allInnerTexts()).toEqual(['返回首页']);
@@ -266,7 +266,7 @@ describe('purchase requests, machinery and the seller page in a phone browser', 
     await seen(offer);
     await offer.locator('.machinery-item__body').click();
     await page.waitForURL('**/pages/machinery/machinery-detail?id=*');
-    await expect.poll(() => page.locator('.machinery-detail__name').innerText()).not.toBe('');
+    await expect.poll(() => page.locator('.machinery-detail .detail-headline__name').innerText()).not.toBe('');
     await page.getByRole('button', { name: '打电话' }).click();
     const modal = page.getByRole('dialog');
     await seen(modal.getByText(LOGIN_MODAL_TEXT));
