@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
+import type { Session } from './service-client';
+import { busiestCategory as busiestIn, json, logIn, sessionEntries, storeOnPhone } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -13,56 +15,11 @@ const BUYER_PHONE = '13812340006';
 const DIRECT_CALL_LEVELS = [14, 17, 19, 20, 21, 25, 63, 64, 65, 66, 67, 68];
 const CALL_BACK_TOAST = '稍后客服将与您联络，请保持手机畅通';
 
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-/** The category with the most listings on the shelf. */
-function busiestCategory(): number {
-  return readDatabase(
-    (db) =>
-      db
-        .prepare(
-          `SELECT category_id AS id FROM commodities WHERE state = 'show'
-           GROUP BY category_id ORDER BY COUNT(*) DESC, category_id LIMIT 1`,
-        )
-        .get() as { id: number },
-  ).id;
-}
-
-async function json(baseUrl: string, path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl}${path}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(init.headers as Record<string, string> | undefined) },
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** Logs in through the login operations, reading the code from the demo's dev outbox. */
-async function logIn(baseUrl: string, number: string): Promise<Session> {
-  await json(baseUrl, '/api/v1/sessions/send_code', { method: 'POST', body: JSON.stringify({ phone: number }) });
-  const outbox = (await json(baseUrl, `/dev/outbox.json?phone=${number}`)) as { messages?: { code: string }[] };
-  const code = outbox.messages?.[0]?.code;
-  if (!code) throw new Error('no code reached the outbox');
-  const reply = await json(baseUrl, '/api/v1/sessions/app_login', { method: 'POST', body: JSON.stringify({ phone: number, code }) });
-  const user = (reply.data as { user?: Record<string, unknown> } | undefined)?.user;
-  if (!user || typeof user.token !== 'string') throw new Error('the login gave no token');
-  return { token: user.token, user };
-}
+const busiestCategory = (): number => readDatabase(busiestIn);
 
 /** What the phone's store holds after the login and the category choice. */
-async function seedStore(phone: Phone, session: Session, categoryId: number): Promise<void> {
-  await phone.open('/');
-  await phone.page.evaluate(
-    ({ token, user, categoryId }) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('user', JSON.stringify(user));
-      localStorage.setItem('category_id', JSON.stringify(categoryId));
-    },
-    { ...session, categoryId },
-  );
-}
+const seedStore = (phone: Phone, session: Session, categoryId: number): Promise<void> =>
+  storeOnPhone(phone.page, phone.baseUrl, { ...sessionEntries(session), category_id: categoryId });
 
 /** The number the contact flow should reach for this user, from what the service tells the app. */
 async function expectedNumber(baseUrl: string, session: Session, categoryId: number, listingId: string): Promise<string> {

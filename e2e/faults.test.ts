@@ -14,6 +14,7 @@ import type { Settings } from '../server/settings';
 import { loadSettings } from '../server/settings';
 import type { Phone } from './harness';
 import { SCREENSHOT_DIR, openPhone, seen } from './harness';
+import { busiestCategory, logIn, sessionEntries, storeOnPhone } from './service-client';
 
 const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
 const GATEWAY_FAILURE_TEXT = '请求数据失败';
@@ -81,17 +82,6 @@ interface Breed {
   name: string;
 }
 
-function busiestCategory(): number {
-  return (
-    service.db
-      .prepare(
-        `SELECT category_id AS id FROM commodities WHERE state = 'show'
-         GROUP BY category_id ORDER BY COUNT(*) DESC, category_id LIMIT 1`,
-      )
-      .get() as { id: number }
-  ).id;
-}
-
 function busiestBreed(categoryId: number): Breed {
   return service.db
     .prepare(
@@ -116,39 +106,10 @@ function firstListing(categoryId: number): { id: number; name: string } {
     .get(categoryId) as { id: number; name: string };
 }
 
-async function json(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.baseUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 function codesSentTo(number: string): number {
   return (
     service.db.prepare('SELECT COUNT(*) AS n FROM verify_codes WHERE phone = ?').get(number) as { n: number } | undefined
   )?.n ?? 0;
-}
-
-/** Logs in through the login operations, reading the code from the demo's dev outbox. */
-async function logIn(number: string): Promise<{ token: string; user: Record<string, unknown> }> {
-  await json('/api/v1/sessions/send_code', { phone: number });
-  const outbox = (await json(`/dev/outbox.json?phone=${number}`)) as { messages?: { code: string }[] };
-  const code = outbox.messages?.[0]?.code;
-  if (!code) throw new Error('no code reached the outbox');
-  const reply = await json('/api/v1/sessions/app_login', { phone: number, code });
-  const user = (reply.data as { user?: Record<string, unknown> } | undefined)?.user;
-  if (!user || typeof user.token !== 'string') throw new Error('the login gave no token');
-  return { token: user.token, user };
-}
-
-/** What the phone's store holds after earlier visits. */
-async function seedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.goto(`${service.baseUrl}/`);
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
-  }, entries);
 }
 
 /** A picture of the screen with the loading indicator on it, once it has faded in. */
@@ -199,9 +160,9 @@ describe('the app on a weak network', () => {
   it('keeps the home tab usable while the service is down, and goes on once it is back', async () => {
     phone = await openPhone();
     const { page } = phone;
-    const categoryId = busiestCategory();
+    const categoryId = busiestCategory(service.db);
     const breed = busiestBreed(categoryId);
-    await seedStore(page, { category_id: categoryId });
+    await storeOnPhone(page, service.baseUrl, { category_id: categoryId });
     await page.goto(`${service.baseUrl}/pages/index/index`);
     await expect.poll(() => cards(page).count()).toBe(6);
     await phone.shot('faults-1-home');
@@ -240,10 +201,10 @@ describe('the app on a weak network', () => {
   it('shows the loading indicator while replies take 3 s, and a favourite tapped three times is sent once', async () => {
     phone = await openPhone();
     const { page } = phone;
-    const categoryId = busiestCategory();
+    const categoryId = busiestCategory(service.db);
     const listing = firstListing(categoryId);
-    const session = await logIn('13700000001');
-    await seedStore(page, { token: session.token, user: session.user, category_id: categoryId });
+    const session = await logIn(service.baseUrl, '13700000001');
+    await storeOnPhone(page, service.baseUrl, { ...sessionEntries(session), category_id: categoryId });
     await page.route('**/api/v1/**', async (route) => {
       await new Promise((done) => setTimeout(done, SLOW_MS));
       await route.continue();
@@ -283,7 +244,7 @@ describe('the app on a weak network', () => {
     phone = await openPhone();
     const { page } = phone;
     const number = '13700000002';
-    await seedStore(page, { category_id: busiestCategory() });
+    await storeOnPhone(page, service.baseUrl, { category_id: busiestCategory(service.db) });
     await page.route('**/api/v1/**', async (route) => {
       await new Promise((done) => setTimeout(done, SLOW_MS));
       await route.continue();
@@ -314,7 +275,7 @@ describe('the app on a weak network', () => {
   it('says "请求数据失败" when the gateway answers 502, keeps the list, and pages on afterwards', async () => {
     phone = await openPhone();
     const { page } = phone;
-    await seedStore(page, { category_id: busiestCategory() });
+    await storeOnPhone(page, service.baseUrl, { category_id: busiestCategory(service.db) });
     await page.goto(`${service.baseUrl}/pages/index/index`);
     await expect.poll(() => cards(page).count()).toBe(6);
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
+import { busiestCategory as busiestIn } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -15,18 +16,7 @@ interface Breed {
   n: number;
 }
 
-/** The category with the most listings on the shelf: the one a demo visitor is most likely to browse. */
-function busiestCategory(): number {
-  return readDatabase(
-    (db) =>
-      db
-        .prepare(
-          `SELECT category_id AS id FROM commodities WHERE state = 'show'
-           GROUP BY category_id ORDER BY COUNT(*) DESC, category_id LIMIT 1`,
-        )
-        .get() as { id: number },
-  ).id;
-}
+const busiestCategory = (): number => readDatabase(busiestIn);
 
 /** Two breeds whose listings fill more than one page but few enough to scroll through. */
 function twoBreeds(categoryId: number): [Breed, Breed] {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
+import { codeFromOutbox } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -11,15 +12,6 @@ afterEach(async () => {
 
 const PHONE_NUMBER = '13912345678';
 const NICKNAME = '果园小王';
-
-/** The newest code the demo "sent" to this number, read from the dev outbox as a person on this machine would. */
-async function codeFromOutbox(baseUrl: string, number: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/dev/outbox.json?phone=${number}`);
-  const { messages } = (await response.json()) as { messages: { code: string }[] };
-  const code = messages[0]?.code;
-  if (!code) throw new Error('no code reached the outbox');
-  return code;
-}
 
 /** A small picture drawn in the page: a green leaf on a light ground, as PNG bytes. */
 async function drawAvatar(page: Page): Promise<Buffer> {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request, Response } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
+import type { Session } from './service-client';
+import { json, logIn, sessionEntries, storeOnPhone } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -15,46 +17,9 @@ const MEMBER_PHONE = '17000000002';
 const MEMBERSHIP_NOTICE = '升级会员后查看信息';
 const LOGIN_MODAL_TEXT = '请登录或升级会员后再试，若遇登录问题，请联系在线客服或至"我的"联系客服拨打电话';
 
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-async function json(baseUrl: string, path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl}${path}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(init.headers as Record<string, string> | undefined) },
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** Logs in through the login operations, reading the code from the demo's dev outbox. */
-async function logIn(baseUrl: string, number: string): Promise<Session> {
-  await json(baseUrl, '/api/v1/sessions/send_code', { method: 'POST', body: JSON.stringify({ phone: number }) });
-  const outbox = (await json(baseUrl, `/dev/outbox.json?phone=${number}`)) as { messages?: { code: string }[] };
-  const code = outbox.messages?.[0]?.code;
-  if (!code) throw new Error('no code reached the outbox');
-  const reply = await json(baseUrl, '/api/v1/sessions/app_login', { method: 'POST', body: JSON.stringify({ phone: number, code }) });
-  const user = (reply.data as { user?: Record<string, unknown> } | undefined)?.user;
-  if (!user || typeof user.token !== 'string') throw new Error('the login gave no token');
-  return { token: user.token, user };
-}
-
 /** What the phone's store holds after a login (if any) and the category choice. */
-async function seedStore(phone: Phone, categoryId: number, session?: Session): Promise<void> {
-  await phone.open('/');
-  await phone.page.evaluate(
-    ({ session, categoryId }) => {
-      localStorage.clear();
-      if (session) {
-        localStorage.setItem('token', JSON.stringify(session.token));
-        localStorage.setItem('user', JSON.stringify(session.user));
-      }
-      localStorage.setItem('category_id', JSON.stringify(categoryId));
-    },
-    { session, categoryId },
-  );
-}
+const seedStore = (phone: Phone, categoryId: number, session?: Session): Promise<void> =>
+  storeOnPhone(phone.page, phone.baseUrl, { ...(session ? sessionEntries(session) : {}), category_id: categoryId });
 
 /** The category with the most purchase requests on the shelf. */
 function purchaseCategory(): number {
