@@ -1,7 +1,5 @@
 // A cheap Android phone on a weak rural network, as Chromium's DevTools protocol can imitate one.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/browser';
 
 export interface NetworkProfile {
   /** Added to every request, as one round trip. */
@@ -24,27 +22,6 @@ export const THROTTLED_PHONE: PhoneProfile = { cpuSlowdown: 4, network: WEAK_NET
 
 /** Scrolling is timed on the slow CPU alone, so the appends measure the screen's own work, not the radio. */
 export const SLOW_CPU_PHONE: PhoneProfile = { cpuSlowdown: 4 };
-
-const isRoot = process.getuid?.() === 0;
-
-/** Debian's Chromium, started as the journeys start it. */
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    // The sandbox stays on for ordinary users; as root Chromium will not start with it.
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 export interface Phone {
   context: BrowserContext;

@@ -1,5 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 /** Debian's chromium from CHROMIUM_PATH or the PATH; undefined when this machine has none. */
 export function findChromium(): string | undefined {
@@ -18,4 +20,25 @@ export function findChromium(): string | undefined {
     }
   }
   return undefined;
+}
+
+const isRoot = process.getuid?.() === 0;
+
+/** Debian's Chromium, started the same way for the journeys and the benchmark. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    // The sandbox stays on for ordinary users; as root Chromium will not start with it.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
 }

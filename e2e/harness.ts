@@ -2,9 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import { inject } from 'vitest';
-import { findChromium } from './browser';
+import { launchChromium } from './browser';
 
 export const SCREENSHOT_DIR = join('artifacts', 'journeys');
 
@@ -20,25 +19,9 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-const isRoot = process.getuid?.() === 0;
-
 /** A phone-sized Chromium with touch, on a fresh profile. */
 export async function openPhone(): Promise<Phone> {
-  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
-  if (!executablePath) throw new Error('no chromium found');
-  const browser = await chromium.launch({
-    executablePath,
-    // The sandbox stays on for ordinary users; as root Chromium will not start with it.
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

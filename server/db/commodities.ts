@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { containsPattern } from './like';
 import {
   cappedCount,
+  explainPage,
   IN_JSON_IDS,
   pageStatementsFor,
   readPage,
@@ -9,6 +10,7 @@ import {
   type BoundValue,
   type ListingSearch,
   type SearchPage,
+  type SearchPlans,
 } from './listing-search';
 import { preparedFor } from './prepared';
 
@@ -252,15 +254,7 @@ export function searchCommodities(db: Database, search: CommoditySearch, limit: 
  * The query plans of a search as it would run on this database now (the page, then the count), for checking that
  * every filter is served by an index.
  */
-export function explainSearch(db: Database, search: CommoditySearch): { page: string[]; count: string[] } {
+export function explainSearch(db: Database, search: CommoditySearch): SearchPlans {
   const { from, where } = searchOf(search, planOf(db, search));
-  const plan = (query: string, extra: number[]) =>
-    db
-      .prepare<BoundValue[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
-      .all(...where.values, ...extra)
-      .map((row) => row.detail);
-  return {
-    page: plan(pageQuery(`${from} ${where.sql}`), [6, 0]),
-    count: plan(cappedCount(`${from} ${where.sql}`), [60]),
-  };
+  return explainPage(db, where, pageQuery(`${from} ${where.sql}`), cappedCount(`${from} ${where.sql}`), 6);
 }

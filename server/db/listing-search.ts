@@ -110,3 +110,21 @@ export function readPage<Row>(statements: PageStatements<Row>, where: SearchWher
   const totalCount = statements.count.get(...where.values, countedRowsFor(limit, offset))?.n ?? 0;
   return { rows, totalCount };
 }
+
+export interface SearchPlans {
+  page: string[];
+  count: string[];
+}
+
+/**
+ * The query plans of a search's page (LIMIT ? OFFSET ?) and capped count, as they would run on this database now,
+ * for checking that every filter is served by an index.
+ */
+export function explainPage(db: Database, where: SearchWhere, pageSql: string, countSql: string, limit: number): SearchPlans {
+  const plan = (query: string, extra: number[]) =>
+    db
+      .prepare<BoundValue[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
+      .all(...where.values, ...extra)
+      .map((row) => row.detail);
+  return { page: plan(pageSql, [limit, 0]), count: plan(countSql, [countedRowsFor(limit, 0)]) };
+}

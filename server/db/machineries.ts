@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ShelfState, TopState } from './commodities';
 import { containsPattern } from './like';
-import { cappedCount, pageStatementsFor, readPage, SearchWhere, type BoundValue, type SearchPage } from './listing-search';
+import { cappedCount, explainPage, pageStatementsFor, readPage, SearchWhere, type BoundValue, type SearchPage, type SearchPlans } from './listing-search';
 import { preparedFor } from './prepared';
 
 export const TRANSACTION_KINDS = ['supply', 'demand'] as const;
@@ -164,15 +164,7 @@ export function searchMachineries(db: Database, search: MachinerySearch, limit: 
   return readPage(searchStatements(db, where.sql), where, limit, offset);
 }
 
-export function explainMachinerySearch(db: Database, search: MachinerySearch): { page: string[]; count: string[] } {
+export function explainMachinerySearch(db: Database, search: MachinerySearch): SearchPlans {
   const where = whereOf(search);
-  const plan = (query: string, extra: number[]) =>
-    db
-      .prepare<BoundValue[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
-      .all(...where.values, ...extra)
-      .map((row) => row.detail);
-  return {
-    page: plan(`SELECT ${LIST_COLUMNS} ${FROM} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, [6, 0]),
-    count: plan(cappedCount(`machineries m ${where.sql}`), [60]),
-  };
+  return explainPage(db, where, `SELECT ${LIST_COLUMNS} ${FROM} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, cappedCount(`machineries m ${where.sql}`), 6);
 }

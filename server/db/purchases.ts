@@ -5,6 +5,7 @@ import type { LabelChoiceRow } from './commodity-detail';
 import { containsPattern } from './like';
 import {
   cappedCount,
+  explainPage,
   IN_JSON_IDS,
   pageStatementsFor,
   readPage,
@@ -12,6 +13,7 @@ import {
   type BoundValue,
   type ListingSearch,
   type SearchPage,
+  type SearchPlans,
 } from './listing-search';
 import { preparedFor } from './prepared';
 
@@ -172,15 +174,7 @@ export function searchPurchases(db: Database, search: ListingSearch, limit: numb
 }
 
 /** The query plans of a search (the page, then the count), for checking that every filter is served by an index. */
-export function explainPurchaseSearch(db: Database, search: ListingSearch): { page: string[]; count: string[] } {
+export function explainPurchaseSearch(db: Database, search: ListingSearch): SearchPlans {
   const where = whereOf(search);
-  const plan = (query: string, extra: number[]) =>
-    db
-      .prepare<BoundValue[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
-      .all(...where.values, ...extra)
-      .map((row) => row.detail);
-  return {
-    page: plan(`${LIST_SELECT} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, [10, 0]),
-    count: plan(cappedCount(`purchases p ${where.sql}`), [60]),
-  };
+  return explainPage(db, where, `${LIST_SELECT} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, cappedCount(`purchases p ${where.sql}`), 10);
 }
