@@ -73,13 +73,19 @@ async function main(): Promise<void> {
 
   // The workers open the file themselves; this process keeps them running and does their checkpoints.
   const stopCheckpoints = keepCheckpointing(db);
-  const pool = startWorkerPool(settings);
   let stopping: Promise<void> | undefined;
   const stop = () =>
     (stopping ??= pool.stop().then(() => {
       stopCheckpoints();
       db.close();
     }));
+  const pool = startWorkerPool(settings, {
+    // Running on without workers would look alive to a supervisor while nothing answers; ending lets it restart us.
+    onGiveUp(reason) {
+      console.error(`工作进程无法恢复，服务退出 / the workers cannot be kept running: ${reason}; stopping`);
+      void stop().then(() => process.exit(1));
+    },
+  });
   const shutdown = (signal: NodeJS.Signals) => {
     if (stopping) return;
     console.log(`收到 ${signal}，正在关闭… / shutting down…`);
