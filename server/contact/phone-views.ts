@@ -6,6 +6,7 @@ import { hasPhonePermission } from '../db/phone-permission';
 import { insertPhoneView, type ConnectionType, type PhoneViewRow } from '../db/phone-views';
 import { findUser } from '../db/users';
 import { dialsPublisher } from '../records/contact';
+import { requireGatedContact, viewerOf } from '../records/membership-gate';
 import { refuse } from '../refusals';
 
 /** The record a phone view is about. */
@@ -40,11 +41,16 @@ function numberDialled(db: Database, request: PhoneViewRequest, publisherId: num
 
 /**
  * Stores who was about to call about which listing, the number and the moment. A listing off the shelf takes
- * views from its owner only, as its detail opens for nobody else.
+ * views from its owner only, as its detail opens for nobody else; a purchase request takes them only from those
+ * its detail shows the buyer to (the membership gate).
  */
 export function recordPhoneView(db: Database, request: PhoneViewRequest): PhoneViewRow {
   const listing = findOwner(db, LISTING_OF[request.ownerType], request.ownerId);
   if (!listing || listing.publisherId === null || !isVisibleTo(listing, request.viewerId)) throw refuse.notFound();
+  if (request.ownerType === 'PurchaseConnection') {
+    const viewer = viewerOf(db, request.viewerId === null ? null : { id: request.viewerId }, request.day);
+    requireGatedContact(viewer, listing.publisherId);
+  }
   return insertPhoneView(db, {
     userId: request.viewerId,
     ownerType: request.ownerType,

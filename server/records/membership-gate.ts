@@ -2,6 +2,10 @@ import type { Database } from 'better-sqlite3';
 import { membershipOf } from '../db/memberships';
 import { hasPhonePermission } from '../db/phone-permission';
 import type { UserRow } from '../db/users';
+import { Refusal } from '../refusals';
+
+/** Why a call or call-back about a purchase request is refused to a non-member. */
+export const MEMBERS_CONTACT_MESSAGE = '升级会员后才能联系买家';
 
 /** Who is looking at a detail, as the membership gate and the contact rule see them. */
 export interface Viewer {
@@ -15,7 +19,7 @@ export interface Viewer {
   phonePermission: boolean;
 }
 
-export function viewerOf(db: Database, user: UserRow | null, day: string): Viewer {
+export function viewerOf(db: Database, user: Pick<UserRow, 'id'> | null, day: string): Viewer {
   if (!user) return { id: null, member: false, hasApply: false, phonePermission: false };
   const membership = membershipOf(db, user.id, day);
   return {
@@ -40,4 +44,12 @@ export function seesGatedPublisher(viewer: Viewer, publisherId: number): boolean
  */
 export function dialsGatedPublisher(viewer: Viewer, publisherId: number): boolean {
   return viewer.id === publisherId || (seesGatedPublisher(viewer, publisherId) && viewer.phonePermission);
+}
+
+/**
+ * The detail offers "打电话" and "给我回电话" where it shows the publisher, so the service takes a call or a
+ * call-back about a gated listing on the same terms: by anyone else it is refused, and no count moves.
+ */
+export function requireGatedContact(viewer: Viewer, publisherId: number): void {
+  if (!seesGatedPublisher(viewer, publisherId)) throw new Refusal(403, MEMBERS_CONTACT_MESSAGE);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeBusinessApply, insertBusinessApply, openBusinessApplies } from '../db/business-applies';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { CALL_BACKS_PER_HOUR } from '../contact/call-backs';
+import { MEMBERS_CONTACT_MESSAGE } from '../records/membership-gate';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 import { placeListing, placePurchase } from './listing-fixtures';
@@ -58,11 +59,11 @@ describe('postBusinessApplies', () => {
     const listing = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
     server.db.prepare('DELETE FROM commodities WHERE id = ?').run(id);
     server.db.prepare('UPDATE commodities SET id = ? WHERE id = ?').run(id, listing);
-    await callBack({ owner_type: 'Purchase', owner_id: id }, DEMO_USER_IDS.trader);
-    await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
+    await callBack({ owner_type: 'Purchase', owner_id: id }, DEMO_USER_IDS.member);
+    await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.member);
     expect(stored()).toEqual([
-      { user_id: DEMO_USER_IDS.trader, owner_type: 'Purchase', owner_id: id, state: 'pending' },
-      { user_id: DEMO_USER_IDS.trader, owner_type: 'Commodity', owner_id: id, state: 'pending' },
+      { user_id: DEMO_USER_IDS.member, owner_type: 'Purchase', owner_id: id, state: 'pending' },
+      { user_id: DEMO_USER_IDS.member, owner_type: 'Commodity', owner_id: id, state: 'pending' },
     ]);
   });
 
@@ -108,6 +109,30 @@ describe('postBusinessApplies', () => {
     });
     minutes(11);
     expect((await callBack({ owner_type: 'Commodity', owner_id: listing }, DEMO_USER_IDS.trader)).status).toBe(200);
+  });
+
+  // Who may ask to be called back about a purchase request: those the detail shows the buyer to, as it offers the
+  // button to them alone. A supply listing's call-back is anyone's who is logged in.
+  it.each([
+    ['a logged-in non-member', DEMO_USER_IDS.trader, 'show', 403, MEMBERS_CONTACT_MESSAGE],
+    ['a newcomer with nothing submitted', DEMO_USER_IDS.newcomer, 'show', 403, MEMBERS_CONTACT_MESSAGE],
+    ['a guest', undefined, 'show', 401, MESSAGES.login],
+    ['a non-member, on a request off the shelf', DEMO_USER_IDS.trader, 'hide', 404, MESSAGES.notFound],
+  ] as const)('refuses the call-back of %s about a purchase request and files nothing', async (_label, user, shelf, status, message) => {
+    start();
+    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller, shelf);
+    expect(await callBack({ owner_type: 'Purchase', owner_id: id }, user)).toEqual({ status, body: { message } });
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ['a silver member', DEMO_USER_IDS.member],
+    ['a diamond member', DEMO_USER_IDS.cooperative],
+  ])('files the call-back of %s about a purchase request', async (_label, user) => {
+    start();
+    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller);
+    expect((await callBack({ owner_type: 'Purchase', owner_id: id }, user)).status).toBe(200);
+    expect(stored()).toEqual([{ user_id: user, owner_type: 'Purchase', owner_id: id, state: 'pending' }]);
   });
 
   it.each([

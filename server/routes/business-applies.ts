@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { marketDay } from '../clock';
 import type { CallBackOwnerType } from '../db/business-applies';
 import { findOwner, isVisibleTo } from '../db/owners';
 import { requestCallBack } from '../contact/call-backs';
 import { marketDateTime } from '../records/display-time';
+import { requireGatedContact, viewerOf } from '../records/membership-gate';
 import { refuse, requireUser } from '../refusals';
 import { itemReply } from '../schemas';
 import type { RouteContext } from './context';
@@ -31,8 +33,11 @@ export const businessApplyRoutes: FastifyPluginAsync<RouteContext> = async (app,
       const user = requireUser(request);
       const { owner_type, owner_id } = request.body;
       const listing = findOwner(db, owner_type, owner_id);
-      if (!listing || !isVisibleTo(listing, user.id)) throw refuse.notFound();
-      const { apply } = requestCallBack(db, user.id, owner_type, owner_id, clock());
+      if (!listing || listing.publisherId === null || !isVisibleTo(listing, user.id)) throw refuse.notFound();
+      const at = clock();
+      // The purchase detail offers the call-back with the buyer, to members only.
+      if (owner_type === 'Purchase') requireGatedContact(viewerOf(db, user, marketDay(at)), listing.publisherId);
+      const { apply } = requestCallBack(db, user.id, owner_type, owner_id, at);
       return {
         data: {
           item: {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { phoneViewsOf } from '../db/phone-views';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import { MEMBERS_CONTACT_MESSAGE } from '../records/membership-gate';
 import { MESSAGES } from '../refusals';
 import { createTestServer, type TestServer } from '../testing';
 import { placeListing, placePurchase } from './listing-fixtures';
@@ -76,6 +77,47 @@ describe('makePhoneViews', () => {
   it('asks a guest to log in before a purchase request is called', async () => {
     expect(await view({ owner_type: 'PurchaseConnection', owner_id: 1 })).toEqual({ status: 401, body: { message: MESSAGES.login } });
     expect(allViews()).toEqual([]);
+  });
+
+  /** The request's "人已沟通" as a member reads it on the detail. */
+  async function contacts(id: number): Promise<number> {
+    const reply = await server.app.inject({ url: `/api/v1/purchases/${id}`, headers: { token: server.tokenFor(DEMO_USER_IDS.cooperative) } });
+    return reply.json().data.item.connectionCount as number;
+  }
+
+  // Who may call about a purchase request: those the detail shows the buyer to. A refusal stores no view and moves
+  // no count.
+  it.each([
+    ['a logged-in non-member', DEMO_USER_IDS.trader, 'show', 403, MEMBERS_CONTACT_MESSAGE],
+    ['a newcomer with nothing submitted', DEMO_USER_IDS.newcomer, 'show', 403, MEMBERS_CONTACT_MESSAGE],
+    ['a guest', undefined, 'show', 401, MESSAGES.login],
+    ['a non-member, on a request off the shelf', DEMO_USER_IDS.trader, 'hide', 404, MESSAGES.notFound],
+    ['a member, on a request off the shelf', DEMO_USER_IDS.cooperative, 'hide', 404, MESSAGES.notFound],
+  ] as const)('refuses the call of %s about a purchase request', async (_label, viewer, shelf, status, message) => {
+    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller, shelf);
+    await view({ owner_type: 'PurchaseConnection', owner_id: id }, DEMO_USER_IDS.member);
+    expect(await view({ owner_type: 'PurchaseConnection', owner_id: id }, viewer)).toEqual({ status, body: { message } });
+    expect(phoneViewsOf(server.db, 'PurchaseConnection', id).map((v) => v.user_id)).toEqual(shelf === 'show' ? [DEMO_USER_IDS.member] : []);
+    if (shelf === 'show') expect(await contacts(id)).toBe(1);
+  });
+
+  it('refuses a member whose membership has ended, as the detail then hides the buyer', async () => {
+    const later = createTestServer({ now: new Date('2027-06-01T02:00:00Z') });
+    const id = placePurchase(later.db, DEMO_USER_IDS.cooperative);
+    const reply = await later.app.inject({
+      method: 'POST',
+      url: '/api/v1/views',
+      headers: { token: later.tokenFor(DEMO_USER_IDS.orchardSeller) },
+      payload: { owner_type: 'PurchaseConnection', owner_id: id },
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([403, { message: MEMBERS_CONTACT_MESSAGE }]);
+    expect(phoneViewsOf(later.db, 'PurchaseConnection', id)).toEqual([]);
+    await later.app.close();
+  });
+
+  it('takes the buyer\'s own call about their request, member or not, as the detail shows them their own', async () => {
+    const id = placePurchase(server.db, DEMO_USER_IDS.trader);
+    expect((await view({ owner_type: 'PurchaseConnection', owner_id: id }, DEMO_USER_IDS.trader)).status).toBe(200);
   });
 
   it.each([
