@@ -31,7 +31,11 @@ const IDENTITY_VALUES: ReadonlySet<string> = new Set(BUSINESS_IDENTITIES);
 export function readNickname(input: string): string {
   const nickname = input.trim();
   if (nickname === '') throw refuse.badInput(PROFILE_MESSAGES.nicknameEmpty);
-  if (Array.from(nickname).length > NICKNAME_MAX) throw refuse.badInput(PROFILE_MESSAGES.nicknameTooLong);
+  // Counted in code points, as the app's editor counts them. A code point takes at most two UTF-16 units, so a
+  // longer text is over the limit without being split up (the body may be megabytes).
+  if (nickname.length > NICKNAME_MAX * 2 || Array.from(nickname).length > NICKNAME_MAX) {
+    throw refuse.badInput(PROFILE_MESSAGES.nicknameTooLong);
+  }
   if (FORBIDDEN_IN_NICKNAME.test(nickname)) throw refuse.badInput(PROFILE_MESSAGES.nicknameBadCharacters);
   return nickname;
 }

@@ -119,6 +119,9 @@ describe('updateUserInfo', () => {
 
   it.each([
     ['a nickname of 200 characters', { nickname: '果'.repeat(200) }, '昵称最多20个字'],
+    ['a nickname of 1 001 characters', { nickname: '果'.repeat(1_001) }, '昵称最多20个字'],
+    ['a nickname of a million characters', { nickname: 'a'.repeat(1_000_000) }, '昵称最多20个字'],
+    ['a nickname of 21 emoji', { nickname: '🍎'.repeat(21) }, '昵称最多20个字'],
     ['a nickname of 21 characters', { nickname: 'a'.repeat(21) }, '昵称最多20个字'],
     ['a nickname of blanks', { nickname: '   ' }, '请输入昵称'],
     ['a nickname with a line break', { nickname: '老张\n客服' }, '昵称不能包含换行或特殊控制字符'],
@@ -138,9 +141,8 @@ describe('updateUserInfo', () => {
     expect(row(TRADER)).toEqual(before);
   });
 
-  it('takes 20 characters, counting an emoji as one', async () => {
-    const nickname = `${'果'.repeat(19)}🍎`;
-    expect((await update(TRADER, { nickname })).body.data.item.nickname).toBe(nickname);
+  it.each([`${'果'.repeat(19)}🍎`, '🍎'.repeat(20), ` ${'a'.repeat(20)}  `])('takes 20 characters, counting an emoji as one: %j', async (nickname) => {
+    expect((await update(TRADER, { nickname })).body.data.item.nickname).toBe(nickname.trim());
   });
 
   it.each([

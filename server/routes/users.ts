@@ -20,7 +20,8 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, cl
   );
 
   // updateUserInfo: the path's id must be the token's user; lengths and table values are checked in the handler so
-  // that each fault gets its own message.
+  // that each fault gets its own message. The nickname has no length in the schema: however long, it is told
+  // "昵称最多20个字" (the body limit bounds it).
   app.put<{ Params: { id: number }; Body: ProfileBody }>(
     '/api/v1/users/:id',
     {
@@ -29,7 +30,7 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, cl
         body: {
           type: 'object',
           properties: {
-            nickname: { type: 'string', maxLength: 1000 },
+            nickname: { type: 'string' },
             busy_model: { type: 'string', maxLength: 64 },
             busy_identity: { type: 'string', maxLength: 64 },
             location: { type: 'string', maxLength: 64 },
