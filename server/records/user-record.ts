@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { membershipOf, type MembershipSummary } from '../db/memberships';
+import { hasPublicCard } from '../db/public-cards';
 import { findUser, type UserRow } from '../db/users';
 import { businessModelName } from './business-models';
 import { hasPhonePermission } from '../db/phone-permission';
@@ -32,7 +33,21 @@ export interface VipDetail extends PublicVipDetail {
   articleLevels: number[];
 }
 
-/** The record as other users and guests see it. */
+/**
+ * Another user's record when they have no public card (nothing on the shelf, no exhibition): what any seller block
+ * shows of them, and no more.
+ */
+export interface BadgeUserRecord {
+  id: number;
+  nickname: string;
+  userAvatar: string;
+  personalAuthenticLabel: boolean;
+  organizationAuthenticLabel: boolean;
+  vipLabel: boolean;
+  vipDetail: { vipName: string; vipImage: string };
+}
+
+/** The record as other users and guests see it, for a user with a public card. */
 export interface PublicUserRecord {
   id: number;
   nickname: string;
@@ -72,7 +87,7 @@ export interface OwnUserRecord extends PublicUserRecord {
   totalIntegral: number;
 }
 
-export type UserRecord = PublicUserRecord | OwnUserRecord;
+export type UserRecord = BadgeUserRecord | PublicUserRecord | OwnUserRecord;
 
 /** Who is asking: a logged-in user's id, or null for a guest. */
 export type ViewerId = number | null;
@@ -117,6 +132,18 @@ function publicRecord(row: UserRow, membership: MembershipSummary): PublicUserRe
   };
 }
 
+function badgeRecord(row: UserRow, membership: MembershipSummary): BadgeUserRecord {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    userAvatar: row.avatar_url,
+    personalAuthenticLabel: row.personal_authentication === 'proved_personal',
+    organizationAuthenticLabel: row.organization_authentication === 'proved_organization',
+    vipLabel: membership.current !== undefined,
+    vipDetail: { vipName: membership.current?.vip_name ?? '', vipImage: membership.current?.vip_image ?? '' },
+  };
+}
+
 function ownRecord(row: UserRow, membership: MembershipSummary): OwnUserRecord {
   return {
     ...publicRecord(row, membership),
@@ -143,14 +170,18 @@ function ownRecord(row: UserRow, membership: MembershipSummary): OwnUserRecord {
 }
 
 /**
- * The user record of `userId` as `viewer` may see it on `day`: the whole record for its owner, the public
- * projection for anyone else. Undefined when there is no such user.
+ * The user record of `userId` as `viewer` may see it on `day`: the whole record for its owner; for anyone else the
+ * public projection of a user with a public card (`hasPublicCard`), else only the name, avatar and badges. Undefined
+ * when there is no such user.
  */
 export function userRecordFor(db: Database, userId: number, viewer: ViewerId, day: string): UserRecord | undefined {
   const row = findUser(db, userId);
   if (!row) return undefined;
   const membership = membershipOf(db, userId, day);
   if (viewer === row.id) return ownRecord(row, membership);
+  // Someone who offers nothing has not made their legal name, company or address anyone's business; without a
+  // card there is no number to dial either, and the app's call goes to the office.
+  if (!hasPublicCard(db, row.id)) return badgeRecord(row, membership);
   const record = publicRecord(row, membership);
   // The seller page dials a publisher's own number only for a logged-in viewer, by the rule of the details.
   if (viewer !== null && dialsPublisher(hasPhonePermission(db, viewer, day), membership.current?.vip_permission_id)) {

@@ -3,6 +3,7 @@ import { DEMO_STAFF_PHONE } from '../db/seed/contact-rights';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { findUserByPhone } from '../db/users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+import { placeListing } from './listing-fixtures';
 
 let server: TestServer;
 afterEach(async () => {
@@ -40,6 +41,8 @@ describe('getPhonePermission', () => {
 
   it('lets a viewer with it see the number on the seller page, where the publisher invites no direct calls', async () => {
     server = createTestServer();
+    // A seller page with a card: the user offers something (someone who offers nothing shows no number to anyone).
+    placeListing(server.db, DEMO_USER_IDS.member);
     const seller = async (viewer: number) => {
       const reply = await server.app.inject({ url: `/api/v1/users/${DEMO_USER_IDS.member}`, headers: { token: server.tokenFor(viewer) } });
       return (reply.json() as { data: { item: Record<string, unknown> } }).data.item;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { createTestServer, type TestServer } from '../testing';
+import { insertUser } from '../db/users';
+import { GUEST_PROFILE_READS_PER_HOUR, GUEST_PROFILE_READS_PER_MINUTE, GUEST_READS_MESSAGE } from '../profiles/guest-reads';
+import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+import { placeListing, placePurchase } from './listing-fixtures';
 
 const PRIVATE_FIELDS = [
   'token', 'openid', 'phone', 'idCard', 'identityPro', 'identityCon', 'organizationCard', 'companyImage',
@@ -88,6 +91,159 @@ describe('getUserInfo', () => {
     const before = await getUser(DEMO_USER_IDS.orchardSeller);
     expect(before.item).toMatchObject({ vipLabel: true, vipDetail: { vipName: '黄金会员', vipPermission: { id: 63 } } });
     expect(reply.json().data.item).toMatchObject({ vipLabel: false, vipDetail: { vipName: '', vipPermission: { id: 1 } } });
+  });
+});
+
+describe('getUserInfo of another user', () => {
+  const BADGE_FIELDS = ['id', 'nickname', 'userAvatar', 'personalAuthenticLabel', 'organizationAuthenticLabel', 'vipLabel', 'vipDetail'];
+
+  /** A user with everything a card could show filled in, and whatever `offers` puts on (or off) the shelf. */
+  function userWho(offers: 'supply' | 'purchase' | 'machinery' | 'hidden' | 'nothing'): number {
+    const id = insertUser(server.db, {
+      phone: '13912345678', created_at: '2026-01-01T00:00:00.000Z', nickname: '山东老李', avatar_url: '/uploads/a.png',
+      name: '李建国', company_name: '寿光蔬菜批发行', position: '经理', busy_model: 'pifashang', busy_identity: 'company_busy',
+      location_codes: '370000,370700,370783', province_name: '山东省', city_name: '潍坊市', district_name: '寿光市',
+      personal_authentication: 'proved_personal',
+    });
+    if (offers === 'supply') placeListing(server.db, id);
+    if (offers === 'purchase') placePurchase(server.db, id);
+    if (offers === 'hidden') {
+      placeListing(server.db, id, { state: 'hide' });
+      placePurchase(server.db, id, 'hide');
+    }
+    if (offers === 'machinery') server.db.prepare('UPDATE machineries SET user_id = ? WHERE id = (SELECT MIN(id) FROM machineries)').run(id);
+    return id;
+  }
+
+  it.each([
+    ['a supply listing', 'supply'],
+    ['a purchase request', 'purchase'],
+    ['a machinery listing', 'machinery'],
+  ] as const)('shows the public card of a user with %s on the shelf, to guests and users alike', async (_label, offers) => {
+    const id = userWho(offers);
+    for (const token of [undefined, server.tokenFor(DEMO_USER_IDS.trader)]) {
+      const { status, item } = await getUser(id, token);
+      expect(status).toBe(200);
+      expect(item).toMatchObject({
+        id, nickname: '山东老李', name: '李建国', companyName: '寿光蔬菜批发行', busyModelName: '批发商', totalAddress: ['山东省', '潍坊市', '寿光市'],
+        personalAuthenticLabel: true,
+      });
+      for (const field of PRIVATE_FIELDS) expect(item, field).not.toHaveProperty(field);
+    }
+  });
+
+  it.each([
+    ['who has published nothing', 'nothing'],
+    ['whose listings are all off the shelf', 'hidden'],
+  ] as const)('shows only the name, avatar and badges of a user %s', async (_label, offers) => {
+    const id = userWho(offers);
+    for (const token of [undefined, server.tokenFor(DEMO_USER_IDS.trader), server.tokenFor(DEMO_USER_IDS.cooperative)]) {
+      const { status, item } = await getUser(id, token);
+      expect(status).toBe(200);
+      expect(Object.keys(item).sort()).toEqual([...BADGE_FIELDS].sort());
+      expect(item).toEqual({
+        id, nickname: '山东老李', userAvatar: '/uploads/a.png', personalAuthenticLabel: true, organizationAuthenticLabel: false,
+        vipLabel: false, vipDetail: { vipName: '', vipImage: '' },
+      });
+    }
+    // The owner still gets the whole record.
+    expect((await getUser(id, server.tokenFor(id))).item).toMatchObject({ name: '李建国', phone: '13912345678', companyName: '寿光蔬菜批发行' });
+  });
+
+  it('keeps the membership badge on the short record', async () => {
+    const { item } = await getUser(DEMO_USER_IDS.member, server.tokenFor(DEMO_USER_IDS.trader));
+    server.db.prepare("UPDATE commodities SET state = 'hide' WHERE user_id = ?").run(DEMO_USER_IDS.member);
+    server.db.prepare("UPDATE purchases SET state = 'hide' WHERE user_id = ?").run(DEMO_USER_IDS.member);
+    server.db.prepare("UPDATE machineries SET state = 'hide' WHERE user_id = ?").run(DEMO_USER_IDS.member);
+    const short = await getUser(DEMO_USER_IDS.member, server.tokenFor(DEMO_USER_IDS.trader));
+    expect(short.item).toEqual({
+      id: DEMO_USER_IDS.member, nickname: item.nickname, userAvatar: item.userAvatar, personalAuthenticLabel: false,
+      organizationAuthenticLabel: false, vipLabel: true, vipDetail: { vipName: '白银会员', vipImage: item.vipDetail.vipImage },
+    });
+  });
+
+  it('leaves a guest walking the ids no legal name, company or address of anyone without a card', async () => {
+    const ids = server.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all().map((row) => row.id);
+    for (const id of ids) {
+      const { item } = await getUser(id);
+      const shelved = server.db
+        .prepare<[number, number, number], { n: number }>(
+          `SELECT (SELECT COUNT(*) FROM commodities WHERE user_id = ? AND state = 'show')
+                + (SELECT COUNT(*) FROM purchases WHERE user_id = ? AND state = 'show')
+                + (SELECT COUNT(*) FROM machineries WHERE user_id = ? AND state = 'show') AS n`,
+        )
+        .get(id, id, id)?.n;
+      if (shelved === 0) expect(Object.keys(item).sort(), `user ${id}`).toEqual([...BADGE_FIELDS].sort());
+      else expect(item, `user ${id}`).toHaveProperty('companyName');
+    }
+  });
+});
+
+describe('a guest walking through the users', () => {
+  const FAR = '203.0.113.9';
+  let now: Date;
+  beforeEach(async () => {
+    await server.app.close();
+    now = TEST_NOW;
+    server = createTestServer({ clock: () => now });
+  });
+  const later = (ms: number) => {
+    now = new Date(now.getTime() + ms);
+  };
+
+  async function read(id: number, remoteAddress = FAR, token?: string) {
+    const reply = await server.app.inject({ url: `/api/v1/users/${id}`, remoteAddress, headers: token ? { token } : {} });
+    return { status: reply.statusCode, body: reply.json() as { message?: string } };
+  }
+  async function walk(from: number, count: number, remoteAddress = FAR) {
+    const statuses: number[] = [];
+    for (let id = from; id < from + count; id += 1) statuses.push((await read(id, remoteAddress)).status);
+    return statuses;
+  }
+
+  it(`is stopped after ${GUEST_PROFILE_READS_PER_MINUTE} different users a minute, unknown ids included, and may go on later`, async () => {
+    const statuses = await walk(1, GUEST_PROFILE_READS_PER_MINUTE);
+    expect(statuses.every((status) => status === 200 || status === 404)).toBe(true);
+    expect(await read(GUEST_PROFILE_READS_PER_MINUTE + 1)).toEqual({ status: 429, body: { message: GUEST_READS_MESSAGE } });
+    // An unknown id is refused alike: the limit says nothing of which ids exist.
+    expect(await read(987_654)).toEqual({ status: 429, body: { message: GUEST_READS_MESSAGE } });
+    later(61_000);
+    expect((await read(GUEST_PROFILE_READS_PER_MINUTE + 1)).status).toBe(200);
+  });
+
+  it('lets the guest reopen a user already read, and leaves other addresses and logged-in users alone', async () => {
+    await walk(1, GUEST_PROFILE_READS_PER_MINUTE);
+    expect((await read(1)).status).toBe(200);
+    expect((await read(GUEST_PROFILE_READS_PER_MINUTE + 1, '198.51.100.7')).status).toBe(200);
+    expect((await read(GUEST_PROFILE_READS_PER_MINUTE + 1, FAR, server.tokenFor(DEMO_USER_IDS.trader))).status).toBe(200);
+  });
+
+  it(`is stopped after ${GUEST_PROFILE_READS_PER_HOUR} different users an hour, however slowly`, async () => {
+    for (let id = 1; id <= GUEST_PROFILE_READS_PER_HOUR; id += 1) {
+      expect((await read(id)).status, `user ${id}`).not.toBe(429);
+      later(50_000);
+    }
+    expect((await read(GUEST_PROFILE_READS_PER_HOUR + 1)).status).toBe(429);
+    later(60 * 60_000);
+    expect((await read(GUEST_PROFILE_READS_PER_HOUR + 1)).status).not.toBe(429);
+  });
+
+  it('puts no cap on this machine, where a local proxy would make every client one', async () => {
+    for (const address of ['127.0.0.1', '::1']) {
+      expect((await walk(1, GUEST_PROFILE_READS_PER_MINUTE * 3, address)).includes(429)).toBe(false);
+    }
+  });
+
+  // Access-rule refusals of getUserInfo, one row per rule: status and message, and nothing else read.
+  it.each([
+    ['a guest over the minute limit', () => walk(100, GUEST_PROFILE_READS_PER_MINUTE), () => read(1), 429, GUEST_READS_MESSAGE],
+    ['a guest over the minute limit, on an unknown id', () => walk(100, GUEST_PROFILE_READS_PER_MINUTE), () => read(987_654), 429, GUEST_READS_MESSAGE],
+    ['a guest with an unknown token over the limit', () => walk(100, GUEST_PROFILE_READS_PER_MINUTE), () => read(1, FAR, 'forgotten-session'), 429, GUEST_READS_MESSAGE],
+  ] as const)('refuses %s', async (_label, before, request, status, message) => {
+    await before();
+    const reads = server.db.prepare('SELECT COUNT(*) AS n FROM profile_reads').get();
+    expect(await request()).toEqual({ status, body: { message } });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM profile_reads').get()).toEqual(reads);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
 import { updateProfile } from '../db/user-profile';
+import { countGuestProfileRead } from '../profiles/guest-reads';
 import { readProfileChanges, type ProfileBody } from '../records/profile-changes';
 import { userRecordFor } from '../records/user-record';
 import { refuse, requireOwner } from '../refusals';
@@ -8,12 +9,16 @@ import { itemReply } from '../schemas';
 import type { RouteContext } from './context';
 
 export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
-  // getUserInfo: open to guests (the seller page); the owner alone sees the private fields.
+  // getUserInfo: open to guests (the seller page); the owner alone sees the private fields, and only users with a
+  // public card show more than their name, avatar and badges (records/user-record.ts). A guest's walk over the ids
+  // is limited per address (profiles/guest-reads.ts), before the lookup, so a refusal says nothing of the id.
   app.get<{ Params: { id: number } }>(
     '/api/v1/users/:id',
     { schema: { params: { $ref: 'idParams#' }, response: itemReply({ $ref: 'userRecord#' }) } },
     async (request) => {
-      const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(clock()));
+      const now = clock();
+      if (!request.user) countGuestProfileRead(db, request.ip, request.params.id, now);
+      const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(now));
       if (!record) throw refuse.notFound();
       return { data: { item: record } };
     },
