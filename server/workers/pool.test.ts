@@ -202,8 +202,14 @@ describe('npm start with 3 workers', () => {
   it('replaces a killed worker, and its replacement killed before it listened, and serves on', async () => {
     expect(await killReplacements(service, 1)).toBe(1);
     expect(await answersAgain(service, WORKERS, 15_000)).toBe(true);
+    // The last replacement stays: a second later the same workers run and no further start has failed.
+    const workers = workerPids(service).sort();
+    await sleep(1_000);
+    expect(workerPids(service).sort()).toEqual(workers);
     expect(service.primary.exitCode).toBeNull();
     expect(service.printed()).toMatch(/a replacement worker stopped before it listened \(SIGKILL, 1 in a row\); starting another in 100 ms/);
+    expect(service.printed()).not.toContain('2 in a row');
+    expect((await send(service, 'GET', '/api/v1/categories')).status).toBe(200);
   }, 30_000);
 
   it('stops every worker, then itself, on SIGTERM', async () => {
