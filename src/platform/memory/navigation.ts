@@ -149,6 +149,11 @@ export class MemoryPageStack<P extends PageHooks = PageHooks> implements PageSta
     this.hook = hook;
   }
 
+  replaceQuery(page: P, query: PageQuery): void {
+    const entry = this.stack.find((candidate) => candidate.page === page);
+    if (entry) entry.query = { ...query };
+  }
+
   pages(): readonly OpenPage<P>[] {
     return [...this.stack];
   }
