@@ -1,6 +1,7 @@
 import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
+import './dialogs.css';
 import type * as VantDialog from 'vant/es/dialog';
 import type { Dialogs, ModalAnswer, ModalOptions, ToastOptions } from '../dialogs';
 
