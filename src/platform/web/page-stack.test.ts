@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { navigationContract } from '../contract/navigation';
 import type { PageHooks, PageQuery } from '../navigation';
 import { createHistoryPageStack, type HistoryMark, type HistoryPort } from './page-stack';
 
@@ -51,6 +52,24 @@ class ScriptedHistory implements HistoryPort {
     return this.entries.map((entry) => entry.url);
   }
 }
+
+navigationContract('web page stack', () => {
+  const history = new ScriptedHistory('/');
+  const { stack } = createHistoryPageStack({
+    history,
+    resolveView: () => ({ render: () => null }),
+    afterRender: () => Promise.resolve(),
+    report: () => undefined,
+  });
+  return {
+    stack,
+    leaves: () => history.leaves,
+    // Navigations asked from inside a hook join the queue a turn later.
+    settle: async () => {
+      for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+});
 
 interface Fixture {
   history: ScriptedHistory;
@@ -168,14 +187,6 @@ describe('web page stack: navigations', () => {
     await Promise.all([first, second]);
     expect(routes(f)).toEqual(['/pages/index/index', '/pages/a/a', '/pages/b/b']);
     expect(f.history.urls()).toEqual(['/pages/index/index', '/pages/a/a', '/pages/b/b']);
-  });
-
-  it('drops a navigation the hook refuses and runs the push the hook asks for instead', async () => {
-    const f = await opened();
-    const redirected = guardToLogin(f);
-    await f.stack.push('/pages/a/a');
-    await redirected.done;
-    expect(routes(f)).toEqual(['/pages/index/index', '/pages/login/login']);
   });
 
   it('treats a throwing hook as a refusal and reports it', async () => {
