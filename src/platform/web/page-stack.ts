@@ -161,7 +161,10 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
     history.replace(formatPageUrl(shown), mark(topDepth()));
   }
 
-  /** The user went back below the pages kept since a reload: the page of that entry is built from its address. */
+  /**
+   * The user went back below the pages kept since a reload: the page of that entry is built from its
+   * address. Like any back it asks no hook; the user opened that page before.
+   */
   async function rebuild(depth: number, address: string): Promise<void> {
     const parsed = parseAddressBar(address);
     const entry = (parsed ? await build(parsed) : undefined) ?? (await build(parsePageUrl(entryPage)));
