@@ -59,6 +59,12 @@ export interface PageStack<P extends PageHooks = PageHooks> {
   switchTab(url: string): Promise<void>;
   back(delta?: number): Promise<void>;
   setBeforeNavigate(hook: BeforeNavigate | undefined): void;
+  /**
+   * Gives an open page a new query in place, without a navigation or page events: its address shows
+   * it (the current history entry is replaced, none is added), so a reload opens the page with it.
+   * A page that is not open is ignored.
+   */
+  replaceQuery(page: P, query: PageQuery): void;
   /** Bottom first, top last. */
   pages(): readonly OpenPage<P>[];
   stopPullDownRefresh(): void;

@@ -52,6 +52,21 @@ describe('tab container', () => {
     expect(app.session.officePhone()).toBe('kept');
   });
 
+  it('writes the tab shown into its own query in place, keeping the rest, without a navigation', async () => {
+    const { app, page } = await container('/pages/index/index?categoryId=7&PageCur=mine');
+    const navigations = app.platform.pages.history.length;
+    page.tap('home');
+    await app.settle();
+    expect(app.platform.pages.pages().map(({ route, query }) => ({ route, query }))).toEqual([
+      { route: '/pages/index/index', query: { categoryId: '7', PageCur: 'home' } },
+    ]);
+    page.tap('business');
+    page.tap('service');
+    await app.settle();
+    expect(app.platform.pages.top()?.query).toEqual({ categoryId: '7', PageCur: 'business' });
+    expect(app.platform.pages.history).toHaveLength(navigations);
+  });
+
   it('shows home on publish and opens the publish-kind screen 250 ms later', async () => {
     const { app, page } = await container('/pages/index/index?PageCur=mine');
     page.tap('publish');

@@ -33,6 +33,7 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
   const { platform, session } = ctx;
   let publishTimer: TimerHandle | undefined;
   let unloaded = false;
+  let openedWith: PageQuery = {};
 
   async function showTab(next: PageCur): Promise<void> {
     if (state.PageCur === next && state.tab) return;
@@ -50,17 +51,27 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
 
   const setPageCur = (next: PageCur): void => void showTab(next);
 
+  // The address follows the tab shown, so a reload or a shared address opens that tab; a tab is no
+  // page of its own, so its history entry is replaced rather than added.
+  function tapTab(next: PageCur): void {
+    setPageCur(next);
+    if (openedWith.PageCur === next) return;
+    openedWith = { ...openedWith, PageCur: next };
+    platform.pages.replaceQuery(model, openedWith);
+  }
+
   async function loadOfficePhone(): Promise<void> {
     const result = await ctx.$my_api.getOfficialPhone();
     if (!result.ok) return;
     await session.setOfficePhone(asText(itemOf(result.body)?.phone));
   }
 
-  return {
+  const model: TabContainerModel = {
     route: ROUTE,
     state,
     items: () => tabBarItems(state.PageCur),
     onLoad(query: PageQuery) {
+      openedWith = { ...query };
       void loadOfficePhone();
       void storeCategoryFromQuery(ctx, query);
       setPageCur(isPageCur(query.PageCur) ? query.PageCur : 'home');
@@ -91,10 +102,10 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
         case 'home':
         case 'business':
         case 'mine':
-          setPageCur(key);
+          tapTab(key);
           break;
         case 'publish':
-          setPageCur('home');
+          tapTab('home');
           platform.timers.clearTimeout(publishTimer);
           publishTimer = platform.timers.setTimeout(() => void platform.pages.push(PUBLISH_KIND_ROUTE), PUBLISH_DELAY_MS);
           break;
@@ -104,6 +115,7 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
       }
     },
   };
+  return model;
 }
 
 export const createPage = (ctx: AppContext): TabContainerModel => createTabContainer(ctx, TAB_MODULES);

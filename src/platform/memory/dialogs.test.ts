@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { dialogsContract } from '../contract/dialogs';
 import type { ModalOptions } from '../dialogs';
 import { MemoryDialogs } from './dialogs';
+
+dialogsContract('memory', () => {
+  const dialogs = new MemoryDialogs();
+  return {
+    dialogs,
+    loading: () => ({ ...dialogs.loading, mask: dialogs.loadingMask }),
+    toasts: () => dialogs.toasts.map((toast) => toast.title),
+    answerNext: (...confirms) => dialogs.queueModalAnswers(...confirms),
+  };
+});
 
 const ask: ModalOptions = { title: '更新提示', content: '发现新版本，是否更新', showCancel: true };
 const tell: ModalOptions = { title: '更新提示', content: '新版本下载失败', showCancel: false };
@@ -36,6 +47,16 @@ describe('MemoryDialogs', () => {
       { action: 'show', title: '加载中...' },
       { action: 'show', title: '加载中...' },
       { action: 'hide' },
+    ]);
+  });
+
+  it('records the mask only on the shows that asked for it', () => {
+    const dialogs = new MemoryDialogs();
+    dialogs.showLoading('正在刷新...', { mask: true });
+    dialogs.showLoading('加载中...', { mask: false });
+    expect(dialogs.loadingLog).toEqual([
+      { action: 'show', title: '正在刷新...', mask: true },
+      { action: 'show', title: '加载中...' },
     ]);
   });
 });

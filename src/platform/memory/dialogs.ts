@@ -1,9 +1,10 @@
-import type { Dialogs, ModalAnswer, ModalOptions, ToastOptions } from '../dialogs';
+import type { Dialogs, LoadingOptions, ModalAnswer, ModalOptions, ToastOptions } from '../dialogs';
 
 /** How unqueued modals are answered: confirm or not, or decided from the modal itself. */
 export type ModalScript = boolean | ((options: ModalOptions) => boolean);
 
-export type LoadingLogEntry = { action: 'show'; title: string } | { action: 'hide' };
+/** `mask` appears only on the shows that asked for one. */
+export type LoadingLogEntry = { action: 'show'; title: string; mask?: true } | { action: 'hide' };
 
 /**
  * Recorded dialogs. Modals answer from a script: queued answers first, then the standing answer, which
@@ -15,6 +16,8 @@ export class MemoryDialogs implements Dialogs {
   readonly modals: ModalOptions[] = [];
   /** The app's one loading indicator. */
   readonly loading = { visible: false, title: '' };
+  /** Whether the loading indicator shown now keeps touches from the page. */
+  loadingMask = false;
   readonly loadingLog: LoadingLogEntry[] = [];
   private standing: ModalScript = false;
   private readonly queued: boolean[] = [];
@@ -40,13 +43,15 @@ export class MemoryDialogs implements Dialogs {
     return Promise.resolve({ confirm });
   }
 
-  showLoading(title: string): void {
+  showLoading(title: string, options: LoadingOptions = {}): void {
     this.loading.visible = true;
     this.loading.title = title;
-    this.loadingLog.push({ action: 'show', title });
+    if (options.mask) this.loadingMask = true;
+    this.loadingLog.push(options.mask ? { action: 'show', title, mask: true } : { action: 'show', title });
   }
 
   hideLoading(): void {
+    this.loadingMask = false;
     this.loading.visible = false;
     this.loading.title = '';
     this.loadingLog.push({ action: 'hide' });

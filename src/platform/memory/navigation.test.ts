@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { navigationContract } from '../contract/navigation';
 import type { BeforeNavigate, PageFactory, PageHooks } from '../navigation';
 import { MemoryPageStack, parsePageUrl } from './navigation';
+
+navigationContract('memory', () => {
+  const stack = new MemoryPageStack();
+  return {
+    stack,
+    leaves: () => stack.history.filter((record) => record.outcome === 'leave-app').length,
+    settle: () => stack.idle(),
+  };
+});
 
 const INDEX = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -167,7 +177,8 @@ describe('parsePageUrl', () => {
     [DETAIL, DETAIL, {}],
     [`${DETAIL}?id=5&form=start&categoryId=2`, DETAIL, { id: '5', form: 'start', categoryId: '2' }],
     ['/pages/x?keyword=%E8%8B%B9%E6%9E%9C%20a', '/pages/x', { keyword: '苹果 a' }],
-    ['/pages/x?bad=%E8%8B&ok=1', '/pages/x', { bad: '%E8%8B', ok: '1' }],
+    ['/pages/x?bad=%E8%8B&ok=1', '/pages/x', { bad: '\uFFFD', ok: '1' }],
+    ['/pages/x?stray=100%&kw=a+b', '/pages/x', { stray: '100%', kw: 'a b' }],
     ['/pages/x?flag&empty=&a=1=2&&a=3', '/pages/x', { flag: '', empty: '', a: '3' }],
   ])('takes %s apart', (url, route, query) => {
     expect(parsePageUrl(url)).toEqual({ route, query });

@@ -48,28 +48,15 @@ export interface MemoryPageStackOptions {
 
 const MAX_IDLE_ROUNDS = 1000;
 
-// Form-style like the browser's address bar: "+" is a space, so both twins read a query alike.
-function decodeOrRaw(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
-}
-
-/** "/pages/a/b?id=5&name=%E5%A5%BD" → route "/pages/a/b" and query { id: "5", name: "好" }. */
+/**
+ * "/pages/a/b?id=5&name=%E5%A5%BD" → route "/pages/a/b" and query { id: "5", name: "好" }. Read as the
+ * browser's page stack reads it (form-style: "+" is a space, a broken escape stays as written, broken
+ * UTF-8 becomes U+FFFD), so both twins hand a page the same query.
+ */
 export function parsePageUrl(url: string): { route: string; query: PageQuery } {
   const at = url.indexOf('?');
   const route = at === -1 ? url : url.slice(0, at);
-  const query: PageQuery = {};
-  if (at === -1) return { route, query };
-  for (const pair of url.slice(at + 1).split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const name = decodeOrRaw(eq === -1 ? pair : pair.slice(0, eq));
-    query[name] = eq === -1 ? '' : decodeOrRaw(pair.slice(eq + 1));
-  }
-  return { route, query };
+  return { route, query: Object.fromEntries(new URLSearchParams(at === -1 ? '' : url.slice(at + 1))) };
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -147,6 +134,11 @@ export class MemoryPageStack<P extends PageHooks = PageHooks> implements PageSta
 
   setBeforeNavigate(hook: BeforeNavigate | undefined): void {
     this.hook = hook;
+  }
+
+  replaceQuery(page: P, query: PageQuery): void {
+    const entry = this.stack.find((candidate) => candidate.page === page);
+    if (entry) entry.query = { ...query };
   }
 
   pages(): readonly OpenPage<P>[] {

@@ -1,5 +1,11 @@
 import { expect, it } from 'vitest';
-import { MemoryRichText } from './preview';
+import { previewContract } from '../contract/preview';
+import { MemoryPreview, MemoryRichText } from './preview';
+
+previewContract('memory', () => {
+  const preview = new MemoryPreview();
+  return { preview, opened: () => Promise.resolve(preview.previews) };
+});
 
 it.each([
   ['<p>好</p><script>alert(1)</script>', '<p>好</p>'],

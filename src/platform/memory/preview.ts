@@ -8,8 +8,10 @@ export interface PreviewOpening {
 export class MemoryPreview implements PicturePreview {
   readonly previews: PreviewOpening[] = [];
 
+  /** Like the browser's: nothing opens without pictures, and a position out of range opens the nearest one. */
   preview(urls: string[], current: number): void {
-    this.previews.push({ urls: [...urls], current });
+    if (urls.length === 0) return;
+    this.previews.push({ urls: [...urls], current: Math.min(Math.max(0, Math.floor(current) || 0), urls.length - 1) });
   }
 }
 

@@ -22,6 +22,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
 
   return {
     location: () => win.location.pathname + win.location.search,
+    state: () => win.history.state as unknown,
     push: (url, mark) => win.history.pushState(mark, '', url),
     replace: (url, mark) => win.history.replaceState(mark, '', url),
     go(delta) {

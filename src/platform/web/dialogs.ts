@@ -1,13 +1,26 @@
 import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
+import './dialogs.css';
 import type * as VantDialog from 'vant/es/dialog';
 import type { Dialogs, ModalAnswer, ModalOptions, ToastOptions } from '../dialogs';
 
-type DialogModule = typeof VantDialog;
+/** The parts of Vant's dialog module the dialogs use. */
+export type DialogModule = Pick<typeof VantDialog, 'showDialog' | 'closeDialog'>;
+
+/** The parts of Vant's toast functions the dialogs use; Node tests hand in a recording stand-in. */
+export interface ToastPort {
+  allowMultipleToast: typeof allowMultipleToast;
+  showToast: typeof showToast;
+  showLoadingToast: typeof showLoadingToast;
+  showSuccessToast: typeof showSuccessToast;
+  showFailToast: typeof showFailToast;
+}
+
+const VANT_TOASTS: ToastPort = { allowMultipleToast, showToast, showLoadingToast, showSuccessToast, showFailToast };
 
 // The loading indicator is needed by the first request; the dialog only by a later question.
-const loadDialog = (): Promise<DialogModule> =>
+const loadVantDialog = (): Promise<DialogModule> =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([module]) => module);
 
 const DEFAULT_TOAST_MS = 1500;
@@ -17,26 +30,27 @@ export interface WebDialogs extends Dialogs {
   dismissModal(): void;
 }
 
-function openToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }: ToastOptions): ToastWrapperInstance {
+function openToast(vant: ToastPort, { title, icon = 'none', duration = DEFAULT_TOAST_MS }: ToastOptions): ToastWrapperInstance {
   const options = { message: title, duration };
   switch (icon) {
     case 'success':
-      return showSuccessToast(options);
+      return vant.showSuccessToast(options);
     case 'error':
-      return showFailToast(options);
+      return vant.showFailToast(options);
     case 'loading':
-      return showLoadingToast(options);
+      return vant.showLoadingToast(options);
     default:
-      return showToast({ ...options, type: 'text' });
+      return vant.showToast({ ...options, type: 'text' });
   }
 }
 
-export function createVantDialogs(): WebDialogs {
+export function createVantDialogs(vant: ToastPort = VANT_TOASTS, loadDialog = loadVantDialog): WebDialogs {
   // The app's one loading indicator and its messages are separate layers: a failure toast must be
   // able to appear while a request that started later still shows its indicator.
-  allowMultipleToast();
+  vant.allowMultipleToast();
   let toast: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
+  let loadingMask = false;
   let cancelOpen: (() => void) | undefined;
   let modals: Promise<unknown> = Promise.resolve();
 
@@ -72,7 +86,7 @@ export function createVantDialogs(): WebDialogs {
   return {
     toast(options) {
       toast?.close();
-      toast = openToast(options);
+      toast = openToast(vant, options);
     },
     // One dialog at a time: a second modal waits for the answer to the first. A dialog that cannot
     // be loaded (a lost connection) counts as declined, so no caller waits for ever.
@@ -81,13 +95,21 @@ export function createVantDialogs(): WebDialogs {
       modals = answer;
       return answer;
     },
-    showLoading(title) {
-      if (loading) loading.message = title;
-      else loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    showLoading(title, { mask = false } = {}) {
+      if (loading && (loadingMask || !mask)) {
+        loading.message = title;
+        return;
+      }
+      // Touches pass to the page unless a caller asked for a mask; a hanging request must never
+      // leave "首页" or the back arrow dead.
+      loading?.close();
+      loadingMask = mask;
+      loading = vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
     },
     hideLoading() {
       loading?.close();
       loading = undefined;
+      loadingMask = false;
     },
     dismissModal() {
       cancelOpen?.();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { navigationContract } from '../contract/navigation';
 import type { PageHooks, PageQuery } from '../navigation';
 import { createHistoryPageStack, type HistoryMark, type HistoryPort } from './page-stack';
 
@@ -15,6 +16,9 @@ class ScriptedHistory implements HistoryPort {
 
   location(): string {
     return this.entries[this.index]?.url ?? '';
+  }
+  state(): unknown {
+    return this.entries[this.index]?.state ?? null;
   }
   push(url: string, mark: HistoryMark): void {
     this.entries.splice(this.index + 1, Infinity, { url, state: mark });
@@ -34,6 +38,11 @@ class ScriptedHistory implements HistoryPort {
     this.listeners.push(listener);
   }
 
+  /** The page is loaded again: the entries and their states stay, the old document's listeners go. */
+  reload(): void {
+    this.listeners = [];
+  }
+
   /** The user presses the browser's back (negative) or forward (positive). */
   userMoves(delta: number): void {
     this.index += delta;
@@ -43,6 +52,24 @@ class ScriptedHistory implements HistoryPort {
     return this.entries.map((entry) => entry.url);
   }
 }
+
+navigationContract('web page stack', () => {
+  const history = new ScriptedHistory('/');
+  const { stack } = createHistoryPageStack({
+    history,
+    resolveView: () => ({ render: () => null }),
+    afterRender: () => Promise.resolve(),
+    report: () => undefined,
+  });
+  return {
+    stack,
+    leaves: () => history.leaves,
+    // Navigations asked from inside a hook join the queue a turn later.
+    settle: async () => {
+      for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+});
 
 interface Fixture {
   history: ScriptedHistory;
@@ -55,8 +82,16 @@ interface Fixture {
 
 const KNOWN = ['/pages/index/index', '/pages/login/login', '/pages/a/a', '/pages/b/b', '/pages/c/c'];
 
-function setup(address = '/', options: { throwingLoad?: string; slowRoute?: string; gate?: Promise<void> } = {}): Fixture {
-  const history = new ScriptedHistory(address);
+interface SetupOptions {
+  throwingLoad?: string;
+  slowRoute?: string;
+  gate?: Promise<void>;
+  /** The history of an earlier load of the page, for a reload. */
+  history?: ScriptedHistory;
+}
+
+function setup(address = '/', options: SetupOptions = {}): Fixture {
+  const history = options.history ?? new ScriptedHistory(address);
   const log: string[] = [];
   const errors: unknown[] = [];
   const { stack, entries } = createHistoryPageStack({
@@ -152,14 +187,6 @@ describe('web page stack: navigations', () => {
     await Promise.all([first, second]);
     expect(routes(f)).toEqual(['/pages/index/index', '/pages/a/a', '/pages/b/b']);
     expect(f.history.urls()).toEqual(['/pages/index/index', '/pages/a/a', '/pages/b/b']);
-  });
-
-  it('drops a navigation the hook refuses and runs the push the hook asks for instead', async () => {
-    const f = await opened();
-    const redirected = guardToLogin(f);
-    await f.stack.push('/pages/a/a');
-    await redirected.done;
-    expect(routes(f)).toEqual(['/pages/index/index', '/pages/login/login']);
   });
 
   it('treats a throwing hook as a refusal and reports it', async () => {
@@ -304,5 +331,85 @@ describe('web page stack: opening', () => {
     expect(routes(f)).toEqual(['/pages/index/index']);
     expect(f.history.urls()).toEqual(['/pages/index/index?PageCur=home']);
     expect(asked).toEqual([]);
+  });
+});
+
+/** The page is loaded again at the address it shows: a fresh stack over the same history. */
+async function reloaded(before: Fixture): Promise<Fixture> {
+  before.history.reload();
+  const fixture = setup('', { history: before.history });
+  await fixture.stack.open(fixture.factory, '/pages/index/index');
+  fixture.log.length = 0;
+  return fixture;
+}
+
+describe('web page stack: after a reload', () => {
+  async function reloadedOnB(): Promise<Fixture> {
+    const f = await opened();
+    await f.stack.push('/pages/a/a?kw=a+b');
+    await f.stack.push('/pages/b/b?id=3');
+    const again = await reloaded(f);
+    expect(routes(again)).toEqual(['/pages/b/b']);
+    return again;
+  }
+
+  it("rebuilds the page below from its address on the browser's back, down to the entry page", async () => {
+    const f = await reloadedOnB();
+    f.history.userMoves(-1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(routes(f)).toEqual(['/pages/a/a']);
+    expect(f.stack.pages()[0]?.query).toEqual({ kw: 'a b' });
+    expect(f.log.slice(0, 3)).toEqual(['b.unload', 'a.load {"kw":"a b"}', 'a.show']);
+    f.history.userMoves(-1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(routes(f)).toEqual(['/pages/index/index']);
+    expect(f.history.leaves).toBe(0);
+    await f.stack.back();
+    expect(f.history.leaves).toBe(1);
+  });
+
+  it("goes to the page below on the app's own back rather than relaunching the entry page", async () => {
+    const f = await reloadedOnB();
+    await f.stack.back();
+    expect(routes(f)).toEqual(['/pages/a/a']);
+    expect(f.history.index).toBe(1);
+    expect(f.history.urls()).toEqual(['/pages/index/index', '/pages/a/a?kw=a+b', '/pages/b/b?id=3']);
+    await f.stack.back(5);
+    expect(routes(f)).toEqual(['/pages/index/index']);
+    expect(f.history.index).toBe(0);
+  });
+
+  it('keeps counting depth above the reloaded page, and a relaunch still ends on one entry', async () => {
+    const f = await reloadedOnB();
+    await f.stack.push('/pages/c/c');
+    expect(f.history.entries[3]?.state).toMatchObject({ depth: 3 });
+    f.history.userMoves(-1);
+    expect(routes(f)).toEqual(['/pages/b/b']);
+    await f.stack.relaunch('/pages/c/c');
+    expect(f.history.index).toBe(0);
+    expect(f.history.location()).toBe('/pages/c/c');
+    expect(routes(f)).toEqual(['/pages/c/c']);
+  });
+});
+
+describe('web page stack: replacing a query', () => {
+  it('rewrites the shown address of the top page without a new history entry or page events', async () => {
+    const f = await opened('/pages/index/index?PageCur=mine');
+    const [home] = f.stack.pages();
+    f.stack.replaceQuery(home!.page, { PageCur: 'home', kw: '苹果 a' });
+    expect(f.history.urls()).toEqual(['/pages/index/index?PageCur=home&kw=%E8%8B%B9%E6%9E%9C+a']);
+    expect(f.log).toEqual([]);
+    expect(f.stack.pages()[0]?.query).toEqual({ PageCur: 'home', kw: '苹果 a' });
+  });
+
+  it('rewrites the address of a covered page once it is shown again', async () => {
+    const f = await opened('/pages/index/index?PageCur=mine');
+    const [home] = f.stack.pages();
+    await f.stack.push('/pages/a/a');
+    f.stack.replaceQuery(home!.page, { PageCur: 'home' });
+    expect(f.history.urls()).toEqual(['/pages/index/index?PageCur=mine', '/pages/a/a']);
+    await f.stack.back();
+    expect(f.history.location()).toBe('/pages/index/index?PageCur=home');
+    expect(f.history.entries[0]?.state).toMatchObject({ depth: 0 });
   });
 });

@@ -20,6 +20,8 @@ export interface HistoryMark {
 export interface HistoryPort {
   /** Path and search of the address shown now. */
   location(): string;
+  /** The state of the history entry shown now (what `push` or `replace` wrote there, even before a reload). */
+  state(): unknown;
   push(url: string, mark: HistoryMark): void;
   replace(url: string, mark: HistoryMark): void;
   /** Moves through the history; resolves once the browser has arrived. */
@@ -41,6 +43,8 @@ export interface StackEntry<P extends PageHooks = PageHooks> extends OpenPage<P>
   view: Component;
   /** Window scroll of the page when it was covered, restored when it is on top again. */
   scrollY: number;
+  /** Its query changed while it was covered; its history entry is rewritten when it is shown again. */
+  staleAddress?: boolean;
 }
 
 export interface HistoryPageStackOptions {
@@ -50,7 +54,10 @@ export interface HistoryPageStackOptions {
   afterRender(): Promise<void>;
   viewport?: ViewportPort;
   report?: ErrorReporter;
-  /** Tells this stack's history entries from foreign ones (fragment jumps, other loads). */
+  /**
+   * Tells this stack's history entries from foreign ones (fragment jumps). A reload keeps the id it
+   * finds in the shown entry's state, so the entries written before the reload stay this stack's.
+   */
   stackId?: string;
 }
 
@@ -60,19 +67,24 @@ export interface HistoryPageStack<P extends PageHooks = PageHooks> {
   entries: readonly StackEntry<P>[];
 }
 
-function isMark(state: unknown, stackId: string): state is HistoryMark {
+function isAnyMark(state: unknown): state is HistoryMark {
   if (typeof state !== 'object' || state === null) return false;
   const mark = state as Partial<HistoryMark>;
-  return mark.stack === stackId && typeof mark.depth === 'number';
+  return typeof mark.stack === 'string' && mark.stack !== '' && Number.isInteger(mark.depth) && (mark.depth ?? -1) >= 0;
 }
+
+const isMark = (state: unknown, stackId: string): state is HistoryMark => isAnyMark(state) && state.stack === stackId;
 
 export function createHistoryPageStack<P extends PageHooks = PageHooks>(
   options: HistoryPageStackOptions,
 ): HistoryPageStack<P> {
   const { history, viewport } = options;
   const report = options.report ?? reportToHost;
-  const stackId = options.stackId ?? Math.random().toString(36).slice(2);
+  let stackId = options.stackId ?? Math.random().toString(36).slice(2);
   const entries = shallowReactive<StackEntry<P>[]>([]);
+  // The history depth of the bottom page. Above 0 after a reload of an inner page: the entries below it
+  // are still ours, and their pages are rebuilt from their addresses when the user goes back to them.
+  let base = 0;
   let factory: PageFactory<P> | undefined;
   let entryPage = '';
   let beforeNavigate: BeforeNavigate | undefined;
@@ -81,6 +93,7 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
 
   const mark = (depth: number): HistoryMark => ({ stack: stackId, depth });
   const top = (): StackEntry<P> | undefined => entries[entries.length - 1];
+  const topDepth = (): number => base + Math.max(0, entries.length - 1);
   const hook = (entry: StackEntry<P>, fn: (page: P) => void): void => guarded(report, () => fn(entry.page));
 
   function allows(kind: NavigationKind, url: string): boolean {
@@ -132,11 +145,34 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
 
   /** Leaves `entry` alone on the stack and on one history entry. */
   async function restart(entry: StackEntry<P>, url: string): Promise<void> {
-    const depth = entries.length - 1;
+    const depth = topDepth();
     while (entries.length > 0) unloadTop();
     entries.push(entry);
+    base = 0;
     if (depth > 0) await history.go(-depth);
     history.replace(url, mark(0));
+  }
+
+  /** Rewrites the shown history entry when the revealed page's query changed while it was covered. */
+  function refreshAddress(): void {
+    const shown = top();
+    if (!shown?.staleAddress) return;
+    shown.staleAddress = false;
+    history.replace(formatPageUrl(shown), mark(topDepth()));
+  }
+
+  /**
+   * The user went back below the pages kept since a reload: the page of that entry is built from its
+   * address. Like any back it asks no hook; the user opened that page before.
+   */
+  async function rebuild(depth: number, address: string): Promise<void> {
+    const parsed = parseAddressBar(address);
+    const entry = (parsed ? await build(parsed) : undefined) ?? (await build(parsePageUrl(entryPage)));
+    if (!entry) return;
+    while (entries.length > 0) unloadTop();
+    base = depth;
+    entries.push(entry);
+    await start(entry);
   }
 
   async function navigate(kind: NavigationKind, url: string): Promise<void> {
@@ -152,11 +188,11 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
         hook(covered, (page) => page.onHide?.());
       }
       entries.push(entry);
-      history.push(href, mark(entries.length - 1));
+      history.push(href, mark(topDepth()));
     } else if (kind === 'redirect') {
       unloadTop();
       entries.push(entry);
-      history.replace(href, mark(entries.length - 1));
+      history.replace(href, mark(topDepth()));
     } else {
       await restart(entry, href);
     }
@@ -164,26 +200,46 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
   }
 
   async function goBack(delta: number): Promise<void> {
-    if (entries.length <= 1) {
-      // A reload or a pasted address can leave an inner page alone on the stack; its back leads
-      // into the app rather than out of it. Only the entry page's back leaves.
+    const depth = topDepth();
+    if (depth === 0) {
+      // A pasted address can leave an inner page alone on the stack; its back leads into the app
+      // rather than out of it. Only the entry page's back leaves.
       const lone = top();
       if (lone && entryPage !== '' && lone.route !== parsePageUrl(entryPage).route) await navigate('relaunch', entryPage);
       else history.leave();
       return;
     }
     const steps = Number.isInteger(delta) && delta > 0 ? delta : 1;
-    const count = Math.min(steps, entries.length - 1);
-    popTo(entries.length - 1 - count);
-    await history.go(-count);
+    const target = Math.max(0, depth - steps);
+    if (target >= base) {
+      popTo(target - base);
+      await history.go(target - depth);
+      refreshAddress();
+      return;
+    }
+    await history.go(target - depth);
+    await rebuild(target, history.location());
+  }
+
+  /** Opens `entry` as the only page on the history entry shown now, which keeps its depth. */
+  async function openHere(entry: StackEntry<P>, url: string): Promise<void> {
+    entries.push(entry);
+    history.replace(url, mark(base));
+    await start(entry);
   }
 
   async function openFirst(address: string, entryUrl: string): Promise<void> {
     const shared = parseAddressBar(address);
+    const here = history.state();
+    const reloaded = shared !== null && isAnyMark(here);
+    if (reloaded) {
+      // The same page again (a reload, or a return from another site): the entries before it are still ours.
+      stackId = here.stack;
+      base = here.depth;
+    }
     const linked = shared ? await build(shared) : undefined;
     if (shared && linked && allows('relaunch', address)) {
-      await restart(linked, formatPageUrl(shared));
-      await start(linked);
+      await openHere(linked, formatPageUrl(shared));
       return;
     }
     // Dropped by the hook, unknown or malformed: the entry page goes underneath whatever the hook
@@ -191,8 +247,7 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
     const entryAddress = parsePageUrl(entryUrl);
     const entry = await build(entryAddress);
     if (!entry) throw new Error(`the entry page ${entryAddress.route} is not registered`);
-    await restart(entry, formatPageUrl(entryAddress));
-    await start(entry);
+    await openHere(entry, formatPageUrl(entryAddress));
   }
 
   // The browser has already moved when this arrives, so it is applied at once rather than queued.
@@ -201,8 +256,14 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
       history.leave();
       return;
     }
-    const current = entries.length - 1;
-    if (state.depth < current) popTo(Math.max(0, state.depth));
+    const current = topDepth();
+    if (state.depth < base) {
+      const address = history.location();
+      void enqueue(() => rebuild(state.depth, address));
+    } else if (state.depth < current) {
+      popTo(state.depth - base);
+      refreshAddress();
+    }
     // Forward entries point at pages already closed; step back onto the page that is shown.
     else if (state.depth > current) void history.go(current - state.depth);
   });
@@ -222,6 +283,13 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
     back: (delta = 1) => enqueue(() => goBack(delta)),
     setBeforeNavigate(next) {
       beforeNavigate = next;
+    },
+    replaceQuery(page, query) {
+      const entry = entries.find((candidate) => candidate.page === page);
+      if (!entry) return;
+      entry.query = { ...query };
+      if (entry === top()) history.replace(formatPageUrl(entry), mark(topDepth()));
+      else entry.staleAddress = true;
     },
     pages: () => entries.slice(),
     stopPullDownRefresh() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paymentContract } from '../contract/payment';
 import type { PaymentOutcome } from '../payment';
 import { createBrowserPayment, UNSUPPORTED_PAYMENT_TEXT, type WeixinPayBridge } from './payment';
 
@@ -23,6 +24,11 @@ function bridgeAnswering(errMsg: string | undefined): { bridge: WeixinPayBridge;
   };
   return { bridge, calls };
 }
+
+paymentContract('browser, through the WeChat bridge', (end) => {
+  const answer = { paid: 'get_brand_wcpay_request:ok', cancelled: 'get_brand_wcpay_request:cancel', failed: 'get_brand_wcpay_request:fail' };
+  return createBrowserPayment(undefined, () => bridgeAnswering(answer[end]).bridge);
+});
 
 describe('browser payment', () => {
   it('hands the order without its provider to the WeChat bridge', async () => {

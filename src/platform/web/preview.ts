@@ -13,7 +13,8 @@ export function createVantPreview(load = loadPreview): PicturePreview {
     preview(urls, current) {
       if (urls.length === 0) return;
       const startPosition = Math.min(Math.max(0, Math.floor(current) || 0), urls.length - 1);
-      load().then((show) => show({ images: urls, startPosition }), reportToHost);
+      // An opaque backdrop: through Vant's translucent one the page title showed behind the counter.
+      load().then((show) => show({ images: urls, startPosition, overlayStyle: { background: '#000' } }), reportToHost);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shareContract } from '../contract/share';
 import type { ShareServices } from '../share';
 import { createBrowserShare, type ShareConfig } from './share';
 
@@ -11,6 +12,12 @@ function share(userAgent: string, config: ShareConfig = {}): { ids(): Promise<st
   const services = createBrowserShare(config, { userAgent, openUrl: (url) => opened.push(url) });
   return { services, opened, ids: async () => (await services.list()).map((service) => service.id) };
 }
+
+shareContract('browser', (weixin) => {
+  const opened: string[] = [];
+  const share = createBrowserShare({}, { userAgent: weixin ? WECHAT_UA : CHROME_UA, openUrl: (url) => opened.push(url) });
+  return { share, openedChats: () => opened };
+});
 
 describe('browser share services', () => {
   it.each([

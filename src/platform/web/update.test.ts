@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { updateContract } from '../contract/update';
 import type { UpdateManager } from '../update';
 import { createVersionCheck } from './update';
 
@@ -24,6 +25,12 @@ const json =
   (body: unknown, status = 200): Answer =>
   () =>
     Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+updateContract('version check', ({ newer, downloads }) => {
+  const published = json({ version: newer ? '1.0.1.0' : '1.0.0.0' });
+  const { manager, reloads } = check(downloads ? [published, published] : [published]);
+  return { update: manager, applied: () => reloads.length };
+});
 
 describe('version-check update manager', () => {
   it.each<[string, Answer, boolean]>([
