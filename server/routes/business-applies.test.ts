@@ -4,7 +4,7 @@ import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { CALL_BACKS_PER_HOUR } from '../contact/call-backs';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { placeListing, placePurchase } from './listing-fixtures';
+import { placeListing, placePurchase } from '../listing-fixtures';
 
 let server: TestServer;
 let now: Date;
