@@ -141,6 +141,8 @@ const CASES: Case[] = [
     { label: `machinery kind ${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/machineries', query: { machinery_kind_id: value }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
     { label: `attribute options of kind ${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/categories/all_category_attribute_items', query: { category_kind_id: value }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
   ]),
+
+  // Further rows (access rules and the like) go below, in the same shape.
 ];
 
 describe('bad input', () => {

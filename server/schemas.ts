@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 type Validator = Parameters<NonNullable<NonNullable<FastifyServerOptions['ajv']>['onCreate']>>[0];
 type KeywordDefinition = Parameters<Validator['addKeyword']>[0];
 
-/** Ids stay within SQLite's 32-bit range: no table comes near it, and anything past it is not an id we handed out. */
+/** Ids stay within 32 bits: no table comes near it, and anything past it is not an id this service handed out. */
 export const MAX_ID = 2 ** 31 - 1;
 /** Past these the pages are empty anyway, and offsets stay small exact integers. */
 export const MAX_PAGE = 100_000;
@@ -41,7 +41,8 @@ const WHOLE_NUMBER_KEYWORD = {
   validate: (bounds: WholeNumberBounds, data: unknown, _schema, context) => {
     const number = wholeNumberOf(data, bounds.minimum, bounds.maximum);
     if (number === undefined) return false;
-    if (context && typeof data === 'string') {
+    // A value at the root has no parent to write the number into; shared schemas only ever sit in a property.
+    if (context?.parentData && typeof data === 'string') {
       (context.parentData as Record<string | number, unknown>)[context.parentDataProperty] = number;
     }
     return true;
