@@ -12,7 +12,7 @@ import { securityHeadersPlugin } from './plugins/security-headers';
 import { MESSAGES } from './refusals';
 import { ROUTE_PLUGINS } from './routes';
 import type { RouteContext } from './routes/context';
-import { registerSharedSchemas } from './schemas';
+import { addSharedKeywords, registerSharedSchemas } from './schemas';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -50,6 +50,7 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
     bodyLimit: settings.maxBodyBytes,
+    ajv: { onCreate: addSharedKeywords },
     // Malformed URLs and the like never reach a route; they still get the refusal shape.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ message: MESSAGES.badInput });

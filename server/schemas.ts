@@ -1,11 +1,65 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+/** The request validator Fastify builds (Ajv 8, its own copy). */
+type Validator = Parameters<NonNullable<NonNullable<FastifyServerOptions['ajv']>['onCreate']>>[0];
+type KeywordDefinition = Parameters<Validator['addKeyword']>[0];
+
+/** Ids stay within 32 bits: no table comes near it, and anything past it is not an id this service handed out. */
+export const MAX_ID = 2 ** 31 - 1;
+/** Past these the pages are empty anyway, and offsets stay small exact integers. */
+export const MAX_PAGE = 100_000;
+export const MAX_PER = 100;
+
+/** Written in decimal digits: no sign, spaces, exponent, hex, leading zero or "Infinity". */
+const DECIMAL_WHOLE = /^(0|[1-9][0-9]{0,15})$/;
+
+/**
+ * A whole number from `minimum` to `maximum`, given as a number or as its decimal digits; undefined for anything
+ * else. `Number()` alone reads "0x1", "1e0", "+1", " 1" and "01" as 1 and "1e400" as Infinity.
+ */
+export function wholeNumberOf(value: unknown, minimum: number, maximum: number): number | undefined {
+  const number = typeof value === 'string' ? (DECIMAL_WHOLE.test(value) ? Number(value) : undefined) : value;
+  if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < minimum || number > maximum) return undefined;
+  return number;
+}
+
+interface WholeNumberBounds {
+  minimum: number;
+  maximum: number;
+}
+
+/**
+ * The `wholeNumber` keyword: the value must pass `wholeNumberOf`, and digits are replaced by their number, so a
+ * handler always gets a number. Schemas using it carry no `type`: the validator's own coercion would have read
+ * the text with `Number()` before the keyword saw it.
+ */
+const WHOLE_NUMBER_KEYWORD = {
+  keyword: 'wholeNumber',
+  modifying: true,
+  errors: false,
+  schemaType: 'object',
+  validate: (bounds: WholeNumberBounds, data: unknown, _schema, context) => {
+    const number = wholeNumberOf(data, bounds.minimum, bounds.maximum);
+    if (number === undefined) return false;
+    // A value at the root has no parent to write the number into; shared schemas only ever sit in a property.
+    if (context?.parentData && typeof data === 'string') {
+      (context.parentData as Record<string | number, unknown>)[context.parentDataProperty] = number;
+    }
+    return true;
+  },
+} satisfies KeywordDefinition;
+
+/** Gives the request validator the keywords of the shared schemas; Fastify's `ajv.onCreate`. */
+export function addSharedKeywords(validator: Validator): void {
+  validator.addKeyword(WHOLE_NUMBER_KEYWORD);
+}
 
 /**
  * Shared JSON schemas, registered once and referenced by `$ref` ("id#", "userRecord#" …). Query parameters and
- * path parameters arrive as text; the validator coerces them, so an id may be 5 or "5".
+ * path parameters arrive as text: an id or a page field may be 5 or "5", never "05", "5.0", "+5" or "Infinity".
  */
 export const SHARED_SCHEMAS = [
-  { $id: 'id', type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  { $id: 'id', wholeNumber: { minimum: 1, maximum: MAX_ID } },
   {
     $id: 'idParams',
     type: 'object',
@@ -28,8 +82,8 @@ export const SHARED_SCHEMAS = [
     $id: 'pageQuery',
     type: 'object',
     properties: {
-      page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-      per: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+      page: { wholeNumber: { minimum: 1, maximum: MAX_PAGE }, default: 1 },
+      per: { wholeNumber: { minimum: 1, maximum: MAX_PER }, default: 10 },
     },
   },
   {

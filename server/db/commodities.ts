@@ -1,16 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { containsPattern } from './like';
 import {
-  cappedCount,
-  explainPage,
   IN_JSON_IDS,
-  pageStatementsFor,
-  readPage,
+  listingSearch,
   SearchWhere,
-  type BoundValue,
   type ListingSearch,
   type SearchPage,
   type SearchPlans,
+  type SearchQuery,
 } from './listing-search';
 import { preparedFor } from './prepared';
 
@@ -207,7 +204,7 @@ const FROM_OF_PLAN: Record<SearchPlan['find'], string> = {
 };
 
 /** The FROM and WHERE of a search in the plan's form (see `SearchWhere`). */
-function searchOf(search: CommoditySearch, plan: SearchPlan): { from: string; where: SearchWhere } {
+function searchOf(search: CommoditySearch, plan: SearchPlan): SearchQuery {
   const where = new SearchWhere();
   if (search.categoryId !== undefined) where.add('c.category_id = ?', search.categoryId);
   if (search.userId !== undefined) where.add('c.user_id = ?', search.userId);
@@ -235,19 +232,14 @@ function searchOf(search: CommoditySearch, plan: SearchPlan): { from: string; wh
  * The page's ids first, from the indexes alone where they carry what the search tests; only the page's own rows
  * are read and joined to their attribute names.
  */
-const pageQuery = (fromWhere: string) =>
-  `${LIST_SELECT} WHERE c.id IN (SELECT c.id FROM ${fromWhere} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`;
-
-const searchStatements = pageStatementsFor<CommodityListRow>((db, fromWhere) => ({
-  page: db.prepare<BoundValue[], CommodityListRow>(pageQuery(fromWhere)),
-  count: db.prepare<BoundValue[], { n: number }>(cappedCount(fromWhere)),
-}));
+const commodityPages = listingSearch<CommodityListRow>(
+  (from, where) => `${LIST_SELECT} WHERE c.id IN (SELECT c.id FROM ${from} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`,
+);
 
 export type CommodityPage = SearchPage<CommodityListRow>;
 
 export function searchCommodities(db: Database, search: CommoditySearch, limit: number, offset: number): CommodityPage {
-  const { from, where } = searchOf(search, planOf(db, search));
-  return readPage(searchStatements(db, `${from} ${where.sql}`), where, limit, offset);
+  return commodityPages.read(db, searchOf(search, planOf(db, search)), limit, offset);
 }
 
 /**
@@ -255,6 +247,5 @@ export function searchCommodities(db: Database, search: CommoditySearch, limit: 
  * every filter is served by an index.
  */
 export function explainSearch(db: Database, search: CommoditySearch): SearchPlans {
-  const { from, where } = searchOf(search, planOf(db, search));
-  return explainPage(db, where, pageQuery(`${from} ${where.sql}`), cappedCount(`${from} ${where.sql}`), 6);
+  return commodityPages.explain(db, searchOf(search, planOf(db, search)), 6);
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ShelfState, TopState } from './commodities';
 import { containsPattern } from './like';
-import { cappedCount, explainPage, pageStatementsFor, readPage, SearchWhere, type BoundValue, type SearchPage, type SearchPlans } from './listing-search';
+import { listingSearch, SearchWhere, type SearchPage, type SearchPlans, type SearchQuery } from './listing-search';
 import { preparedFor } from './prepared';
 
 export const TRANSACTION_KINDS = ['supply', 'demand'] as const;
@@ -96,7 +96,8 @@ const LIST_COLUMNS = `m.id, m.user_id, m.transaction_kind, m.kind, k.name AS mac
   m.province_name, m.city_name, m.district_name,
   (SELECT url FROM machinery_pictures p WHERE p.machinery_id = m.id ORDER BY p.position LIMIT 1) AS cover_url,
   m.top_state, m.state, m.created_at, m.refreshed_at`;
-const FROM = 'FROM machineries m JOIN machinery_kinds k ON k.id = m.machinery_kind_id';
+const KIND_JOIN = 'JOIN machinery_kinds k ON k.id = m.machinery_kind_id';
+const FROM = `FROM machineries m ${KIND_JOIN}`;
 
 const statements = preparedFor((db) => ({
   insert: db.prepare<Value[]>(`INSERT INTO machineries (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`),
@@ -142,7 +143,7 @@ export function insertMachineryKind(db: Database, name: string, position: number
 
 const LIST_ORDER = 'ORDER BY m.is_top DESC, m.refreshed_at DESC, m.id DESC';
 
-function whereOf(search: MachinerySearch): SearchWhere {
+function searchOf(search: MachinerySearch): SearchQuery {
   const where = new SearchWhere();
   if (search.categoryId !== undefined) where.add('m.category_id = ?', search.categoryId);
   if (search.userId !== undefined) where.add('m.user_id = ?', search.userId);
@@ -151,20 +152,19 @@ function whereOf(search: MachinerySearch): SearchWhere {
   if (search.machineryKindId !== undefined) where.add('m.machinery_kind_id = ?', search.machineryKindId);
   if (!search.includeHidden) where.add("m.state = 'show'");
   if (search.keyword) where.add("m.name LIKE ? ESCAPE '\\'", containsPattern(search.keyword));
-  return where;
+  return { from: 'machineries m', where };
 }
 
-const searchStatements = pageStatementsFor<MachineryListRow>((db, where) => ({
-  page: db.prepare<BoundValue[], MachineryListRow>(`SELECT ${LIST_COLUMNS} ${FROM} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`),
-  count: db.prepare<BoundValue[], { n: number }>(cappedCount(`machineries m ${where}`)),
-}));
+// The kind's name is joined to the page only: the count needs no more than the machineries themselves.
+const machineryPages = listingSearch<MachineryListRow>(
+  (from, where) => `SELECT ${LIST_COLUMNS} FROM ${from} ${KIND_JOIN} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+);
 
 export function searchMachineries(db: Database, search: MachinerySearch, limit: number, offset: number): SearchPage<MachineryListRow> {
-  const where = whereOf(search);
-  return readPage(searchStatements(db, where.sql), where, limit, offset);
+  return machineryPages.read(db, searchOf(search), limit, offset);
 }
 
+/** The query plans of a search (the page, then the count), for checking that every filter is served by an index. */
 export function explainMachinerySearch(db: Database, search: MachinerySearch): SearchPlans {
-  const where = whereOf(search);
-  return explainPage(db, where, `SELECT ${LIST_COLUMNS} ${FROM} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, cappedCount(`machineries m ${where.sql}`), 6);
+  return machineryPages.explain(db, searchOf(search), 6);
 }

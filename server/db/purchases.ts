@@ -4,16 +4,13 @@ import type { ShelfState, TopState } from './commodities';
 import type { LabelChoiceRow } from './commodity-detail';
 import { containsPattern } from './like';
 import {
-  cappedCount,
-  explainPage,
   IN_JSON_IDS,
-  pageStatementsFor,
-  readPage,
+  listingSearch,
   SearchWhere,
-  type BoundValue,
   type ListingSearch,
   type SearchPage,
   type SearchPlans,
+  type SearchQuery,
 } from './listing-search';
 import { preparedFor } from './prepared';
 
@@ -139,7 +136,6 @@ export function purchaseLabelChoices(db: Database, purchaseId: number, kindId: n
   return statements(db).labelChoices.all({ purchase: purchaseId, kind: kindId });
 }
 
-const LIST_SELECT = `SELECT ${LIST_COLUMNS} FROM purchases p`;
 /** Promoted requests first, then the freshest; the id keeps the order total so pages never overlap. */
 const LIST_ORDER = 'ORDER BY p.is_top DESC, p.refreshed_at DESC, p.id DESC';
 
@@ -148,7 +144,7 @@ const NAMES_ITEM_OF_TYPE = `p.id IN (SELECT a.purchase_id FROM purchase_attribut
   JOIN attribute_items i ON i.id = a.attribute_item_id WHERE i.type = ? AND ${IN_JSON_IDS('a.attribute_item_id')})`;
 const HAS_LABEL_ITEM = `p.id IN (SELECT l.purchase_id FROM purchase_label_items l WHERE ${IN_JSON_IDS('l.label_item_id')})`;
 
-function whereOf(search: ListingSearch): SearchWhere {
+function searchOf(search: ListingSearch): SearchQuery {
   const where = new SearchWhere();
   if (search.categoryId !== undefined) where.add('p.category_id = ?', search.categoryId);
   if (search.userId !== undefined) where.add('p.user_id = ?', search.userId);
@@ -160,21 +156,18 @@ function whereOf(search: ListingSearch): SearchWhere {
   for (const [type, ids] of lists) if (ids) where.add(NAMES_ITEM_OF_TYPE, type, JSON.stringify(ids));
   for (const group of search.labelItemGroups ?? []) where.add(HAS_LABEL_ITEM, JSON.stringify(group));
   if (search.keyword) where.add("p.name LIKE ? ESCAPE '\\'", containsPattern(search.keyword));
-  return where;
+  return { from: 'purchases p', where };
 }
 
-const searchStatements = pageStatementsFor<PurchaseListRow>((db, where) => ({
-  page: db.prepare<BoundValue[], PurchaseListRow>(`${LIST_SELECT} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`),
-  count: db.prepare<BoundValue[], { n: number }>(cappedCount(`purchases p ${where}`)),
-}));
+const purchasePages = listingSearch<PurchaseListRow>(
+  (from, where) => `SELECT ${LIST_COLUMNS} FROM ${from} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+);
 
 export function searchPurchases(db: Database, search: ListingSearch, limit: number, offset: number): SearchPage<PurchaseListRow> {
-  const where = whereOf(search);
-  return readPage(searchStatements(db, where.sql), where, limit, offset);
+  return purchasePages.read(db, searchOf(search), limit, offset);
 }
 
 /** The query plans of a search (the page, then the count), for checking that every filter is served by an index. */
 export function explainPurchaseSearch(db: Database, search: ListingSearch): SearchPlans {
-  const where = whereOf(search);
-  return explainPage(db, where, `${LIST_SELECT} ${where.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`, cappedCount(`purchases p ${where.sql}`), 10);
+  return purchasePages.explain(db, searchOf(search), 10);
 }

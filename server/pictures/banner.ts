@@ -1,6 +1,7 @@
 /**
  * Banner pictures (750×300) for the advertisement carousels: a coloured band with the advertisement's headline and
- * a few produce items on the right, drawn from a shape, a hue and the headline.
+ * a few produce items on the right, drawn from a shape, a hue and the headline. The produce keeps the hue it is
+ * given, so cherries stay red; the band takes a colour of its own from the headline.
  */
 import { createRng } from '../db/seed/prng';
 import { normalHue, Palette, produceItems, type ProduceShape } from './produce';
@@ -20,12 +21,15 @@ function seedOfText(text: string): number {
   return hash;
 }
 
+/** Band hues relative to the produce's: its own colour, its neighbours, or a contrasting one. */
+const BAND_OFFSETS = [0, 25, -25, 150, 180, 210] as const;
+
 export function bannerSvg(shape: ProduceShape, hue: number, headline: string): string {
-  const h = normalHue(hue);
   const text = Array.from(headline).slice(0, MAX_HEADLINE).join('');
-  const rng = createRng(seedOfText(text) ^ (h * 2654435761));
+  const rng = createRng(seedOfText(text) ^ (normalHue(hue) * 2654435761));
   const palette = new Palette('b');
-  const items = produceItems(palette, shape, h, rng, { x: 470, y: 20, size: 270 });
+  const h = normalHue(hue + (BAND_OFFSETS[rng.int(0, BAND_OFFSETS.length - 1)] ?? 0));
+  const items = produceItems(palette, shape, hue, rng, { x: 470, y: 20, size: 270 });
   // Long headlines get a smaller face so they stay inside the left part.
   const size = Array.from(text).length > 9 ? 40 : 52;
   return (

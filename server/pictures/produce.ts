@@ -7,7 +7,7 @@ import { createRng, type Rng } from '../db/seed/prng';
 
 export const PRODUCE_SHAPES = [
   'round', 'pear', 'oval', 'cluster', 'berry', 'melon', 'banana', 'pineapple', 'leaf', 'grain', 'flower', 'nut',
-  'mushroom',
+  'mushroom', 'cherry', 'blueberry', 'kiwi', 'pomegranate', 'persimmon', 'chestnut', 'greens',
 ] as const;
 export type ProduceShape = (typeof PRODUCE_SHAPES)[number];
 
@@ -227,8 +227,157 @@ const mushroom: Drawer = (p, x, y, r, hue) =>
   `<path d="M${n(x - r)} ${n(y)} C${n(x - r)} ${n(y - r * 0.95)} ${n(x + r)} ${n(y - r * 0.95)} ${n(x + r)} ${n(y)} Q${n(x)} ${n(y + r * 0.25)} ${n(x - r)} ${n(y)}Z" fill="${p.shade(hue, 55, 40)}"/>` +
   highlight(x - r * 0.4, y - r * 0.45, r);
 
+const STEM_GREEN = 'hsl(95,40%,30%)';
+
+/** Two round fruits hanging from stems that meet at a leaf: what sets cherries apart from a bunch of grapes. */
+const cherry: Drawer = (p, x, y, r, hue, rng) => {
+  const fr = r * 0.46;
+  const joint = { x: x + r * (0.05 + (rng.next() - 0.5) * 0.2), y: y - r * 1.05 };
+  const fruits = [
+    { x: x - r * 0.46, y: y + r * 0.38 },
+    { x: x + r * 0.44, y: y + r * 0.5 },
+  ];
+  let out = '';
+  for (const f of fruits) {
+    const bend = f.x < joint.x ? -r * 0.18 : r * 0.22;
+    out += `<path d="M${n(f.x)} ${n(f.y - fr * 0.8)} Q${n((f.x + joint.x) / 2 + bend)} ${n((f.y + joint.y) / 2 - r * 0.1)} ${n(joint.x)} ${n(joint.y)}" stroke="${STEM_GREEN}" stroke-width="${n(r * 0.055)}" fill="none" stroke-linecap="round"/>`;
+  }
+  out += leafPath(joint.x, joint.y, r * 0.62, 58 + rng.int(-8, 8), LEAF_GREEN, 38);
+  for (const f of fruits) {
+    out +=
+      `<circle cx="${n(f.x)}" cy="${n(f.y)}" r="${n(fr)}" fill="${p.shade(hue, 85, 40)}"/>` +
+      `<path d="M${n(f.x - fr * 0.22)} ${n(f.y - fr * 0.82)} q${n(fr * 0.22)} ${n(fr * 0.16)} ${n(fr * 0.44)} 0" stroke="${fill(hue, 70, 24)}" stroke-width="${n(fr * 0.08)}" fill="none"/>` +
+      highlight(f.x - fr * 0.38, f.y - fr * 0.3, fr);
+  }
+  return out;
+};
+
+/** A small star where the flower was: the mark of a blueberry. */
+function crownMark(x: number, y: number, size: number, colour: string): string {
+  const points: string[] = [];
+  for (let i = 0; i < 10; i += 1) {
+    const a = (Math.PI / 5) * i - Math.PI / 2;
+    const d = i % 2 === 0 ? size : size * 0.45;
+    points.push(`${n(x + Math.cos(a) * d)},${n(y + Math.sin(a) * d)}`);
+  }
+  return `<polygon points="${points.join(' ')}" fill="${colour}"/>`;
+}
+
+/** A loose heap of small dusky berries, each with its star. */
+const blueberry: Drawer = (p, x, y, r, hue, rng) => {
+  const b = r * 0.3;
+  const rows: readonly (readonly [count: number, dy: number])[] = [[4, 0.62], [3, 0.1], [2, -0.4]];
+  let out = '';
+  for (const [count, dy] of rows) {
+    for (let i = 0; i < count; i += 1) {
+      const cx = x + (i - (count - 1) / 2) * b * 1.9 + (rng.next() - 0.5) * b * 0.3;
+      const cy = y + dy * r + (rng.next() - 0.5) * b * 0.3;
+      out +=
+        `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(b)}" fill="${p.shade(hue, 45, 34)}"/>` +
+        `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(b)}" fill="hsl(210,40%,85%)" fill-opacity=".18"/>` +
+        crownMark(cx + b * 0.15, cy - b * 0.25, b * 0.28, fill(hue, 35, 18));
+    }
+  }
+  return out;
+};
+
+/** A brown fuzzy kiwi behind, and a cut half in front: green flesh, a pale core and a ring of black seeds. */
+const kiwi: Drawer = (p, x, y, r, hue, rng) => {
+  const tilt = rng.int(-30, 10);
+  let out =
+    `<g transform="rotate(${tilt} ${n(x - r * 0.25)} ${n(y - r * 0.2)})">` +
+    `<ellipse cx="${n(x - r * 0.25)}" cy="${n(y - r * 0.2)}" rx="${n(r * 0.78)}" ry="${n(r * 0.58)}" fill="${p.shade(30, 40, 38)}"/>`;
+  for (let i = 0; i < 14; i += 1) {
+    const fx = x - r * 0.25 + (rng.next() - 0.5) * r * 1.2;
+    const fy = y - r * 0.2 + (rng.next() - 0.5) * r * 0.8;
+    out += `<path d="M${n(fx)} ${n(fy)} l${n(r * 0.04)} ${n(-r * 0.05)}" stroke="hsl(30,35%,55%)" stroke-width="${n(r * 0.02)}"/>`;
+  }
+  out += '</g>';
+  const cx = x + r * 0.35;
+  const cy = y + r * 0.35;
+  const cr = r * 0.6;
+  out +=
+    `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(cr)}" fill="hsl(30,40%,34%)"/>` +
+    `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(cr * 0.92)}" fill="${p.shade(hue, 70, 48)}"/>` +
+    `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(cr * 0.26)}" ry="${n(cr * 0.2)}" fill="hsl(60,55%,88%)"/>`;
+  for (let i = 0; i < 16; i += 1) {
+    const a = (Math.PI * 2 * i) / 16;
+    const sx = cx + Math.cos(a) * cr * 0.42;
+    const sy = cy + Math.sin(a) * cr * 0.36;
+    out += `<ellipse cx="${n(sx)}" cy="${n(sy)}" rx="${n(cr * 0.035)}" ry="${n(cr * 0.07)}" transform="rotate(${n((a * 180) / Math.PI + 90)} ${n(sx)} ${n(sy)})" fill="#1d140e"/>`;
+  }
+  return out;
+};
+
+/** A deep red globe under a toothed crown, with a few seeds spilled in front. */
+const pomegranate: Drawer = (p, x, y, r, hue, rng) => {
+  const top = y - r * 0.78;
+  const w = r * 0.22;
+  let out =
+    `<path d="M${n(x - w)} ${n(top + r * 0.1)} L${n(x - w * 1.15)} ${n(top - r * 0.22)} L${n(x - w * 0.55)} ${n(top - r * 0.08)} L${n(x)} ${n(top - r * 0.26)} ` +
+    `L${n(x + w * 0.55)} ${n(top - r * 0.08)} L${n(x + w * 1.15)} ${n(top - r * 0.22)} L${n(x + w)} ${n(top + r * 0.1)}Z" fill="${fill(hue, 65, 32)}"/>` +
+    `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r * 0.82)}" fill="${p.shade(hue, 75, 40)}"/>` +
+    highlight(x - r * 0.35, y - r * 0.35, r * 0.9);
+  for (let i = 0; i < 5; i += 1) {
+    const sx = x + r * (0.35 + (i % 3) * 0.16) + (rng.next() - 0.5) * r * 0.06;
+    const sy = y + r * (0.78 + Math.floor(i / 3) * 0.1);
+    out += `<ellipse cx="${n(sx)}" cy="${n(sy)}" rx="${n(r * 0.08)}" ry="${n(r * 0.1)}" fill="${fill(hue, 85, 55)}" stroke="${fill(hue, 70, 35)}" stroke-width="${n(r * 0.015)}"/>`;
+  }
+  return out;
+};
+
+/** A flattened orange globe under a four-lobed green cap. */
+const persimmon: Drawer = (p, x, y, r, hue) => {
+  const capY = y - r * 0.72;
+  let out = `<ellipse cx="${n(x)}" cy="${n(y)}" rx="${n(r)}" ry="${n(r * 0.8)}" fill="${p.shade(hue, 88, 52)}"/>`;
+  for (const angle of [20, 110, 200, 290]) {
+    out += `<ellipse cx="${n(x + r * 0.2)}" cy="${n(capY)}" rx="${n(r * 0.22)}" ry="${n(r * 0.11)}" transform="rotate(${angle} ${n(x)} ${n(capY)})" fill="hsl(95,35%,30%)"/>`;
+  }
+  return (
+    out +
+    `<rect x="${n(x - r * 0.05)}" y="${n(capY - r * 0.16)}" width="${n(r * 0.1)}" height="${n(r * 0.18)}" rx="${n(r * 0.03)}" fill="hsl(30,40%,25%)"/>` +
+    highlight(x - r * 0.42, y - r * 0.25, r)
+  );
+};
+
+/** A glossy dark nut rising to a point, with its pale flat base. */
+const chestnut: Drawer = (p, x, y, r, hue, rng) => {
+  const lean = rng.int(-12, 12);
+  const body =
+    `M${n(x)} ${n(y - r)} C${n(x + r * 0.3)} ${n(y - r * 0.7)} ${n(x + r * 0.95)} ${n(y - r * 0.25)} ${n(x + r * 0.88)} ${n(y + r * 0.35)} ` +
+    `Q${n(x + r * 0.8)} ${n(y + r * 0.78)} ${n(x)} ${n(y + r * 0.78)} Q${n(x - r * 0.8)} ${n(y + r * 0.78)} ${n(x - r * 0.88)} ${n(y + r * 0.35)} ` +
+    `C${n(x - r * 0.95)} ${n(y - r * 0.25)} ${n(x - r * 0.3)} ${n(y - r * 0.7)} ${n(x)} ${n(y - r)}Z`;
+  return (
+    `<g transform="rotate(${lean} ${n(x)} ${n(y + r * 0.78)})">` +
+    `<path d="${body}" fill="${p.shade(hue, 60, 30)}"/>` +
+    `<path d="M${n(x - r * 0.86)} ${n(y + r * 0.4)} Q${n(x)} ${n(y + r * 0.25)} ${n(x + r * 0.86)} ${n(y + r * 0.4)} Q${n(x + r * 0.8)} ${n(y + r * 0.78)} ${n(x)} ${n(y + r * 0.78)} Q${n(x - r * 0.8)} ${n(y + r * 0.78)} ${n(x - r * 0.86)} ${n(y + r * 0.4)}Z" fill="hsl(38,40%,72%)"/>` +
+    `<path d="M${n(x)} ${n(y - r)} l0 ${n(-r * 0.12)}" stroke="hsl(38,35%,70%)" stroke-width="${n(r * 0.06)}" stroke-linecap="round"/>` +
+    highlight(x - r * 0.35, y - r * 0.2, r * 0.9) +
+    `</g>`
+  );
+};
+
+/** A head of leafy greens: pale stalks fanning from one base, each ending in a dark green blade. */
+const greens: Drawer = (_p, x, y, r, hue, rng) => {
+  let out = '';
+  const baseY = y + r * 1.05;
+  for (let i = -2; i <= 2; i += 1) {
+    const angle = i * 15 + rng.int(-4, 4);
+    const length = r * (1.05 - Math.abs(i) * 0.1);
+    const w = r * 0.13;
+    out +=
+      `<g transform="translate(${n(x)} ${n(baseY)}) rotate(${angle})">` +
+      `<ellipse cx="0" cy="${n(-length - r * 0.42)}" rx="${n(r * 0.34)}" ry="${n(r * 0.58)}" fill="${fill(hue, 55, 30 + (i + 2) * 4)}"/>` +
+      `<path d="M0 ${n(-length)} L0 ${n(-length - r * 0.9)}" stroke="${fill(hue, 40, 62)}" stroke-width="${n(r * 0.04)}"/>` +
+      `<path d="M${n(-w)} 0 Q${n(-w * 1.3)} ${n(-length * 0.5)} ${n(-w * 0.7)} ${n(-length)} L${n(w * 0.7)} ${n(-length)} Q${n(w * 1.3)} ${n(-length * 0.5)} ${n(w)} 0Z" fill="hsl(80,40%,88%)" stroke="hsl(85,30%,70%)" stroke-width="${n(r * 0.02)}"/>` +
+      `</g>`;
+  }
+  return out;
+};
+
 const DRAWERS: Record<ProduceShape, Drawer> = {
-  round, pear, oval, cluster, berry, melon, banana, pineapple, leaf, grain, flower, nut, mushroom,
+  round, pear, oval, cluster, berry, melon, banana, pineapple, leaf, grain, flower, nut, mushroom, cherry, blueberry,
+  kiwi, pomegranate, persimmon, chestnut, greens,
 };
 
 /** Where items sit for a given count, as (x, y, radius) in a 400×400 frame. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { userIdForToken } from '../db/sessions';
 import { findUser, type UserRow } from '../db/users';
+import { MAX_ID, wholeNumberOf } from '../schemas';
 import { sharedPlugin } from './shared-plugin';
 
 declare module 'fastify' {
@@ -19,10 +20,7 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 export function parseCategoryId(value: string | string[] | undefined): number {
-  const text = headerText(value);
-  if (!/^\d{1,15}$/.test(text)) return DEFAULT_CATEGORY_ID;
-  const id = Number(text);
-  return id >= 1 ? id : DEFAULT_CATEGORY_ID;
+  return wholeNumberOf(headerText(value), 1, MAX_ID) ?? DEFAULT_CATEGORY_ID;
 }
 
 /** Reads the `token` and `categoryId` headers of every request. */

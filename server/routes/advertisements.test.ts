@@ -55,6 +55,7 @@ describe('getHomeAdvertisement', () => {
   });
 
   it('adds the banners of the category in the categoryId header to those for every category', async () => {
+    const before = (await banners('index_position', { categoryId: '2' })).body.data.items as Banner[];
     const id = insertAdvertisement(server.db, {
       name: '柑橘专场', image_url: '/pictures/banner/round/30/x.svg', show_position: 'index_position', category_id: 2,
       redirect_type: 'no_redirect', ad_type: '', owner_kind: '', target_id: null, content: '', position: 0,
@@ -64,7 +65,17 @@ describe('getHomeAdvertisement', () => {
     const citrus = (await banners('index_position', { categoryId: '2' })).body.data.items as Banner[];
     expect(apples.map((ad) => ad.id)).not.toContain(id);
     expect(citrus[0]?.id).toBe(id);
-    expect(citrus).toHaveLength(apples.length + 1);
+    expect(citrus.slice(1)).toEqual(before);
+  });
+
+  it("shows each category the banners of its own produce, never another's", async () => {
+    const headlines = async (categoryId: string) =>
+      ((await banners('index_position', { categoryId })).body.data.items as Banner[]).map((ad) => ad.name);
+    expect((await headlines('1'))[0]).toBe('春季苹果产销对接会');
+    const mushrooms = server.db.prepare<[], number>("SELECT id FROM categories WHERE name = '食用菌'").pluck().get();
+    const shown = await headlines(String(mushrooms));
+    expect(shown[0]).toBe('春季食用菌产销对接会');
+    expect(shown.filter((name) => name.includes('苹果'))).toEqual([]);
   });
 
   it.each([['an unknown place', 'home'], ['no place', '']])('refuses %s with 400', async (_label, position) => {

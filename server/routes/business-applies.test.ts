@@ -5,7 +5,7 @@ import { CALL_BACKS_PER_HOUR } from '../contact/call-backs';
 import { MEMBERS_CONTACT_MESSAGE } from '../records/membership-gate';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { placeListing, placePurchase } from './listing-fixtures';
+import { placeListing, placePurchase } from '../listing-fixtures';
 
 let server: TestServer;
 let now: Date;

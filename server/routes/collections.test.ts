@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { MESSAGES } from '../refusals';
 import { createTestServer, type TestServer } from '../testing';
-import { placeListing, placePurchase } from './listing-fixtures';
+import { placeListing, placePurchase } from '../listing-fixtures';
 
 let server: TestServer;
 beforeEach(() => {

@@ -1,32 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { insertCommodity, insertCommodityLabelItem, type NewCommodity } from '../db/commodities';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+import { hoursAgo as ago, supplyFilter, useListingHarness } from '../listing-harness';
 
-const HOUR = 3_600_000;
-const ago = (hours: number) => new Date(TEST_NOW.getTime() - hours * HOUR).toISOString();
-
-let server: TestServer;
-/** Fixture listing ids by their one-letter name. */
-const ids: Record<string, number> = {};
-const nameOf = new Map<number, string>();
-
-function kindId(name: string): number {
-  return server.db.prepare<[string], number>('SELECT id FROM category_kinds WHERE name = ?').pluck().get(name) ?? 0;
-}
-function itemId(name: string): number {
-  return server.db.prepare<[string], number>('SELECT id FROM attribute_items WHERE name = ? AND category_id IN (1, 2)').pluck().get(name) ?? 0;
-}
-function labelItemId(label: string, item: string): number {
-  return (
-    server.db
-      .prepare<[string, string], number>(
-        'SELECT i.id FROM label_items i JOIN labels l ON l.id = i.label_id WHERE l.category_id = 1 AND l.name = ? AND i.name = ?',
-      )
-      .pluck()
-      .get(label, item) ?? 0
-  );
-}
+const harness = useListingHarness('/api/v1/commodities');
+const { ids, list, kindId, itemId, labelItemId, joined, labels } = harness;
+const filter = supplyFilter;
 
 interface Fixture {
   letter: string;
@@ -88,38 +67,14 @@ function row(f: Fixture, sequence: number): NewCommodity {
 
 beforeAll(() => {
   // No demo listings: the fixture is the whole shelf.
-  server = createTestServer({ settings: { seedListings: 0 } });
   FIXTURES.forEach((f, index) => {
-    const id = insertCommodity(server.db, row(f, index + 1));
-    for (const [label, item] of f.labels ?? []) insertCommodityLabelItem(server.db, id, labelItemId(label, item));
-    ids[f.letter] = id;
-    nameOf.set(id, f.letter);
+    const id = insertCommodity(harness.server.db, row(f, index + 1));
+    for (const [label, item] of f.labels ?? []) insertCommodityLabelItem(harness.server.db, id, labelItemId(label, item));
+    harness.name(f.letter, id);
   });
-});
-afterAll(async () => {
-  await server.app.close();
 });
 
 type Query = Record<string, string>;
-
-async function list(query: Query, headers: Record<string, string> = {}) {
-  const reply = await server.app.inject({ url: '/api/v1/commodities', query, headers });
-  const body = reply.json();
-  const items = (body.data?.items ?? []) as Record<string, unknown>[];
-  return { status: reply.statusCode, body, items, letters: items.map((item) => nameOf.get(item.id as number)) };
-}
-
-/** The filter exactly as the app sends it: every field, empty ones as the empty text. */
-function filter(fields: Query = {}): Query {
-  return {
-    keyword: '', category_kind_id: '', breed_category_attribute_item_ids: '', producer_category_attribute_item_ids: '',
-    standard_category_attribute_item_ids: '', use_category_attribute_item_ids: '', category_kind_label_item_ids: '',
-    lowest_price: '', highest_price: '', page: '1', per: '6', ...fields,
-  };
-}
-
-const joined = (...names: string[]) => names.map(itemId).join(',');
-const labels = (...pairs: (readonly [string, string])[]) => pairs.map(([l, i]) => labelItemId(l, i)).join(',');
 
 describe('getCommoditiesList filters', () => {
   it.each<[string, () => Query, string[]]>([
@@ -154,8 +109,8 @@ describe('getCommoditiesList filters', () => {
   });
 
   it('shows the shelf of the category in the categoryId header', async () => {
-    expect((await list(filter(), { categoryId: '2' })).letters).toEqual(['F']);
-    expect((await list(filter(), { categoryId: '999' })).letters).toEqual([]);
+    expect((await list(filter(), null, { categoryId: '2' })).letters).toEqual(['F']);
+    expect((await list(filter(), null, { categoryId: '999' })).letters).toEqual([]);
   });
 
   it("shows a seller's shelf in every category, without the listings taken off it", async () => {
@@ -165,18 +120,17 @@ describe('getCommoditiesList filters', () => {
   });
 
   it("gives the owner's management list with the listings off the shelf, narrowed by keyword", async () => {
-    const token = server.tokenFor(DEMO_USER_IDS.cooperative);
     const mine = { manage: 'true', userId: String(DEMO_USER_IDS.cooperative), page: '1', per: '6' };
-    const all = await list({ ...mine, keyword: '' }, { token });
+    const all = await list({ ...mine, keyword: '' }, DEMO_USER_IDS.cooperative);
     expect(all.letters).toEqual(['A', 'E', 'F']);
     expect(all.items.map((item) => item.state)).toEqual(['show', 'hide', 'show']);
-    expect((await list({ ...mine, keyword: '下架' }, { token })).letters).toEqual(['E']);
+    expect((await list({ ...mine, keyword: '下架' }, DEMO_USER_IDS.cooperative)).letters).toEqual(['E']);
   });
 
   it("refuses the management list to a guest and to anyone but its owner", async () => {
     const mine = { manage: 'true', userId: String(DEMO_USER_IDS.cooperative) };
     const guest = await list(mine);
-    const other = await list(mine, { token: server.tokenFor(DEMO_USER_IDS.trader) });
+    const other = await list(mine, DEMO_USER_IDS.trader);
     expect([guest.status, guest.body]).toEqual([401, { message: '请先登录' }]);
     expect([other.status, other.body]).toEqual([403, { message: '无权操作该内容' }]);
   });
@@ -210,7 +164,7 @@ describe('getCommoditiesList records', () => {
 
   it('allows a refresh only when the last one was on an earlier market day', async () => {
     const { items } = await list(filter({ per: '20' }));
-    const polish = Object.fromEntries(items.map((item) => [nameOf.get(item.id as number), item.polishButton]));
+    const polish = Object.fromEntries(items.map((item) => [harness.letterOf.get(item.id as number), item.polishButton]));
     // Refreshed an hour ago is today (10:00 market time); ten days ago is not.
     expect(polish).toMatchObject({ A: false, C: true });
   });
@@ -269,9 +223,9 @@ describe('getCommoditiesList bad input', () => {
     ['a page size over 100', { per: '101' }, '请求参数有误'],
     ['a keyword of 101 characters', { keyword: '苹'.repeat(101) }, '请求参数有误'],
   ])('refuses %s with 400 and a Chinese message, changing nothing', async (_label, fields, message) => {
-    const before = server.db.prepare('SELECT * FROM commodities ORDER BY id').all();
+    const before = harness.server.db.prepare('SELECT * FROM commodities ORDER BY id').all();
     const { status, body } = await list(filter(fields));
     expect([status, body]).toEqual([400, { message }]);
-    expect(server.db.prepare('SELECT * FROM commodities ORDER BY id').all()).toEqual(before);
+    expect(harness.server.db.prepare('SELECT * FROM commodities ORDER BY id').all()).toEqual(before);
   });
 });

@@ -5,7 +5,7 @@ import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { findUserByPhone } from '../db/users';
 import { MESSAGES } from '../refusals';
 import { createTestServer, type TestServer } from '../testing';
-import { placeListing } from './listing-fixtures';
+import { placeListing } from '../listing-fixtures';
 
 interface Entry {
   category_kind_label_name: string;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   insertMachinery,
   insertMachineryPicture,
@@ -8,17 +8,15 @@ import {
 } from '../db/machineries';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { MACHINERY_KIND_DATA } from '../db/seed/machinery-kinds';
-import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+import { hoursAgo as ago, machineryForm, useListingHarness } from '../listing-harness';
 import { CONDITION_MESSAGE, TRANSACTION_KIND_MESSAGE } from './machinery-list-query';
 
-const HOUR = 3_600_000;
-const ago = (hours: number) => new Date(TEST_NOW.getTime() - hours * HOUR).toISOString();
 const { orchardSeller, cooperative, trader, newcomer, member } = DEMO_USER_IDS;
 
-let server: TestServer;
-const ids: Record<string, number> = {};
-const letterOf = new Map<number, string>();
-const kindIdOf = (name: string) => listMachineryKinds(server.db).find((kind) => kind.name === name)?.id ?? 0;
+const harness = useListingHarness('/api/v1/machineries');
+const { ids, list, tokenOf } = harness;
+const form = machineryForm;
+const kindIdOf = (name: string) => listMachineryKinds(harness.server.db).find((kind) => kind.name === name)?.id ?? 0;
 
 interface Fixture {
   letter: string;
@@ -50,9 +48,8 @@ const FIXTURES: readonly Fixture[] = [
 ];
 
 beforeAll(() => {
-  server = createTestServer({ settings: { seedListings: 0 } });
   FIXTURES.forEach((f, index) => {
-    const id = insertMachinery(server.db, {
+    const id = insertMachinery(harness.server.db, {
       machinery_no: `TESTJX${index + 1}`,
       user_id: f.user,
       category_id: f.category ?? 1,
@@ -77,27 +74,9 @@ beforeAll(() => {
       created_at: ago(f.refreshedHoursAgo + 24),
       refreshed_at: ago(f.refreshedHoursAgo),
     });
-    (f.pictures ?? []).forEach((url, position) => insertMachineryPicture(server.db, id, position, url));
-    ids[f.letter] = id;
-    letterOf.set(id, f.letter);
+    (f.pictures ?? []).forEach((url, position) => insertMachineryPicture(harness.server.db, id, position, url));
+    harness.name(f.letter, id);
   });
-});
-afterAll(async () => {
-  await server.app.close();
-});
-
-const tokenOf = (userId: number | null) => (userId === null ? {} : { token: server.tokenFor(userId) });
-
-async function list(query: Record<string, string>, viewer: number | null = null, headers: Record<string, string> = {}) {
-  const reply = await server.app.inject({ url: '/api/v1/machineries', query, headers: { ...tokenOf(viewer), ...headers } });
-  const body = reply.json();
-  const items = (body.data?.items ?? []) as Record<string, unknown>[];
-  return { status: reply.statusCode, body, items, letters: items.map((item) => letterOf.get(item.id as number)) };
-}
-
-/** The machinery filter as the list sends it. */
-const form = (fields: Record<string, string> = {}) => ({
-  keyword: '', kind: '', transactionKind: 'supply', machinery_kind_id: '', page: '1', per: '6', ...fields,
 });
 
 describe('getMachineriesList', () => {
@@ -162,7 +141,7 @@ describe('getMachineriesList', () => {
 
 describe('getMachineriesKinds', () => {
   it('lists every kind in panel order', async () => {
-    const reply = await server.app.inject({ url: '/api/v1/machineries/kinds' });
+    const reply = await harness.server.app.inject({ url: '/api/v1/machineries/kinds' });
     expect(reply.json().data.items.map((kind: { name: string }) => kind.name)).toEqual(MACHINERY_KIND_DATA.map((kind) => kind.name));
   });
 
@@ -172,13 +151,13 @@ describe('getMachineriesKinds', () => {
     ['%', []],
     ['', MACHINERY_KIND_DATA.map((kind) => kind.name)],
   ])('narrows the kinds by the keyword "%s"', async (keyword, expected) => {
-    const reply = await server.app.inject({ url: '/api/v1/machineries/kinds', query: { keyword } });
+    const reply = await harness.server.app.inject({ url: '/api/v1/machineries/kinds', query: { keyword } });
     expect(reply.json().data.items.map((kind: { name: string }) => kind.name)).toEqual(expected);
   });
 });
 
 async function detail(letter: string, viewer: number | null = null) {
-  const reply = await server.app.inject({ url: `/api/v1/machineries/${ids[letter] ?? 0}`, headers: tokenOf(viewer) });
+  const reply = await harness.server.app.inject({ url: `/api/v1/machineries/${ids[letter] ?? 0}`, headers: tokenOf(viewer) });
   return { status: reply.statusCode, body: reply.json(), text: reply.body };
 }
 
@@ -259,7 +238,7 @@ describe('getMachineriesDetail visits and refusals', () => {
     ['an unknown id', '/api/v1/machineries/99999', 404, '内容不存在或已删除'],
     ['an id that is not a number', '/api/v1/machineries/x1', 400, '请求参数有误'],
   ])('refuses %s', async (_label, url, status, message) => {
-    const reply = await server.app.inject({ url });
+    const reply = await harness.server.app.inject({ url });
     expect([reply.statusCode, reply.json()]).toEqual([status, { message }]);
   });
 });

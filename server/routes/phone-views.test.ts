@@ -4,7 +4,7 @@ import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { MEMBERS_CONTACT_MESSAGE } from '../records/membership-gate';
 import { MESSAGES } from '../refusals';
 import { createTestServer, type TestServer } from '../testing';
-import { placeListing, placePurchase } from './listing-fixtures';
+import { placeListing, placePurchase } from '../listing-fixtures';
 
 let server: TestServer;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bannerUrl } from '../pictures/banner';
-import { PRODUCE_SHAPES, produceUrl } from '../pictures/produce';
+import { PRODUCE_SHAPES, produceSvg, produceUrl } from '../pictures/produce';
 import { createTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -24,6 +24,15 @@ describe('produce pictures', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(reply.body).toMatch(/^<svg [^>]*width="400" height="400"/);
     expect(Math.max(...saturations(reply.body))).toBeGreaterThanOrEqual(50);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('draws cherries in pairs, each fruit on a stem of its own (layout %i)', (layout) => {
+    const svg = produceSvg('cherry', 352, layout);
+    const fruits = [...svg.matchAll(/<circle [^>]*fill="url\(#p/g)].length;
+    const stems = [...svg.matchAll(/<path [^>]*stroke="hsl\(95,40%,30%\)"/g)].length;
+    expect(fruits).toBeGreaterThanOrEqual(2);
+    expect(fruits % 2).toBe(0);
+    expect(stems).toBe(fruits);
   });
 
   it('draws the same picture for the same address and another for another layout', async () => {

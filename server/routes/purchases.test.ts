@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { insertPhoneView } from '../db/phone-views';
 import { insertPurchase, insertPurchaseAttributeItem, insertPurchaseLabelItem } from '../db/purchases';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+import { hoursAgo as ago, procurementFilter, useListingHarness } from '../listing-harness';
+import { TEST_NOW } from '../testing';
 import { BAD_FILTER_MESSAGE } from './query-values';
 
-const HOUR = 3_600_000;
-const ago = (hours: number) => new Date(TEST_NOW.getTime() - hours * HOUR).toISOString();
 const { orchardSeller, cooperative, trader, newcomer, member } = DEMO_USER_IDS;
 
-let server: TestServer;
-const ids: Record<string, number> = {};
-const letterOf = new Map<number, string>();
-
-const one = (sql: string, ...values: (string | number)[]) =>
-  server.db.prepare<(string | number)[], number>(sql).pluck().get(...values) ?? 0;
-const kindId = (name: string) => one('SELECT id FROM category_kinds WHERE name = ?', name);
-const itemId = (name: string) => one('SELECT id FROM attribute_items WHERE name = ? AND category_id IN (1, 2)', name);
-const labelItemId = (label: string, item: string) =>
-  one('SELECT i.id FROM label_items i JOIN labels l ON l.id = i.label_id WHERE l.category_id = 1 AND l.name = ? AND i.name = ?', label, item);
+const harness = useListingHarness('/api/v1/purchases');
+const { ids, letterOf, list, tokenOf, kindId, itemId, labelItemId, joined, labels } = harness;
+const filter = procurementFilter;
 
 interface Fixture {
   letter: string;
@@ -47,9 +39,8 @@ const FIXTURES: readonly Fixture[] = [
 
 beforeAll(() => {
   // No demo requests: the fixture is the whole shelf.
-  server = createTestServer({ settings: { seedListings: 0 } });
   FIXTURES.forEach((f, index) => {
-    const id = insertPurchase(server.db, {
+    const id = insertPurchase(harness.server.db, {
       purchase_no: `TESTCG${index + 1}`,
       user_id: f.user,
       category_id: f.category ?? 1,
@@ -68,36 +59,11 @@ beforeAll(() => {
       created_at: ago(f.refreshedHoursAgo + 24),
       refreshed_at: ago(f.refreshedHoursAgo),
     });
-    for (const name of f.items) insertPurchaseAttributeItem(server.db, id, itemId(name));
-    for (const [label, item] of f.labels ?? []) insertPurchaseLabelItem(server.db, id, labelItemId(label, item));
-    ids[f.letter] = id;
-    letterOf.set(id, f.letter);
+    for (const name of f.items) insertPurchaseAttributeItem(harness.server.db, id, itemId(name));
+    for (const [label, item] of f.labels ?? []) insertPurchaseLabelItem(harness.server.db, id, labelItemId(label, item));
+    harness.name(f.letter, id);
   });
 });
-afterAll(async () => {
-  await server.app.close();
-});
-
-const tokenOf = (userId: number | null) => (userId === null ? {} : { token: server.tokenFor(userId) });
-
-async function list(query: Record<string, string>, viewer: number | null = null, headers: Record<string, string> = {}) {
-  const reply = await server.app.inject({ url: '/api/v1/purchases', query, headers: { ...tokenOf(viewer), ...headers } });
-  const body = reply.json();
-  const items = (body.data?.items ?? []) as Record<string, unknown>[];
-  return { status: reply.statusCode, body, items, letters: items.map((item) => letterOf.get(item.id as number)) };
-}
-
-/** The procurement filter as the app sends it: every field, empty ones as the empty text. */
-function filter(fields: Record<string, string> = {}): Record<string, string> {
-  return {
-    keyword: '', category_kind_id: '', breed_category_attribute_item_ids: '', producer_category_attribute_item_ids: '',
-    standard_category_attribute_item_ids: '', use_category_attribute_item_ids: '', category_kind_label_item_ids: '',
-    page: '1', per: '10', ...fields,
-  };
-}
-
-const joined = (...names: string[]) => names.map(itemId).join(',');
-const labels = (...pairs: (readonly [string, string])[]) => pairs.map(([l, i]) => labelItemId(l, i)).join(',');
 
 describe('getPurchasesList filters', () => {
   it.each<[string, () => Record<string, string>, string[]]>([
@@ -199,7 +165,7 @@ describe('getPurchasesList records', () => {
 
   it('counts the different logged-in users who went to call the buyer', async () => {
     const view = (userId: number | null) =>
-      insertPhoneView(server.db, { userId, ownerType: 'PurchaseConnection', ownerId: ids.U ?? 0, phone: '400', at: TEST_NOW });
+      insertPhoneView(harness.server.db, { userId, ownerType: 'PurchaseConnection', ownerId: ids.U ?? 0, phone: '400', at: TEST_NOW });
     [orchardSeller, orchardSeller, cooperative, null].forEach(view);
     const { items } = await list(filter());
     expect(items.map((item) => [letterOf.get(item.id as number), item.connectionCount])).toEqual([
@@ -209,7 +175,7 @@ describe('getPurchasesList records', () => {
 });
 
 async function detail(letter: string, viewer: number | null = null) {
-  const reply = await server.app.inject({ url: `/api/v1/purchases/${ids[letter] ?? 0}`, headers: tokenOf(viewer) });
+  const reply = await harness.server.app.inject({ url: `/api/v1/purchases/${ids[letter] ?? 0}`, headers: tokenOf(viewer) });
   return { status: reply.statusCode, body: reply.json(), text: reply.body };
 }
 
@@ -282,7 +248,7 @@ describe('getPurchasesDetail', () => {
     ['an unknown id', '/api/v1/purchases/99999', 404, '内容不存在或已删除'],
     ['an id that is not a number', '/api/v1/purchases/abc', 400, '请求参数有误'],
   ])('refuses %s', async (_label, url, status, message) => {
-    const reply = await server.app.inject({ url });
+    const reply = await harness.server.app.inject({ url });
     expect([reply.statusCode, reply.json()]).toEqual([status, { message }]);
   });
 });

@@ -92,7 +92,7 @@ export const CATEGORY_DATA: Readonly<Record<string, CategoryData>> = {
     standards: '80g以上 100g以上 120g以上 统货',
     uses: '鲜食 加工 礼品',
     labels: [...FRUIT_LABELS, STORAGE],
-    unit: 'jin', price: [2.5, 9], shape: 'oval', hue: 75,
+    unit: 'jin', price: [2.5, 9], shape: 'kiwi', hue: 85,
   },
   桃: {
     kinds: [
@@ -116,7 +116,7 @@ export const CATEGORY_DATA: Readonly<Record<string, CategoryData>> = {
     standards: '26mm以上 28mm以上 30mm以上 统货',
     uses: '鲜食 礼品',
     labels: FRUIT_LABELS,
-    unit: 'jin', price: [12, 60], shape: 'cluster', hue: 352,
+    unit: 'jin', price: [12, 60], shape: 'cherry', hue: 352,
   },
   草莓: {
     kinds: [
@@ -184,7 +184,7 @@ export const CATEGORY_DATA: Readonly<Record<string, CategoryData>> = {
     standards: '精品 一级 二级 统货',
     uses: '商超 批发市场 加工 出口',
     labels: [{ name: '包装方式', items: '纸箱 网袋 编织袋 散装' }, CERTIFIED, { name: '种植方式', items: '露天 大棚 水培' }],
-    unit: 'jin', price: [0.5, 4], shape: 'leaf', hue: 115,
+    unit: 'jin', price: [0.5, 4], shape: 'greens', hue: 115,
   },
   粮食: {
     kinds: [
@@ -256,7 +256,7 @@ export const CATEGORY_DATA: Readonly<Record<string, CategoryData>> = {
     standards: '每斤60粒以内 每斤80粒以内 每斤100粒以内 统货',
     uses: '糖炒 加工 鲜食',
     labels: [{ name: '包装方式', items: '网袋 编织袋 礼盒 散装' }, CERTIFIED, STORAGE],
-    unit: 'jin', price: [4, 15], shape: 'nut', hue: 22,
+    unit: 'jin', price: [4, 15], shape: 'chestnut', hue: 22,
   },
   石榴: {
     kinds: [
@@ -267,7 +267,7 @@ export const CATEGORY_DATA: Readonly<Record<string, CategoryData>> = {
     standards: '300g以上 400g以上 500g以上 统货',
     uses: '鲜食 榨汁 礼品',
     labels: FRUIT_LABELS,
-    unit: 'jin', price: [3, 12], shape: 'round', hue: 350,
+    unit: 'jin', price: [3, 12], shape: 'pomegranate', hue: 350,
   },
   柿子: {
     kinds: [
@@ -279,7 +279,7 @@ export const CATEGORY_DATA: Readonly<Record<string, CategoryData>> = {
     standards: '100g以上 150g以上 200g以上 统货',
     uses: '鲜食 制饼 加工',
     labels: FRUIT_LABELS,
-    unit: 'jin', price: [1.5, 9], shape: 'round', hue: 24,
+    unit: 'jin', price: [1.5, 9], shape: 'persimmon', hue: 24,
   },
   李子: {
     kinds: [
@@ -301,7 +301,7 @@ export const CATEGORY_DATA: Readonly<Record<string, CategoryData>> = {
     standards: '12mm以上 15mm以上 18mm以上 统货',
     uses: '鲜食 加工 礼品',
     labels: [{ name: '包装方式', items: '塑料盒 泡沫箱 礼盒' }, CERTIFIED, SOURCE],
-    unit: 'jin', price: [15, 80], shape: 'cluster', hue: 235,
+    unit: 'jin', price: [15, 80], shape: 'blueberry', hue: 235,
   },
   食用菌: {
     kinds: [

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing';
 import { openDatabase } from '../open';
+import { SHOW_POSITIONS } from '../advertisements';
+import { CATEGORY_DATA } from './catalogue-data';
 import { listingCounts } from './commodities';
 import { seedDatabase } from './seed';
 
@@ -88,6 +90,27 @@ describe('demo listings', () => {
     }
   });
 
+  it.each([
+    ['樱桃', 'cherry'], ['葡萄', 'cluster'], ['蓝莓', 'blueberry'], ['食用菌', 'mushroom'], ['蔬菜', 'greens'],
+    ['粮食', 'grain'], ['猕猴桃', 'kiwi'], ['石榴', 'pomegranate'], ['柿子', 'persimmon'], ['板栗', 'chestnut'],
+    ['核桃', 'nut'], ['草莓', 'berry'], ['西瓜', 'melon'], ['香蕉', 'banana'],
+  ])("draws every listing of %s in that produce's own shape (%s)", (category, shape) => {
+    const urls = db
+      .prepare<[string], string>('SELECT c.image_url FROM commodities c JOIN categories g ON g.id = c.category_id WHERE g.name = ?')
+      .pluck()
+      .all(category);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url).toMatch(new RegExp(`^/pictures/produce/${shape}/`));
+  });
+
+  it('never draws two kinds of produce a grower tells apart by shape in the same shape', () => {
+    const apart = [['樱桃', '葡萄', '蓝莓'], ['石榴', '苹果'], ['柿子', '柑橘'], ['板栗', '核桃'], ['猕猴桃', '芒果'], ['蔬菜', '茶叶']];
+    for (const group of apart) {
+      const shapes = group.map((name) => CATEGORY_DATA[name]?.shape);
+      expect(new Set(shapes).size, group.join('/')).toBe(group.length);
+    }
+  });
+
   it('draws the listing pictures it points at', async () => {
     const urls = db.prepare<[], string>('SELECT image_url FROM commodities ORDER BY id LIMIT 24').pluck().all();
     for (const url of urls) expect((await server.app.inject({ url })).statusCode, url).toBe(200);
@@ -107,16 +130,39 @@ describe('demo listings', () => {
 });
 
 describe('demo banners and notices', () => {
-  it('has a banner of every redirect kind and target kind in every carousel, and one launch advertisement', () => {
-    const kinds = db
-      .prepare<[], { show_position: string; kinds: string }>(
-        `SELECT show_position, group_concat(redirect_type || ':' || ad_type || ':' || owner_kind, ' ') AS kinds
-         FROM (SELECT * FROM advertisements ORDER BY position) GROUP BY show_position ORDER BY show_position`,
+  /** The banners a carousel shows in a category, in order. */
+  const carousel = (position: string, categoryId: number) =>
+    db
+      .prepare<[string, number], { name: string; content: string; image_url: string; kind: string; category_id: number | null }>(
+        `SELECT name, content, image_url, category_id, redirect_type || ':' || ad_type || ':' || owner_kind AS kind
+         FROM advertisements WHERE show_position = ? AND (category_id IS NULL OR category_id = ?) ORDER BY position, id`,
       )
-      .all();
-    const carousel = 'ad_detail:commodity: no_redirect:: owner_detail:commodity: owner_detail:machine:supply owner_detail:machine:demand owner_detail:exhibit: owner_detail:article: owner_detail:user:';
-    expect(kinds.filter((row) => row.show_position !== 'launch_position').map((row) => row.kinds)).toEqual(Array(7).fill(carousel));
+      .all(position, categoryId);
+  const categories = () => db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY id').all();
+
+  it('has a banner of every redirect kind and target kind in every carousel of every category, and one launch advertisement', () => {
+    const kinds = 'ad_detail:commodity: no_redirect:: owner_detail:commodity: owner_detail:machine:supply owner_detail:machine:demand owner_detail:exhibit: owner_detail:article: owner_detail:user:';
+    for (const position of SHOW_POSITIONS) {
+      for (const category of categories()) {
+        expect(carousel(position, category.id).map((ad) => ad.kind).join(' '), `${position} ${category.name}`).toBe(kinds);
+      }
+    }
     expect(count("SELECT COUNT(*) FROM advertisements WHERE show_position = 'launch_position'")).toBe(1);
+  });
+
+  it("shows each category banners about its own produce, drawn in its own pictures, and none about another's", () => {
+    const names = categories().map((category) => category.name);
+    for (const category of categories()) {
+      const ads = carousel('index_position', category.id);
+      expect(ads[0]?.name).toBe(`春季${category.name}产销对接会`);
+      const shape = CATEGORY_DATA[category.name]?.shape ?? '';
+      for (const ad of ads.filter((banner) => banner.category_id !== null)) {
+        expect(ad.image_url, ad.name).toMatch(new RegExp(`^/pictures/banner/${shape}/`));
+      }
+      const text = ads.map((ad) => `${ad.name} ${ad.content}`).join(' ');
+      const others = names.filter((name) => name !== category.name && !category.name.includes(name));
+      expect(others.filter((name) => text.includes(name)), category.name).toEqual([]);
+    }
   });
 
   it('has notices short enough for one line and long enough to need expanding', () => {

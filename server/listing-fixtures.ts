@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { insertCommodity, type NewCommodity } from '../db/commodities';
+import { insertCommodity, type NewCommodity } from './db/commodities';
 
 let sequence = 0;
 

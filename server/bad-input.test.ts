@@ -1,0 +1,174 @@
+import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER_IDS } from './db/seed/demo-users';
+import { MESSAGES } from './refusals';
+import { BAD_FILTER_MESSAGE } from './routes/query-values';
+import { createTestServer, type TestServer } from './testing';
+
+/**
+ * The service's answers to input it must refuse, as one table: each row is sent over a real socket (so dot segments
+ * and odd digits reach the router as a client wrote them, not as a URL parser tidied them), must get its status and
+ * message, and must leave every stored row as it was.
+ */
+
+type TokenKind = 'guest' | 'stale' | keyof typeof DEMO_USER_IDS;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface Case {
+  label: string;
+  method: Method;
+  /** Sent as written: percent escapes and dot segments are not touched. */
+  path: string;
+  query?: Record<string, string>;
+  /** A JSON value, or the body's raw text when it cannot be written by JSON.stringify (1e400). */
+  body?: unknown;
+  rawBody?: string;
+  token: TokenKind;
+  status: number;
+  message: string;
+}
+
+let server: TestServer;
+let port = 0;
+const tokens = new Map<TokenKind, string>();
+
+beforeAll(async () => {
+  server = createTestServer();
+  // Tokens first: issuing one writes a session, and the rows below must write nothing.
+  for (const [kind, id] of Object.entries(DEMO_USER_IDS)) tokens.set(kind as TokenKind, server.tokenFor(id));
+  tokens.set('stale', 'f'.repeat(64));
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  port = (server.app.server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+function send(c: Pick<Case, 'method' | 'path' | 'query' | 'body' | 'rawBody' | 'token'>): Promise<Reply> {
+  const search = c.query ? `?${new URLSearchParams(c.query).toString()}` : '';
+  const payload = c.rawBody ?? (c.body === undefined ? undefined : JSON.stringify(c.body));
+  const token = tokens.get(c.token);
+  const headers: Record<string, string> = {};
+  if (token) headers.token = token;
+  if (payload !== undefined) headers['content-type'] = 'application/json';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method: c.method, path: `${c.path}${search}`, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** A digest of every stored row of every table. */
+function storedDigest(): string {
+  const hash = createHash('sha256');
+  const tables = server.db
+    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all();
+  for (const table of tables) {
+    hash.update(table);
+    for (const row of server.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()) hash.update(JSON.stringify(row));
+  }
+  return hash.digest('hex');
+}
+
+const BAD = MESSAGES.badInput;
+const LISTS = ['/api/v1/commodities', '/api/v1/purchases', '/api/v1/machineries', '/api/v1/notifications'];
+const RECORD_PATHS = ['/api/v1/users', '/api/v1/commodities', '/api/v1/purchases', '/api/v1/machineries', '/api/v1/advertisements'];
+
+/** Texts that `Number()` or the validator's coercion would once have read as a number; none is a decimal page or id. */
+const NOT_DECIMAL = ['Infinity', '-Infinity', '1e400', ' Infinity', '0x1', '1e0', '+1', '01', '1.5', '1.0', '-1', '0', ''];
+/** As path segments: the same, percent-encoded where a path needs it, and the dot segments. */
+const NOT_DECIMAL_SEGMENTS = ['Infinity', '-Infinity', '1e400', '%20Infinity', '0x1', '1e0', '+1', '01', '1.5', '-1', '0', '2147483648', '.', '..', '%2E', '%2e', '%2E%2E'];
+/** As JSON values of an id. */
+const NOT_IDS: [string, unknown][] = [
+  ['"Infinity"', 'Infinity'], ['"1e400"', '1e400'], ['"01"', '01'], ['"0x1"', '0x1'], ['"+1"', '+1'], ['"1e0"', '1e0'],
+  ['" 1"', ' 1'], ['""', ''], ['1.5', 1.5], ['-1', -1], ['0', 0], ['2147483648', 2_147_483_648], ['null', null],
+  ['true', true], ['[1]', [1]],
+];
+
+const CASES: Case[] = [
+  // Paging fields: whole numbers in decimal digits, page up to 100 000, per up to 100.
+  ...LISTS.flatMap((path) =>
+    ['page', 'per'].flatMap((field) =>
+      [...NOT_DECIMAL, ...(field === 'per' ? ['101'] : ['100001'])].map(
+        (value): Case => ({ label: `${path} ${field}=${JSON.stringify(value)}`, method: 'GET', path, query: { [field]: value }, token: 'guest', status: 400, message: BAD }),
+      ),
+    ),
+  ),
+  { label: 'a page asked for twice', method: 'GET', path: '/api/v1/commodities?page=1&page=2', token: 'guest', status: 400, message: BAD },
+
+  // Ids in the path, dot segments included (the app writes "." and ".." as %2E).
+  ...RECORD_PATHS.flatMap((path) =>
+    NOT_DECIMAL_SEGMENTS.map((segment): Case => ({ label: `GET ${path}/${segment}`, method: 'GET', path: `${path}/${segment}`, token: 'guest', status: 400, message: BAD })),
+  ),
+  { label: 'PUT /api/v1/users/Infinity by a user', method: 'PUT', path: '/api/v1/users/Infinity', body: { nickname: '新名字' }, token: 'member', status: 400, message: BAD },
+  { label: 'PUT /api/v1/users/01 by user 1', method: 'PUT', path: '/api/v1/users/01', body: { nickname: '新名字' }, token: 'orchardSeller', status: 400, message: BAD },
+
+  // Ids in JSON bodies and in the favourite's query.
+  ...NOT_IDS.flatMap(([written, value]): Case[] => [
+    { label: `favourite owner_id ${written}`, method: 'POST', path: '/api/v1/collections', body: { owner_type: 'Commodity', owner_id: value }, token: 'member', status: 400, message: BAD },
+    { label: `unfavourite owner_id ${written}`, method: 'PUT', path: '/api/v1/collections/destroy_collect', body: { owner_type: 'Commodity', owner_id: value }, token: 'member', status: 400, message: BAD },
+    { label: `phone view owner_id ${written}`, method: 'POST', path: '/api/v1/views', body: { owner_type: 'CommodityConnection', owner_id: value }, token: 'cooperative', status: 400, message: BAD },
+    { label: `call-back owner_id ${written}`, method: 'POST', path: '/api/v1/business_applies', body: { owner_type: 'Commodity', owner_id: value }, token: 'cooperative', status: 400, message: BAD },
+    { label: `banner click id ${written}`, method: 'PUT', path: '/api/v1/advertisements/click_ad', body: { id: value }, token: 'guest', status: 400, message: BAD },
+  ]),
+  { label: 'favourite owner_id 1e400 as JSON reads Infinity', method: 'POST', path: '/api/v1/collections', rawBody: '{"owner_type":"Commodity","owner_id":1e400}', token: 'member', status: 400, message: BAD },
+  { label: 'banner click id -1e400', method: 'PUT', path: '/api/v1/advertisements/click_ad', rawBody: '{"id":-1e400}', token: 'guest', status: 400, message: BAD },
+  ...['Infinity', '01', '0x1', '1e0', '+1', ' 1'].map(
+    (value): Case => ({ label: `favourite state owner_id=${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/collections', query: { owner_type: 'Commodity', owner_id: value }, token: 'guest', status: 400, message: BAD }),
+  ),
+
+  // Ids in the list filters' query text.
+  ...['Infinity', '01', '0x1', '1e0', '+1', ' 1', '2147483648'].flatMap((value): Case[] => [
+    { label: `seller shelf user_id=${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/commodities', query: { user_id: value }, token: 'guest', status: 400, message: BAD },
+    { label: `buyer's requests user_id=${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/purchases', query: { user_id: value }, token: 'cooperative', status: 400, message: BAD },
+    { label: `management list userId=${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/machineries', query: { manage: 'true', userId: value, transaction_kind: 'supply' }, token: 'orchardSeller', status: 400, message: BAD },
+    { label: `category kind ${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/commodities', query: { category_kind_id: value }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
+    { label: `breeds "2,${value}"`, method: 'GET', path: '/api/v1/purchases', query: { breed_category_attribute_item_ids: `2,${value}` }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
+    { label: `machinery kind ${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/machineries', query: { machinery_kind_id: value }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
+    { label: `attribute options of kind ${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/categories/all_category_attribute_items', query: { category_kind_id: value }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
+  ]),
+
+  // Further rows (access rules and the like) go below, in the same shape.
+];
+
+describe('bad input', () => {
+  it.each(CASES.map((c) => [c.label, c] as const))('refuses %s, changing nothing', async (_label, c) => {
+    const before = storedDigest();
+    const reply = await send(c);
+    expect([reply.status, reply.body]).toEqual([c.status, { message: c.message }]);
+    expect(storedDigest()).toBe(before);
+  });
+});
+
+describe('what the app sends still reads', () => {
+  it.each<[string, Pick<Case, 'method' | 'path' | 'query' | 'body' | 'token'>]>([
+    ['pages as digits', { method: 'GET', path: '/api/v1/commodities', query: { page: '2', per: '6' }, token: 'guest' }],
+    ['the largest page and size', { method: 'GET', path: '/api/v1/notifications', query: { page: '100000', per: '100' }, token: 'member' }],
+    ['a path id as digits', { method: 'GET', path: '/api/v1/users/1', token: 'guest' }],
+    ['an id as a JSON number', { method: 'GET', path: '/api/v1/collections', query: { owner_type: 'User', owner_id: '1' }, token: 'member' }],
+    ['an owner id as a JSON number', { method: 'POST', path: '/api/v1/collections', body: { owner_type: 'User', owner_id: 1 }, token: 'member' }],
+    ['an owner id as digits in JSON', { method: 'PUT', path: '/api/v1/collections/destroy_collect', body: { owner_type: 'User', owner_id: '1' }, token: 'member' }],
+    ['filter ids as digits', { method: 'GET', path: '/api/v1/purchases', query: { category_kind_id: '1', breed_category_attribute_item_ids: '1,2' }, token: 'guest' }],
+  ])('%s', async (_label, c) => {
+    expect((await send(c)).status).toBe(200);
+  });
+
+  it('reads the numbers as numbers', async () => {
+    const reply = await send({ method: 'GET', path: '/api/v1/purchases', query: { page: '3', per: '4' }, token: 'guest' });
+    expect((reply.body as { data: { paginate: unknown } }).data.paginate).toMatchObject({ page: 3, per: 4 });
+  });
+});
