@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BusinessIndexModel } from '../src/pages/commodity/business-index';
 import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
 import { findUser, insertUser } from '../server/db/users';
-import { placeListing } from '../server/routes/listing-fixtures';
+import { placeListing } from '../server/listing-fixtures';
 import { createServiceApp, type ServiceApp } from './service-app';
 
 const SELLER_PAGE = '/pages/commodity/business-index';

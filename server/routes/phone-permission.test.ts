@@ -3,7 +3,7 @@ import { DEMO_STAFF_PHONE } from '../db/seed/contact-rights';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { findUserByPhone } from '../db/users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { placeListing } from './listing-fixtures';
+import { placeListing } from '../listing-fixtures';
 
 let server: TestServer;
 afterEach(async () => {

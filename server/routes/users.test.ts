@@ -3,7 +3,7 @@ import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { insertUser } from '../db/users';
 import { GUEST_PROFILE_READS_PER_HOUR, GUEST_PROFILE_READS_PER_MINUTE, GUEST_READS_MESSAGE } from '../profiles/guest-reads';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { placeListing, placePurchase } from './listing-fixtures';
+import { placeListing, placePurchase } from '../listing-fixtures';
 
 const PRIVATE_FIELDS = [
   'token', 'openid', 'phone', 'idCard', 'identityPro', 'identityCon', 'organizationCard', 'companyImage',

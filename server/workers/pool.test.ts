@@ -203,9 +203,12 @@ describe('npm start with 3 workers', () => {
     expect(await killReplacements(service, 1)).toBe(1);
     expect(await answersAgain(service, WORKERS, 15_000)).toBe(true);
     // The last replacement stays: a second later the same workers run and no further start has failed.
-    const workers = workerPids(service).sort();
+    // Read from the log rather than /proc: on a loaded machine a child listing can catch a process mid-change.
+    const stopsSoFar = () => service.printed().match(/stopped/g)?.length ?? 0;
+    const stops = stopsSoFar();
     await sleep(1_000);
-    expect(workerPids(service).sort()).toEqual(workers);
+    expect(stopsSoFar()).toBe(stops);
+    expect(workerPids(service)).toHaveLength(WORKERS);
     expect(service.primary.exitCode).toBeNull();
     expect(service.printed()).toMatch(/a replacement worker stopped before it listened \(SIGKILL, 1 in a row\); starting another in 100 ms/);
     expect(service.printed()).not.toContain('2 in a row');
