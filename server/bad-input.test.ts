@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from './db/seed/demo-users';
+import { MEMBERS_CONTACT_MESSAGE } from './records/membership-gate';
 import { MESSAGES } from './refusals';
 import { BAD_FILTER_MESSAGE } from './routes/query-values';
 import { createTestServer, type TestServer } from './testing';
@@ -150,6 +151,31 @@ describe('bad input', () => {
     const before = storedDigest();
     const reply = await send(c);
     expect([reply.status, reply.body]).toEqual([c.status, { message: c.message }]);
+    expect(storedDigest()).toBe(before);
+  });
+});
+
+describe('access refusals', () => {
+  /** A purchase request on the shelf that the callers below do not own. */
+  function shownPurchase(): number {
+    return server.db
+      .prepare<[number, number], number>("SELECT id FROM purchases WHERE state = 'show' AND user_id NOT IN (?, ?) ORDER BY id LIMIT 1")
+      .pluck()
+      .get(DEMO_USER_IDS.trader, DEMO_USER_IDS.newcomer)!;
+  }
+
+  it.each<[string, (id: number) => Pick<Case, 'method' | 'path' | 'body' | 'token'>, number, string]>([
+    ['a non-member calling about a purchase request', (id) => ({ method: 'POST', path: '/api/v1/views', body: { owner_type: 'PurchaseConnection', owner_id: id }, token: 'trader' }), 403, MEMBERS_CONTACT_MESSAGE],
+    ['a non-member asking for a call-back on a purchase request', (id) => ({ method: 'POST', path: '/api/v1/business_applies', body: { owner_type: 'Purchase', owner_id: id }, token: 'trader' }), 403, MEMBERS_CONTACT_MESSAGE],
+    ['a newcomer calling about a purchase request', (id) => ({ method: 'POST', path: '/api/v1/views', body: { owner_type: 'PurchaseConnection', owner_id: id }, token: 'newcomer' }), 403, MEMBERS_CONTACT_MESSAGE],
+    ['a guest asking for a call-back on a purchase request', (id) => ({ method: 'POST', path: '/api/v1/business_applies', body: { owner_type: 'Purchase', owner_id: id }, token: 'guest' }), 401, MESSAGES.login],
+    ['a token the service no longer knows, favouriting', (id) => ({ method: 'POST', path: '/api/v1/collections', body: { owner_type: 'Purchase', owner_id: id }, token: 'stale' }), 401, MESSAGES.login],
+  ])('refuses %s, changing nothing', async (_label, build, status, message) => {
+    const id = shownPurchase();
+    expect(id).toBeGreaterThan(0);
+    const before = storedDigest();
+    const reply = await send(build(id));
+    expect([reply.status, reply.body]).toEqual([status, { message }]);
     expect(storedDigest()).toBe(before);
   });
 });
