@@ -1,5 +1,5 @@
-import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
 import type * as VantDialog from 'vant/es/dialog';
 import type { Dialogs, ModalAnswer, ModalOptions, ToastOptions } from '../dialogs';
@@ -35,6 +35,8 @@ export function createVantDialogs(): WebDialogs {
   // The app's one loading indicator and its messages are separate layers: a failure toast must be
   // able to appear while a request that started later still shows its indicator.
   allowMultipleToast();
+  // Toasts only tell: no tab stop, no focus taken from what the user was on, read out as a status.
+  setToastDefaultOptions({ tabindex: -1, role: 'status' } as Partial<VantToastOptions>);
   let toast: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
   let cancelOpen: (() => void) | undefined;
