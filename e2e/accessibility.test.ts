@@ -8,8 +8,9 @@ import { openPhone, readDatabase, SCREENSHOT_DIR, seen } from './harness';
 import type { Session } from './service-client';
 import { busiestCategory, json, logIn, sessionEntries, storeOnPhone } from './service-client';
 
-// The demo accounts of the service's README.
-const MEMBER_PHONE = '17000000002';
+// Demo accounts of the service's README.
+// A member no other journey logs in with (the procurement journey has 17000000002).
+const MEMBER_PHONE = '17000000001';
 const UNFINISHED_PHONE = '17000000004';
 // Where the seed's long one-line names widened a grid column past the screen.
 const SELLER_WITH_LONG_NAMES = 13;
