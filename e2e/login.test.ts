@@ -100,7 +100,8 @@ describe('signing in and the personal hub', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '确定' }).click();
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: await drawAvatar(page) });
-    const avatar = page.getByRole('img', { name: '头像' });
+    // The picture sits beside the cell's own "头像", so it is silent itself.
+    const avatar = page.locator('.profile__avatar');
     await seen(avatar);
     const avatarUrl = await avatar.getAttribute('src');
     expect(avatarUrl).toMatch(/^\/uploads\//);

@@ -109,7 +109,7 @@ describe('purchase requests, machinery and the seller page in a phone browser', 
     await phone.shot('procure-3-member-detail');
 
     const firstSupplyPage = page.waitForRequest(pathIs(/^\/api\/v1\/commodities$/));
-    await page.locator('.seller-block').click();
+    await page.locator('.seller-block__name-row').click();
     await page.waitForURL(`**/pages/commodity/business-index?id=${buyer.id}`);
     const firstAsked = queryOf(await firstSupplyPage);
     expect([firstAsked.get('user_id'), firstAsked.get('page'), firstAsked.get('per')]).toEqual([String(buyer.id), '1', '6']);

@@ -18,6 +18,8 @@ export interface CommodityUpView {
   recommended: boolean;
   imageUrl: string;
   name: string;
+  /** Colours the picture's placeholder. */
+  tone: string;
   /** Points-mall goods: one red line of price and points instead of the price row and badges. */
   integral: boolean;
   integralText: string;
@@ -36,6 +38,7 @@ export function commodityUpView(record: unknown, integral = false): CommodityUpV
     recommended: c.topState === 'topping',
     imageUrl: c.imageUrl,
     name: c.name,
+    tone: c.breed,
     integral,
     integralText: integral ? integralPriceText(c) : '',
     price: commodityPriceText(c),

@@ -32,6 +32,16 @@ describe('category choice', () => {
     expect(page.showDots()).toBe(true);
   });
 
+  it.each([
+    ['12', 1],
+    ['5', 0],
+    [undefined, 0],
+    ['99', 0],
+  ] as const)('opens the carousel on the page holding stored category %s', async (stored, expected) => {
+    const { page } = await choice(stored);
+    expect(page.initialPage()).toBe(expected);
+  });
+
   it('marks nothing when no category is stored', async () => {
     const { page } = await choice();
     expect(page.state.categoriesLists.flat().some((c) => page.isChosen(c))).toBe(false);

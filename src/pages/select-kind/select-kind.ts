@@ -20,6 +20,8 @@ export interface SelectKindModel extends PageModel {
   readonly frame: WikiContainerModel;
   isChosen(category: Category): boolean;
   showDots(): boolean;
+  /** The page the carousel opens on: the one holding the chosen category, so its check shows at once. */
+  initialPage(): number;
   choose(category: Category): Promise<void>;
 }
 
@@ -45,6 +47,7 @@ export function createPage(ctx: AppContext): SelectKindModel {
     },
     isChosen: (category) => sameId(category.id, state.chosenId),
     showDots: () => state.categoriesLists.length > 1,
+    initialPage: () => Math.max(0, state.categoriesLists.findIndex((group) => group.some((c) => sameId(c.id, state.chosenId)))),
     async choose(category) {
       await session.setCategoryId(category.id);
       readChosen();

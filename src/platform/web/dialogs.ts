@@ -1,5 +1,5 @@
-import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index';
 import './dialogs.css';
 import type * as VantDialog from 'vant/es/dialog';
@@ -15,9 +15,18 @@ export interface ToastPort {
   showLoadingToast: typeof showLoadingToast;
   showSuccessToast: typeof showSuccessToast;
   showFailToast: typeof showFailToast;
+  /** Absent in stand-ins that do not care about the toasts' attributes. */
+  setToastDefaultOptions?: (options: Partial<VantToastOptions>) => void;
 }
 
-const VANT_TOASTS: ToastPort = { allowMultipleToast, showToast, showLoadingToast, showSuccessToast, showFailToast };
+const VANT_TOASTS: ToastPort = {
+  allowMultipleToast,
+  showToast,
+  showLoadingToast,
+  showSuccessToast,
+  showFailToast,
+  setToastDefaultOptions: (options) => setToastDefaultOptions(options),
+};
 
 // The loading indicator is needed by the first request; the dialog only by a later question.
 const loadVantDialog = (): Promise<DialogModule> =>
@@ -48,6 +57,8 @@ export function createVantDialogs(vant: ToastPort = VANT_TOASTS, loadDialog = lo
   // The app's one loading indicator and its messages are separate layers: a failure toast must be
   // able to appear while a request that started later still shows its indicator.
   vant.allowMultipleToast();
+  // Toasts only tell: no tab stop, no focus taken from what the user was on, read out as a status.
+  vant.setToastDefaultOptions?.({ tabindex: -1, role: 'status' } as Partial<VantToastOptions>);
   let toast: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
   let loadingMask = false;
