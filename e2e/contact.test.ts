@@ -95,15 +95,20 @@ describe('contacting a publisher from a detail opened by its address', () => {
     await phone.open(address);
     await detailShown(page, listing.name);
 
-    const favourites = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/collections' && request.method() === 'POST', {
-      timeout: 1500,
-    });
+    const favouriteSent = page
+      .waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/collections' && request.method() === 'POST', {
+        timeout: 1500,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     await star(page).click();
     const modal = page.getByRole('dialog');
     await seen(modal.getByText(LOGIN_MODAL_TEXT));
     await seen(modal.getByText('提示', { exact: true }));
     // Nothing went to the service and no toast told the guest to log in.
-    await expect(favourites).rejects.toThrow();
+    expect(await favouriteSent).toBe(false);
     expect(await page.getByText('请先登录').count()).toBe(0);
     await expect.poll(() => modal.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
     await phone.shot('contact-2-guest-favourite');
