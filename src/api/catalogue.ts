@@ -1,6 +1,6 @@
 import type { ApiResult } from './envelope';
-import type { Https, RequestFields, RequestMethod } from './http';
-import { encodeUrlText } from './url-text';
+import type { CallOptions, Https, RequestFields, RequestMethod } from './http';
+import { encodePathArgument } from './url-text';
 import type { Id } from './values';
 
 type Shape = 'fields' | 'id';
@@ -95,8 +95,8 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
-type FieldsCall = (fields?: RequestFields) => Promise<ApiResult>;
-type IdCall = (id: Id, fields?: RequestFields) => Promise<ApiResult>;
+type FieldsCall = (fields?: RequestFields, options?: CallOptions) => Promise<ApiResult>;
+type IdCall = (id: Id, fields?: RequestFields, options?: CallOptions) => Promise<ApiResult>;
 
 /** `$my_api`: one function per operation, each making exactly one `https` call. */
 export type Api = {
@@ -105,7 +105,7 @@ export type Api = {
 
 /** The identifier is written into the path encoded, so an id from a page URL can never change the operation. */
 export function operationPath(template: string, id: Id): string {
-  return template.replace('{id}', encodeUrlText(String(id)));
+  return template.replace('{id}', encodePathArgument(String(id)));
 }
 
 export function createApi(https: Https): Api {
@@ -116,8 +116,9 @@ export function createApi(https: Https): Api {
   ][]) {
     api[name] =
       shape === 'id'
-        ? (id: Id, fields?: RequestFields) => https({ method, url: operationPath(path, id), data: fields })
-        : (fields?: RequestFields) => https({ method, url: path, data: fields });
+        ? (id: Id, fields?: RequestFields, options?: CallOptions) =>
+            https({ ...options, method, url: operationPath(path, id), data: fields })
+        : (fields?: RequestFields, options?: CallOptions) => https({ ...options, method, url: path, data: fields });
   }
   return api as Api;
 }

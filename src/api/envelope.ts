@@ -8,10 +8,14 @@ export interface ResponseBody {
   [field: string]: unknown;
 }
 
-/** Completed with the whole body, or failed without a value; never rejects. */
-export type ApiResult = { ok: true; body: ResponseBody } | { ok: false };
+/**
+ * Completed with the whole body, or failed without a value; never rejects. `loginRefused` marks a 401
+ * that the caller asked to answer itself (the wrapper showed nothing for it).
+ */
+export type ApiResult = { ok: true; body: ResponseBody } | { ok: false; loginRefused?: true };
 
 export const FAILED: ApiResult = Object.freeze({ ok: false });
+export const LOGIN_REFUSED: ApiResult = Object.freeze({ ok: false, loginRefused: true });
 
 export interface Paginate {
   page: number;

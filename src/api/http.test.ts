@@ -3,6 +3,7 @@ import type { MemoryReply } from '../platform/memory';
 import { HTTP_TIMEOUT_TEXT } from '../platform/memory';
 import { createTestApp, ok } from '../testing';
 import { STORE_KEYS } from '../utils/session';
+import { ANSWERS_LOGIN, QUIET } from './http';
 
 function appWith(reply: MemoryReply) {
   const app = createTestApp();
@@ -88,5 +89,59 @@ describe('request wrapper', () => {
     app.platform.timers.advance(40);
     await second;
     expect(app.platform.dialogs.loadingLog.filter((e) => e.action === 'show')).toHaveLength(2);
+  });
+
+  describe('a quiet request', () => {
+    it.each<[string, MemoryReply]>([
+      ['a refusal with a message', { status: 400, body: { message: '请求参数有误' } }],
+      ['a service failure', { status: 500, body: { message: '服务器繁忙，请稍后再试' } }],
+      ['a gateway error', { status: 502, text: 'Bad Gateway' }],
+      ['a transport failure', { fail: 'request:fail' }],
+      ['a 200 that is not our envelope', { status: 200, text: '<html>portal</html>' }],
+    ])('fails on %s without a toast or the loading indicator', async (_case, reply) => {
+      const app = appWith(reply);
+      const result = await app.$my_api.clickAdvertisement({ id: 3 }, QUIET);
+      expect(result.ok).toBe(false);
+      expect(app.platform.dialogs.toasts).toEqual([]);
+      expect(app.platform.dialogs.loadingLog).toEqual([]);
+    });
+
+    it('leaves the indicator of the request the user waits for alone', async () => {
+      const app = createTestApp();
+      app.reply('clickAdvertisement', { ...ok(), delayMs: 10 });
+      app.reply('getCommodityDetail', { ...ok(), delayMs: 50 });
+      app.reply('getCategories', { ...ok(), delayMs: 50 });
+      const click = app.$my_api.clickAdvertisement({ id: 3 }, QUIET);
+      const detail = app.$my_api.getCommodityDetail(7, undefined, QUIET);
+      const shown = app.$my_api.getCategories();
+      app.platform.timers.advance(10);
+      await click;
+      expect(app.platform.dialogs.loading).toEqual({ visible: true, title: '加载中...' });
+      app.platform.timers.advance(40);
+      await Promise.all([detail, shown]);
+      expect(app.sent('getCommodityDetail')[0]?.path).toBe('/api/v1/commodities/7');
+    });
+  });
+
+  describe('a refused login', () => {
+    const REFUSED: MemoryReply = { status: 401, body: { message: '请先登录' } };
+
+    it('is left to a caller that answers it, with no toast', async () => {
+      const app = appWith(REFUSED);
+      const result = await app.$my_api.initiateCollect({ owner_id: 7, owner_type: 'Commodity' }, ANSWERS_LOGIN);
+      expect(result).toEqual({ ok: false, loginRefused: true });
+      expect(app.platform.dialogs.toasts).toEqual([]);
+    });
+
+    it('shows the service message to any other caller, and other refusals to anyone', async () => {
+      const app = appWith(REFUSED);
+      expect(await app.$my_api.initiateCollect({ owner_id: 7, owner_type: 'Commodity' })).toEqual({ ok: false });
+      const forbidden = appWith({ status: 403, body: { message: '无权操作该内容' } });
+      expect(await forbidden.$my_api.initiateCollect({}, ANSWERS_LOGIN)).toEqual({ ok: false });
+      expect([...app.platform.dialogs.toasts, ...forbidden.platform.dialogs.toasts].map((t) => t.title)).toEqual([
+        '请先登录',
+        '无权操作该内容',
+      ]);
+    });
   });
 });

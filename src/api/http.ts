@@ -1,7 +1,7 @@
 import type { Dialogs, HttpClient, HttpMethod, KeyValueStore } from '../platform';
 import { STORE_KEYS } from '../utils/session';
 import type { ApiResult, ResponseBody } from './envelope';
-import { FAILED } from './envelope';
+import { FAILED, LOGIN_REFUSED } from './envelope';
 import { encodeUrlText } from './url-text';
 import { isRecord } from './values';
 
@@ -13,7 +13,20 @@ export interface RequestOptions {
   /** Relative path of the operation, no leading "/", already carrying any path argument. */
   url: string;
   data?: RequestFields;
+  /** The user never sees this request's outcome (a click report, a setting read ahead): no loading indicator, no toast. */
+  quiet?: boolean;
+  /**
+   * The caller answers a refused login (HTTP 401) itself, with the login modal, so the wrapper shows no
+   * toast for it and marks the failure `loginRefused`.
+   */
+  answersLogin?: boolean;
 }
+
+/** What a caller may ask of the wrapper for one call of an operation. */
+export type CallOptions = Pick<RequestOptions, 'quiet' | 'answersLogin'>;
+
+export const QUIET: Readonly<CallOptions> = Object.freeze({ quiet: true });
+export const ANSWERS_LOGIN: Readonly<CallOptions> = Object.freeze({ answersLogin: true });
 
 export type Https = (options: RequestOptions) => Promise<ApiResult>;
 
@@ -75,10 +88,12 @@ function refusalMessage(body: unknown): string | undefined {
 }
 
 export function createHttps(deps: HttpsDeps): Https {
-  const toast = (title: string): void => deps.dialogs.toast({ title, icon: 'none', duration: TOAST_MS });
-
   return async (options) => {
-    deps.dialogs.showLoading(LOADING_TITLE);
+    const quiet = options.quiet === true;
+    const toast = (title: string): void => {
+      if (!quiet) deps.dialogs.toast({ title, icon: 'none', duration: TOAST_MS });
+    };
+    if (!quiet) deps.dialogs.showLoading(LOADING_TITLE);
     const method = options.method.toUpperCase() as HttpMethod;
     const headers = buildHeaders(deps.store);
     let url = deps.baseUrl + options.url;
@@ -91,8 +106,9 @@ export function createHttps(deps: HttpsDeps): Https {
     }
 
     const outcome = await deps.http.request({ method, url, headers, body, timeoutMs: deps.timeoutMs });
-    // One indicator for the whole app: the first reply hides it, even while others are under way.
-    deps.dialogs.hideLoading();
+    // One indicator for the whole app: the first reply hides it, even while others are under way. A quiet
+    // request never showed it, so it leaves it to the requests the user waits for.
+    if (!quiet) deps.dialogs.hideLoading();
 
     if (outcome.kind === 'transport-failure') {
       toast(outcome.errorText);
@@ -113,6 +129,7 @@ export function createHttps(deps: HttpsDeps): Https {
       toast(GATEWAY_FAILURE_TEXT);
       return FAILED;
     }
+    if (status === 401 && options.answersLogin === true) return LOGIN_REFUSED;
     if (status !== 402) {
       const message = refusalMessage(outcome.body);
       if (message !== undefined) toast(message);

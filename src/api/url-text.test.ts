@@ -30,3 +30,33 @@ describe('texts written into URLs', () => {
     expect(write()).toBe(expected);
   });
 });
+
+describe('path arguments', () => {
+  const BASE = 'https://api.korvanta.test/';
+  /** The path the service receives once the URL parser has resolved it, as a browser's fetch does. */
+  const sentPath = (id: string): string => new URL(BASE + operationPath('api/v1/commodities/{id}', id)).pathname;
+
+  it.each([
+    ['a plain id', '7', '/api/v1/commodities/7'],
+    ['one dot', '.', '/api/v1/commodities/%252E'],
+    ['two dots', '..', '/api/v1/commodities/%252E%252E'],
+    ['three dots, which are no dot segment', '...', '/api/v1/commodities/...'],
+    ['a dot inside an id', '7.5', '/api/v1/commodities/7.5'],
+    ['an escaped dot as text', '%2E', '/api/v1/commodities/%252E'],
+    ['an escaped pair as text', '%2e%2E', '/api/v1/commodities/%252e%252E'],
+    ['a dot beside an escaped dot', '.%2E', '/api/v1/commodities/.%252E'],
+    ['dots around a slash', '../..', '/api/v1/commodities/..%2F..'],
+    ['dots behind a question mark', '..?x=1', '/api/v1/commodities/..%3Fx%3D1'],
+    ['dots with a tab the parser would drop', '.\t.', '/api/v1/commodities/.%09.'],
+  ])('keeps %s inside the operation', (_case, id, path) => {
+    expect(sentPath(id)).toBe(path);
+  });
+
+  it('never lets an argument leave its segment or reach another operation', () => {
+    for (const id of ['.', '..', '%2E', '%2E%2E', './', '/..', '..%2F', '\\..', '..\\', ' .. ']) {
+      const path = sentPath(id);
+      expect(path.startsWith('/api/v1/commodities/'), id).toBe(true);
+      expect(path.slice('/api/v1/commodities/'.length), id).toMatch(/^[^/]+$/);
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MemoryReply } from '../platform/memory';
 import { createTestApp, ok } from '../testing';
 import { advertisementTarget, createBanners, loadBanners, openAdvertisement, openBanner } from './advertisement';
 
@@ -58,6 +59,23 @@ describe('advertisement routing', () => {
     openAdvertisement(app.ctx, { id: 1, redirectType: 'redirect', adType: 'exhibit', truelyId: 3 });
     await app.settle();
     expect(pushes()).toEqual(['/pages/exhibition/exhibition-detail?id=3']);
+  });
+
+  it.each<[string, MemoryReply]>([
+    ['a service failure', { status: 500, body: { message: '服务器繁忙，请稍后再试' } }],
+    ['a gateway error', { status: 502, text: 'Bad Gateway' }],
+    ['no network', { fail: 'request:fail' }],
+  ])('shows nothing over the opened page when the click report meets %s', async (_case, reply) => {
+    const { app } = await loggedInApp();
+    app.always('clickAdvertisement', reply);
+    const toasts = app.platform.dialogs.toasts.length;
+    const loading = app.platform.dialogs.loadingLog.length;
+    // No target: the only request of the tap is the click report.
+    openAdvertisement(app.ctx, { id: 1, redirectType: 'no_redirect' });
+    await app.settle();
+    expect(app.sent('clickAdvertisement')).toHaveLength(1);
+    expect(app.platform.dialogs.toasts.slice(toasts)).toEqual([]);
+    expect(app.platform.dialogs.loadingLog.slice(loading)).toEqual([]);
   });
 
   it('routes the tapped banner of a list, and nothing for an index off the list', async () => {

@@ -15,6 +15,7 @@ import {
   SELLER_PAGE_ROUTE,
 } from '../api/records';
 import { asId } from '../api/values';
+import { QUIET } from '../api/http';
 
 export const ADVERTISEMENT_ROUTE = '/pages/advertisement/advertisement';
 export const EXHIBITION_DETAIL_ROUTE = '/pages/exhibition/exhibition-detail';
@@ -64,12 +65,13 @@ export function advertisementTarget(raw: unknown): string | undefined {
 
 /**
  * A tap on a banner: report the click without waiting for it (its reply and any failure change
- * nothing), then open the target. Returns the page URL asked for, if any.
+ * nothing, so it goes quietly: no loading indicator, no toast over the page it opened), then open the
+ * target. Returns the page URL asked for, if any.
  */
 export function openAdvertisement(ctx: AdvertisementContext, raw: unknown): string | undefined {
   const ad = readAdvertisement(raw);
   const id = asId(ad.id);
-  if (id !== undefined) void ctx.$my_api.clickAdvertisement({ id });
+  if (id !== undefined) void ctx.$my_api.clickAdvertisement({ id }, QUIET);
   const url = advertisementTarget(ad);
   if (url !== undefined) void ctx.platform.pages.push(url);
   return url;

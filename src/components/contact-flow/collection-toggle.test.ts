@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, ok } from '../../testing';
 import type { MemoryReply } from '../../platform/memory';
 import { createCollectionToggle } from './collection-toggle';
+import { LOGIN_MODAL } from './login-gate';
 
 const later = (ms: number, data: unknown = {}): MemoryReply => ({ status: 200, body: { data }, delayMs: ms });
 
@@ -46,10 +47,10 @@ describe('favourite toggle', () => {
     const { app, toggle } = setUp();
     app.reply('getCollections', ok({ can_collection: true, count: 3 }));
     await toggle.load(7);
-    app.reply('deleteCollect', { status: 401, body: { message: '请先登录' } }, ok());
+    app.reply('deleteCollect', { status: 404, body: { message: '内容不存在或已删除' } }, ok());
     await toggle.toggle();
     expect(toggle.state.canCollection).toBe(true);
-    expect(app.platform.dialogs.toasts.map((t) => t.title)).toEqual(['请先登录']);
+    expect(app.platform.dialogs.toasts.map((t) => t.title)).toEqual(['内容不存在或已删除']);
     await toggle.toggle();
     expect(app.sent('deleteCollect')).toHaveLength(2);
     expect(toggle.state.canCollection).toBe(false);
@@ -74,5 +75,31 @@ describe('favourite toggle', () => {
     await toggle.toggle();
     expect(app.sent('initiateCollect')).toHaveLength(0);
     expect(toggle.state.canCollection).toBeUndefined();
+  });
+
+  it('offers a guest the login and sends nothing', async () => {
+    const app = createTestApp();
+    const toggle = createCollectionToggle(app.ctx, 'User', false);
+    app.reply('getCollections', ok({ can_collection: false, count: 0 }));
+    await toggle.load(44);
+    app.platform.dialogs.queueModalAnswers(true);
+    await toggle.toggle();
+    await app.settle();
+    expect(app.sent('initiateCollect')).toHaveLength(0);
+    expect(app.platform.dialogs.modals).toEqual([{ ...LOGIN_MODAL }]);
+    expect(app.platform.pages.history.at(-1)).toMatchObject({ kind: 'push', url: '/pages/login/login' });
+    expect(toggle.state).toMatchObject({ canCollection: false, busy: false });
+  });
+
+  it('offers the login in place of the toast when the service no longer knows the token', async () => {
+    const { app, toggle } = setUp();
+    app.reply('getCollections', ok({ can_collection: false, count: 0 }));
+    await toggle.load(7);
+    app.reply('initiateCollect', { status: 401, body: { message: '请先登录' } });
+    await toggle.toggle();
+    expect(app.sent('initiateCollect')).toHaveLength(1);
+    expect(app.platform.dialogs.toasts).toEqual([]);
+    expect(app.platform.dialogs.modals.map((m) => m.title)).toEqual(['提示']);
+    expect(toggle.state).toMatchObject({ canCollection: false, busy: false });
   });
 });

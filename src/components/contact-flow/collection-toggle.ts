@@ -8,6 +8,7 @@ import type { AppContext } from '../../app/context';
 import { dataOf } from '../../api/envelope';
 import type { NumberLike } from '../../api/records';
 import type { Id } from '../../api/values';
+import { sendSignedIn } from './login-gate';
 
 /** The owner types the marketplace screens favourite or follow. */
 export type CollectionOwnerType = 'Commodity' | 'Purchase' | 'Machinery' | 'User';
@@ -35,7 +36,7 @@ function countOf(value: unknown): NumberLike | '' {
 }
 
 export function createCollectionToggle(
-  ctx: Pick<AppContext, '$my_api'>,
+  ctx: Pick<AppContext, '$my_api' | 'platform' | 'session'>,
   ownerType: CollectionOwnerType,
   /** The flag before the state arrives: unset on the supply detail, false on the other screens. */
   initial: boolean | undefined,
@@ -63,7 +64,10 @@ export function createCollectionToggle(
       const wasCollected = state.canCollection === true;
       const fields = { owner_id: ownerId, owner_type: ownerType };
       try {
-        const result = wasCollected ? await ctx.$my_api.deleteCollect(fields) : await ctx.$my_api.initiateCollect(fields);
+        // Favourites belong to a user: a guest is offered the login and nothing is sent.
+        const result = await sendSignedIn(ctx, (options) =>
+          wasCollected ? ctx.$my_api.deleteCollect(fields, options) : ctx.$my_api.initiateCollect(fields, options),
+        );
         // The service holds what was asked for; a refusal leaves the flag as it was.
         if (result.ok) state.canCollection = !wasCollected;
       } finally {

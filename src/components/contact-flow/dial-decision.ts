@@ -89,3 +89,17 @@ export function decideDial(screen: ContactScreen, facts: DialFacts): DialDecisio
       return facts.officePhone !== '' ? dial(facts.officePhone) : { action: 'login-page' };
   }
 }
+
+/** Any number but the empty text: only used to ask whether the office number would change a decision. */
+const SOME_OFFICE = '0';
+
+/**
+ * Whether the stored office number takes part in this decision, so that a screen asks the service for
+ * it only when the call depends on it (not for a user with the phone permission, nor for a guest
+ * offered the login).
+ */
+export function dependsOnOffice(screen: ContactScreen, facts: DialFacts): boolean {
+  const without = decideDial(screen, { ...facts, officePhone: '' });
+  const withOne = decideDial(screen, { ...facts, officePhone: SOME_OFFICE });
+  return JSON.stringify(without) !== JSON.stringify(withOne);
+}

@@ -41,6 +41,8 @@ async function sellerApp(setup: Setup = {}) {
   const viewer = 'viewer' in setup ? setup.viewer : MEMBER;
   if (viewer) app.login(viewer);
   app.always('getUserInfo', (req) => ok({ item: req.path.endsWith('/44') ? seller(setup.level) : viewer }));
+  // The service has no office number set up either, unless a test says so.
+  app.always('getOfficialPhone', ok({ item: { phone: '' } }));
   app.always('getCommoditiesList', page(commodities(1, 6), 1, 3));
   app.always('getPurchasesList', page(purchases(101, 10), 1, 2));
   app.always('getCollections', ok({ can_collection: false, count: 5 }));

@@ -1,6 +1,5 @@
 import { computed, reactive, toRef } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
 import type { Paginate } from '../../api/envelope';
 import { itemOf } from '../../api/envelope';
 import type { Commodity, Purchase } from '../../api/records';
@@ -12,8 +11,7 @@ import { asUser } from '../../api/user';
 import type { Id } from '../../api/values';
 import { asId } from '../../api/values';
 import type { CollectionToggle } from '../../components/contact-flow';
-import { createCollectionToggle, enterFromLink, loadPhonePermission, placeCall } from '../../components/contact-flow';
-import { loadCurrentUser } from '../../components/contact-flow/current-user';
+import { createContactScreen } from '../../components/contact-flow';
 import type { CardNavigator } from '../../components/procure-item/procure-item';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
@@ -70,7 +68,12 @@ export interface BusinessIndexModel extends PageModel {
 /** One publisher: profile, follow, their listings (and, for members, their requests) and a call. */
 export function createPage(ctx: AppContext): BusinessIndexModel {
   const { platform, $my_api, session } = ctx;
-  const collection = createCollectionToggle(ctx, 'User', false);
+  const contact = createContactScreen(ctx, {
+    screen: 'seller',
+    collection: { ownerType: 'User', initial: false },
+    currentUser: true,
+  });
+  const { collection } = contact;
   /** The publisher's id as the page was opened with it; every list request names it. */
   let businessId: Id | '' = '';
   const byUser = () => ({ user_id: businessId });
@@ -89,16 +92,16 @@ export function createPage(ctx: AppContext): BusinessIndexModel {
   const state: BusinessIndexState = reactive({
     businessId: '' as Id | '',
     userDetail: { totalAddress: [] } as User,
-    userInfo: {} as User,
+    userInfo: toRef(contact.state, 'userInfo'),
     canCollection: computed(() => collection.state.canCollection === true),
-    realPhone: '' as unknown,
+    realPhone: toRef(contact.state, 'realPhone'),
     procureShow: undefined as boolean | undefined,
     activeName: toRef(paging.state, 'current'),
     commodityList: toRef(paging.lists.commodity.state, 'list'),
     purchasesList: toRef(paging.lists.procure.state, 'list'),
     pagination: toRef(paging.state, 'pagination'),
     noMore: toRef(paging.state, 'noMore'),
-    backToHome: false,
+    backToHome: toRef(contact.state, 'backToHome'),
   });
   const frame = createWikiContainer(
     ctx,
@@ -106,7 +109,6 @@ export function createPage(ctx: AppContext): BusinessIndexModel {
     { scrolltolower: () => void paging.load(false) },
   );
   const profile = computed(() => profileCardView(state.userDetail));
-  let laidOut = false;
   let unloaded = false;
 
   async function loadProfile(id: Id): Promise<void> {
@@ -116,16 +118,6 @@ export function createPage(ctx: AppContext): BusinessIndexModel {
     if (!user) return;
     state.userDetail = user;
     if (typeof user.name === 'string' && user.name !== '') platform.system.setWindowTitle(user.name);
-  }
-
-  async function loadPermission(): Promise<void> {
-    const permission = await loadPhonePermission(ctx);
-    if (permission && !unloaded) state.realPhone = permission.realPhone;
-  }
-
-  async function loadUserInfo(): Promise<void> {
-    const user = await loadCurrentUser(ctx);
-    if (user && !unloaded) state.userInfo = user;
   }
 
   return {
@@ -138,8 +130,7 @@ export function createPage(ctx: AppContext): BusinessIndexModel {
     profile: () => profile.value,
     headings: () => (state.procureShow === true ? LIST_HEADINGS : LIST_HEADINGS.slice(0, 1)),
     async onLoad(query) {
-      state.backToHome = await enterFromLink(ctx, query, frame);
-      if (unloaded) return;
+      if (!(await contact.enter(query, frame))) return;
       const id = asId(query.id);
       businessId = id ?? '';
       state.businessId = businessId;
@@ -149,43 +140,37 @@ export function createPage(ctx: AppContext): BusinessIndexModel {
       void loadProfile(id);
       void paging.load(true);
       void collection.load(id);
-      void loadPermission();
+      void contact.loadPermission();
     },
     onReady() {
-      if (laidOut) return;
-      laidOut = true;
-      void loadUserInfo();
+      contact.laidOut();
+    },
+    onShow() {
+      // After a login above this page: the follow state, the membership and the call follow the new user.
+      contact.shown(() => {
+        state.procureShow = session.user()?.vipLabel;
+        if (businessId !== '') void collection.load(businessId);
+      });
     },
     onReachBottom() {
       void paging.load(false);
     },
     onUnload() {
       unloaded = true;
+      contact.dispose();
       frame.dispose();
     },
     switchList(name) {
       if (name === 'procure' && state.procureShow !== true) return;
       void paging.switchTo(name);
     },
-    toggleFollow: () => collection.toggle(),
+    toggleFollow: () => contact.toggleCollection(),
     openCommodity(commodity) {
       const url = commodityDetailUrl(commodity);
       if (url !== undefined) void platform.pages.push(url);
     },
-    goHome() {
-      void platform.pages.push(ENTRY_ROUTE);
-    },
-    async call() {
-      await placeCall(ctx, {
-        screen: 'seller',
-        facts: () => ({
-          realPhone: state.realPhone,
-          phone: state.userDetail.phone,
-          permissionId: state.userDetail.vipDetail?.vipPermission?.id,
-          officePhone: session.officePhone(),
-          signedIn: state.userInfo.id !== undefined,
-        }),
-      });
-    },
+    goHome: () => contact.goHome(),
+    call: () =>
+      contact.call(() => ({ phone: state.userDetail.phone, permissionId: state.userDetail.vipDetail?.vipPermission?.id })),
   };
 }

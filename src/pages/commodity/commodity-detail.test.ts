@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MemoryReply } from '../../platform/memory';
 import type { TestAppOptions } from '../../testing';
 import { createTestApp, ok } from '../../testing';
-import { sellerBlockView } from '../../components/contact-flow';
+import { LOGIN_MODAL, sellerBlockView } from '../../components/contact-flow';
 import type { CommodityDetailModel } from './commodity-detail';
 import { createPage } from './commodity-detail';
 
@@ -49,10 +49,13 @@ function detail(permissionId: unknown = 1): MemoryReply {
 
 const permission = (realPhone: unknown): MemoryReply => ok({ permissions: { real_phone: realPhone } });
 
-async function detailApp(options: TestAppOptions & { office?: string; category?: number } = {}) {
+async function detailApp(options: TestAppOptions & { office?: string; category?: number; signedIn?: boolean } = {}) {
   const app = createTestApp({ modules: { [ROUTE]: async () => createPage }, ...options });
   if (options.category !== 0) app.platform.store.seed('category_id', options.category ?? 5);
   if (options.office !== '') app.platform.store.seed('officePhone', options.office ?? OFFICE);
+  if (options.signedIn) app.login();
+  // What the service says when asked for the office number: none is set up, unless a test says so.
+  app.always('getOfficialPhone', ok({ item: { phone: '' } }));
   app.always('getCollections', ok({ can_collection: false, count: 2 }));
   app.always('getPhonePermission', permission(false));
   app.always('makePhoneViews', ok());
@@ -103,7 +106,7 @@ describe('supply detail', () => {
   });
 
   it('takes the favourite the service accepted, once per tap', async () => {
-    const app = await detailApp();
+    const app = await detailApp({ signedIn: true });
     const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
     app.reply('initiateCollect', { status: 200, body: { data: {} }, delayMs: 50 });
     void page.toggleCollection();
@@ -153,11 +156,24 @@ describe('supply detail', () => {
     it('places no call when the phone view record fails', async () => {
       const app = await detailApp();
       const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
-      app.reply('makePhoneViews', { status: 401, body: { message: '请先登录' } }, { fail: 'request:fail' });
+      app.reply('makePhoneViews', { status: 403, body: { message: '无权操作该内容' } }, { fail: 'request:fail' });
       await page.call();
       await page.call();
       expect(app.platform.phone.dialled).toEqual([]);
-      expect(toastTitles(app)).toEqual(['请先登录', 'request:fail']);
+      expect(toastTitles(app)).toEqual(['无权操作该内容', 'request:fail']);
+    });
+
+    it('offers the login instead of a toast when the service no longer knows the user', async () => {
+      const app = await detailApp({ signedIn: true });
+      const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      app.reply('makePhoneViews', { status: 401, body: { message: '请先登录' } });
+      app.platform.dialogs.queueModalAnswers(true);
+      await page.call();
+      await app.settle();
+      expect(app.platform.phone.dialled).toEqual([]);
+      expect(toastTitles(app)).toEqual([]);
+      expect(app.platform.dialogs.modals.map((m) => m.content)).toEqual([LOGIN_MODAL.content]);
+      expect(app.platform.pages.top()?.route).toBe('/pages/login/login');
     });
 
     it('treats a failed phone permission request as no permission', async () => {
@@ -171,7 +187,7 @@ describe('supply detail', () => {
   });
 
   it('asks for a call-back on every tap and confirms each accepted one', async () => {
-    const app = await detailApp();
+    const app = await detailApp({ signedIn: true });
     const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
     app.reply('postBusinessApplies', ok(), { status: 422, body: {} }, ok());
     await page.callBack();
@@ -237,6 +253,103 @@ describe('supply detail', () => {
     expect(app.platform.pages.share({ target: 'chat', from: 'button' })).toBeUndefined();
   });
 
+  describe('a guest', () => {
+    it.each<[string, (page: CommodityDetailModel) => Promise<void>, 'initiateCollect' | 'postBusinessApplies']>([
+      ['"收藏"', (page) => page.toggleCollection(), 'initiateCollect'],
+      ['"给我回电话"', (page) => page.callBack(), 'postBusinessApplies'],
+    ])('tapping %s is offered the login and nothing is sent', async (_case, tap, operation) => {
+      const app = await detailApp();
+      const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      await tap(page);
+      await app.settle();
+      expect(app.sent(operation)).toHaveLength(0);
+      expect(toastTitles(app)).toEqual([]);
+      expect(app.platform.dialogs.modals).toEqual([{ ...LOGIN_MODAL }]);
+      // Cancelled: the guest stays where they were.
+      expect(app.platform.pages.top()?.route).toBe(ROUTE);
+    });
+
+    it('logs in from the modal, comes back to the same listing and favourites it as themselves', async () => {
+      const app = await detailApp();
+      const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      app.platform.dialogs.queueModalAnswers(true);
+      await page.toggleCollection();
+      await app.settle();
+      expect(app.platform.pages.routes()).toEqual(['/pages/index/index', ROUTE, '/pages/login/login']);
+      // What the login screen does once the service has let the user in.
+      app.login();
+      app.reply('getCollections', ok({ can_collection: false, count: 2 }));
+      await app.platform.pages.back();
+      await app.settle();
+      expect(app.platform.pages.top()?.page).toBe(page);
+      expect(app.sent('getCollections').map((r) => r.headers.token)).toEqual([undefined, 'test-token']);
+      expect(app.sent('getPhonePermission').map((r) => r.headers.token)).toEqual([undefined, 'test-token']);
+      app.reply('initiateCollect', ok());
+      await page.toggleCollection();
+      expect(app.sent('initiateCollect').map((r) => [r.headers.token, r.body])).toEqual([
+        ['test-token', { owner_id: 7, owner_type: 'Commodity' }],
+      ]);
+      expect(page.state.canCollection).toBe(true);
+    });
+
+    it('asks nothing afresh when shown again as the same user', async () => {
+      const app = await detailApp({ signedIn: true });
+      await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      await app.open('/pages/login/login');
+      await app.platform.pages.back();
+      await app.settle();
+      expect(app.sent('getCommodityDetail')).toHaveLength(1);
+      expect(app.sent('getPhonePermission')).toHaveLength(1);
+    });
+  });
+
+  describe('with no office number stored', () => {
+    it('asks the service for it once per app start, before it decides, and dials it', async () => {
+      const app = await detailApp({ office: '' });
+      app.always('getOfficialPhone', ok({ item: { phone: OFFICE } }));
+      const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      expect(app.sent('getOfficialPhone')).toHaveLength(0);
+      await page.call();
+      expect(app.platform.phone.dialled).toEqual([OFFICE]);
+      expect(app.session.officePhone()).toBe(OFFICE);
+      await page.call();
+      expect(app.sent('getOfficialPhone')).toHaveLength(1);
+    });
+
+    it('asks only once when the service has none, and then dials the empty number as before', async () => {
+      const app = await detailApp({ office: '' });
+      const first = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      await first.call();
+      const second = await app.open<CommodityDetailModel>(`${ROUTE}?id=8`);
+      await second.call();
+      expect(app.sent('getOfficialPhone')).toHaveLength(1);
+      expect(app.platform.phone.dialled).toEqual(['', '']);
+    });
+
+    it('asks again on the next tap when the service could not be reached, and says so', async () => {
+      const app = await detailApp({ office: '' });
+      app.reply('getOfficialPhone', { fail: 'request:fail' }, ok({ item: { phone: OFFICE } }));
+      const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      await page.call();
+      await page.call();
+      expect(toastTitles(app)).toEqual(['request:fail']);
+      expect(app.platform.phone.dialled).toEqual(['', OFFICE]);
+    });
+
+    it('does not ask when the call does not depend on it', async () => {
+      const app = await detailApp({ office: '' });
+      app.always('getPhonePermission', permission(true));
+      const page = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      await page.call();
+      app.always('getCommodityDetail', detail(63));
+      app.always('getPhonePermission', permission(false));
+      const direct = await app.open<CommodityDetailModel>(`${ROUTE}?id=7`);
+      await direct.call();
+      expect(app.sent('getOfficialPhone')).toHaveLength(0);
+      expect(app.platform.phone.dialled).toEqual([PUBLISHER_PHONE, PUBLISHER_PHONE]);
+    });
+  });
+
   describe('opened from a shared link', () => {
     it('stores the category before it asks for anything and leads home on back', async () => {
       const app = await detailApp({ category: 0, launchUrl: `${ROUTE}?id=7&form=start&categoryId=3` });
@@ -284,6 +397,18 @@ describe('supply detail', () => {
       const app = await detailApp();
       await app.open(`${ROUTE}?id=${encodeURIComponent('7/../../users/1')}`);
       expect(app.sent('getCommodityDetail')[0]?.path).toBe('/api/v1/commodities/7%2F..%2F..%2Fusers%2F1');
+    });
+
+    it.each([
+      ['..', '/api/v1/commodities/%252E%252E'],
+      ['.', '/api/v1/commodities/%252E'],
+      ['%2E%2E', '/api/v1/commodities/%252E%252E'],
+    ])('asks for the listing %j, not another operation', async (id, path) => {
+      const app = await detailApp();
+      app.reply('getCommodityDetail', { status: 400, body: { message: '请求参数有误' } });
+      await app.open(`${ROUTE}?id=${id}`);
+      expect(app.platform.http.requests.map((r) => r.path).filter((p) => !p.includes('official_configs'))).toEqual([path]);
+      expect(toastTitles(app)).toEqual(['请求参数有误']);
     });
 
     it('asks for no listing without an id, and draws a malformed reply as empty', async () => {

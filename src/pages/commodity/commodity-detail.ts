@@ -1,31 +1,15 @@
-import { computed, nextTick, reactive, toRef } from 'vue';
+import { computed, nextTick, reactive, ref, toRef } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
-import { dataOf, itemOf } from '../../api/envelope';
 import type { Commodity, NumberLike, SellerDetailShape } from '../../api/records';
-import {
-  COMMODITY_DETAIL_ROUTE,
-  commodityDetailUrl,
-  readCommodity,
-  readList,
-  readSellerDetail,
-  vipPermissionIdOf,
-} from '../../api/records';
-import type { Id } from '../../api/values';
-import { asId } from '../../api/values';
+import { COMMODITY_DETAIL_ROUTE, commodityDetailUrl, readCommodity, readList, vipPermissionIdOf } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
 import {
-  createCollectionToggle,
   createCustomerServiceButton,
   createLoadingPlaceholder,
   detailSharePayload,
-  enterFromLink,
-  loadPhonePermission,
-  openSellerPage,
   openedFromSharedLink,
-  placeCall,
-  requestCallBack,
 } from '../../components/contact-flow';
+import { createListingDetail } from '../../components/detail-screen/listing-detail';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { CommodityDetailTexts } from './commodity-detail-view';
@@ -83,53 +67,38 @@ export interface CommodityDetailModel extends PageModel {
 
 let instances = 0;
 
-const emptySeller = (): SellerDetailShape => readSellerDetail({}) as SellerDetailShape;
-
 export function createPage(ctx: AppContext): CommodityDetailModel {
   const { platform, $my_api, session, display } = ctx;
   const n = ++instances;
   const elementIds = { content: `commodity-detail-${n}`, goods: `commodity-goods-${n}`, recommend: `commodity-recommend-${n}` };
   const frame = createWikiContainer(ctx, { headerTitle: HEADER_TITLE, hasBottomFixed: true });
-  const collection = createCollectionToggle(ctx, 'Commodity', undefined);
+  const otherCommodities = ref<Commodity[]>([]);
+  const detail = createListingDetail(ctx, frame, {
+    screen: 'commodity',
+    collection: { ownerType: 'Commodity', initial: undefined },
+    fetch: (id) => $my_api.getCommodityDetail(id),
+    read: readCommodity,
+    onReply(data) {
+      otherCommodities.value = readList(data.other_commodities, readCommodity).slice(0, RECOMMENDATION_COUNT);
+    },
+  });
+  const { collection } = detail.contact;
   const placeholder = createLoadingPlaceholder(ctx);
   const customerService = createCustomerServiceButton(ctx);
   const state: CommodityDetailState = reactive({
-    commodityDetail: readCommodity({}),
-    business: emptySeller(),
-    otherCommodities: [] as Commodity[],
+    commodityDetail: toRef(detail.state, 'listing'),
+    business: toRef(detail.state, 'business'),
+    otherCommodities,
     canCollection: toRef(collection.state, 'canCollection'),
     collectCount: toRef(collection.state, 'collectCount'),
-    realPhone: '' as unknown,
+    realPhone: toRef(detail.state, 'realPhone'),
     loadingShow: toRef(placeholder.state, 'loadingShow'),
     type_id: 1 as SectionTab,
     scrollTop: '' as number | '',
-    backToHome: false,
+    backToHome: toRef(detail.state, 'backToHome'),
   });
   const texts = computed(() => commodityDetailTexts(state.commodityDetail));
-  let queryId: Id | undefined;
-  /** The listing's id once it has arrived; favourites, calls and call-backs name it. */
-  let listingId: Id | undefined;
   let unloaded = false;
-
-  async function loadPermission(): Promise<void> {
-    const permission = await loadPhonePermission(ctx);
-    if (permission && !unloaded) state.realPhone = permission.realPhone;
-  }
-
-  async function loadDetail(id: Id): Promise<void> {
-    const result = await $my_api.getCommodityDetail(id);
-    // A refused or unknown id leaves the empty record on screen; the request wrapper said why.
-    if (unloaded || !result.ok) return;
-    const item = itemOf(result.body);
-    if (!item) return;
-    const data = dataOf(result.body);
-    state.commodityDetail = readCommodity(item);
-    state.business = readSellerDetail(data.user) ?? emptySeller();
-    state.otherCommodities = readList(data.other_commodities, readCommodity).slice(0, RECOMMENDATION_COUNT);
-    if (state.commodityDetail.name !== '') platform.system.setWindowTitle(state.commodityDetail.name);
-    listingId = state.commodityDetail.id ?? id;
-    await collection.load(listingId);
-  }
 
   async function scrollFrameTo(top: number): Promise<void> {
     state.scrollTop = top;
@@ -150,25 +119,22 @@ export function createPage(ctx: AppContext): CommodityDetailModel {
     pictureHeight: () => display.sysWidth,
     tabsTop: () => display.CustomBar,
     async onLoad(query) {
-      queryId = asId(query.id);
       state.backToHome = openedFromSharedLink(query);
-      // The shared category goes into the store before the first request carries it.
-      await enterFromLink(ctx, query, frame);
-      if (unloaded) return;
-      void loadPermission();
-      if (queryId !== undefined) void loadDetail(queryId);
+      await detail.load(query);
     },
     onShow() {
       placeholder.shown();
+      detail.shown();
     },
     onUnload() {
       unloaded = true;
+      detail.dispose();
       placeholder.dispose();
       customerService.dispose();
       frame.dispose();
     },
     onShare(request) {
-      const listing = { id: listingId ?? queryId, name: state.commodityDetail.name };
+      const listing = { id: detail.listingId(), name: state.commodityDetail.name };
       return detailSharePayload('commodity', request, listing, session.categoryId());
     },
     async tapSection(type) {
@@ -183,33 +149,18 @@ export function createPage(ctx: AppContext): CommodityDetailModel {
       if (index < 0 || index >= urls.length) return;
       platform.preview.preview([...urls], index);
     },
-    toggleCollection: () => collection.toggle(),
+    toggleCollection: () => detail.contact.toggleCollection(),
     openSeller() {
-      openSellerPage(ctx, state.business.id);
+      detail.contact.openSeller(state.business.id);
     },
     openRecommendation(commodity) {
       // Replaces this detail, so back returns to the screen the user came from.
       const url = commodityDetailUrl(commodity);
       if (url !== undefined) void platform.pages.redirect(url);
     },
-    goHome() {
-      void platform.pages.push(ENTRY_ROUTE);
-    },
-    async callBack() {
-      await requestCallBack(ctx, 'Commodity', listingId);
-    },
-    async call() {
-      await placeCall(ctx, {
-        screen: 'commodity',
-        ownerId: listingId,
-        facts: () => ({
-          realPhone: state.realPhone,
-          phone: state.business.phone,
-          permissionId: vipPermissionIdOf(state.business),
-          officePhone: session.officePhone(),
-          signedIn: session.user()?.id !== undefined,
-        }),
-      });
-    },
+    goHome: () => detail.contact.goHome(),
+    callBack: () => detail.contact.callBack('Commodity', detail.arrivedId()),
+    call: () =>
+      detail.contact.call(() => ({ phone: state.business.phone, permissionId: vipPermissionIdOf(state.business) }), detail.arrivedId()),
   };
 }

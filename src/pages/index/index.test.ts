@@ -67,6 +67,17 @@ describe('tab container', () => {
     expect(app.platform.pages.history).toHaveLength(navigations);
   });
 
+  it('reads the office phone quietly: a failure shows nothing over the home tab', async () => {
+    const home = async () => (): TabModel => ({ state: {} });
+    const modules = { '/pages/index/index': async () => (ctx: AppContext) => createTabContainer(ctx, { home }) };
+    const app = createTestApp({ modules });
+    app.always('getOfficialPhone', { status: 500, body: { message: '服务器繁忙，请稍后再试' } });
+    await app.launch();
+    expect(app.sent('getOfficialPhone')).toHaveLength(1);
+    expect(app.platform.dialogs.toasts).toEqual([]);
+    expect(app.platform.dialogs.loadingLog.filter((e) => e.action === 'show')).toHaveLength(0);
+  });
+
   it('shows home on publish and opens the publish-kind screen 250 ms later', async () => {
     const { app, page } = await container('/pages/index/index?PageCur=mine');
     page.tap('publish');

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
-import { itemOf } from '../../api/envelope';
-import { asText } from '../../api/values';
+import { refreshOfficePhone } from '../../components/contact-flow/office-phone';
 import type { PageQuery, SharePayload, ShareRequest, TimerHandle } from '../../platform';
 import { openCustomerServiceChat } from '../../utils/customer-service';
 import { storeCategoryFromQuery } from '../../utils/page-query';
@@ -60,19 +59,13 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
     platform.pages.replaceQuery(model, openedWith);
   }
 
-  async function loadOfficePhone(): Promise<void> {
-    const result = await ctx.$my_api.getOfficialPhone();
-    if (!result.ok) return;
-    await session.setOfficePhone(asText(itemOf(result.body)?.phone));
-  }
-
   const model: TabContainerModel = {
     route: ROUTE,
     state,
     items: () => tabBarItems(state.PageCur),
     onLoad(query: PageQuery) {
       openedWith = { ...query };
-      void loadOfficePhone();
+      void refreshOfficePhone(ctx);
       void storeCategoryFromQuery(ctx, query);
       setPageCur(isPageCur(query.PageCur) ? query.PageCur : 'home');
     },

@@ -60,6 +60,8 @@ async function detailApp(setup: Setup = {}) {
   app.platform.store.seed('category_id', 5);
   if (setup.office !== '') app.platform.store.seed('officePhone', setup.office ?? OFFICE);
   if (setup.signedIn ?? true) app.login(ME);
+  // The service has no office number set up either, unless a test says so.
+  app.always('getOfficialPhone', ok({ item: { phone: '' } }));
   app.always('getUserInfo', ok({ item: ME }));
   app.always('getMachineriesDetail', reply({}, setup.level, setup.member));
   app.always('getCollections', ok({ can_collection: true, count: 1 }));

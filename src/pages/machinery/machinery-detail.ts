@@ -1,10 +1,9 @@
-import { computed, reactive, toRefs } from 'vue';
+import { computed, reactive, toRef, toRefs } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import type { User } from '../../api/user';
 import { MACHINERY_DETAIL_ROUTE, vipPermissionIdOf } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
-import { createCustomerServiceButton, detailSharePayload, placeCall } from '../../components/contact-flow';
-import { loadCurrentUser } from '../../components/contact-flow/current-user';
+import { createCustomerServiceButton, detailSharePayload } from '../../components/contact-flow';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { MachineryDetailTexts } from './machinery-detail-view';
@@ -40,17 +39,13 @@ export interface MachineryDetailModel extends PageModel {
 export function createPage(ctx: AppContext): MachineryDetailModel {
   const { platform, session, display } = ctx;
   const frame = createWikiContainer(ctx, { headerTitle: HEADER_TITLE, hasBottomFixed: true });
-  const listing = createMachineryListing(ctx, frame, { storeCategory: true });
+  const listing = createMachineryListing(ctx, frame, { screen: 'machinery-offer', storeCategory: true, currentUser: true });
   const customerService = createCustomerServiceButton(ctx);
-  const state: MachineryDetailState = reactive({ ...toRefs(listing.state), userInfo: {} as User });
+  const state: MachineryDetailState = reactive({
+    ...toRefs(listing.state),
+    userInfo: toRef(listing.contact.state, 'userInfo'),
+  });
   const texts = computed(() => machineryDetailTexts(state.machine, true));
-  let laidOut = false;
-  let unloaded = false;
-
-  async function loadUserInfo(): Promise<void> {
-    const user = await loadCurrentUser(ctx);
-    if (user && !unloaded) state.userInfo = user;
-  }
 
   return {
     route: ROUTE,
@@ -64,12 +59,12 @@ export function createPage(ctx: AppContext): MachineryDetailModel {
       void listing.load(query);
     },
     onReady() {
-      if (laidOut) return;
-      laidOut = true;
-      void loadUserInfo();
+      listing.contact.laidOut();
+    },
+    onShow() {
+      listing.shown();
     },
     onUnload() {
-      unloaded = true;
       listing.dispose();
       customerService.dispose();
       frame.dispose();
@@ -86,17 +81,6 @@ export function createPage(ctx: AppContext): MachineryDetailModel {
     toggleCollection: () => listing.collection.toggle(),
     openSeller: () => listing.openSeller(),
     goHome: () => listing.goHome(),
-    async call() {
-      await placeCall(ctx, {
-        screen: 'machinery-offer',
-        facts: () => ({
-          realPhone: state.realPhone,
-          phone: state.machine.phone,
-          permissionId: vipPermissionIdOf(state.business),
-          officePhone: session.officePhone(),
-          signedIn: state.userInfo.id !== undefined,
-        }),
-      });
-    },
+    call: () => listing.contact.call(() => ({ phone: state.machine.phone, permissionId: vipPermissionIdOf(state.business) })),
   };
 }

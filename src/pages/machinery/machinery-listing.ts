@@ -1,17 +1,15 @@
 /**
  * What the offer and want details share: one machinery listing with its publisher, its favourite
- * state and the phone permission, loaded once when the screen opens.
+ * state and the phone permission, loaded once when the screen opens (the listing detail piece), with
+ * the field names the machinery views read.
  */
 import { reactive, toRef } from 'vue';
 import type { AppContext } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
-import { dataOf, itemOf } from '../../api/envelope';
 import type { Machinery, NumberLike, SellerDetailShape } from '../../api/records';
-import { readMachinery, readSellerDetail } from '../../api/records';
+import { readMachinery } from '../../api/records';
 import type { Id } from '../../api/values';
-import { asId } from '../../api/values';
-import type { CollectionToggle } from '../../components/contact-flow';
-import { createCollectionToggle, enterFromLink, loadPhonePermission, openSellerPage } from '../../components/contact-flow';
+import type { CollectionToggle, ContactScreenModel } from '../../components/contact-flow';
+import { createListingDetail } from '../../components/detail-screen/listing-detail';
 import type { PageQuery } from '../../platform';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 
@@ -26,8 +24,11 @@ export interface MachineryListingState {
 }
 
 export interface MachineryListingOptions {
+  screen: 'machinery-offer' | 'machinery-want';
   /** The want detail keeps the stored category whatever a link carries. */
   storeCategory: boolean;
+  /** The offer detail decides a call by the current user's own record. */
+  currentUser?: boolean;
   /** Reads the reply's own flags before the listing is shown (the want detail's membership gate). */
   onReply?: (data: Record<string, unknown>) => void;
 }
@@ -35,74 +36,52 @@ export interface MachineryListingOptions {
 export interface MachineryListing {
   readonly state: MachineryListingState;
   readonly collection: CollectionToggle;
+  readonly contact: ContactScreenModel;
   /** The listing's id once it has arrived, else the id the page was opened with. */
   listingId(): Id | undefined;
   load(query: PageQuery): Promise<void>;
+  shown(): void;
   openSeller(): void;
   goHome(): void;
   dispose(): void;
 }
-
-const emptySeller = (): SellerDetailShape => readSellerDetail({}) as SellerDetailShape;
 
 export function createMachineryListing(
   ctx: AppContext,
   frame: Pick<WikiContainerModel, 'bar'>,
   options: MachineryListingOptions,
 ): MachineryListing {
-  const { platform, $my_api } = ctx;
-  const collection = createCollectionToggle(ctx, 'Machinery', false);
+  const detail = createListingDetail(ctx, frame, {
+    screen: options.screen,
+    collection: { ownerType: 'Machinery', initial: false },
+    storeCategory: options.storeCategory,
+    currentUser: options.currentUser ?? false,
+    fetch: (id) => ctx.$my_api.getMachineriesDetail(id),
+    read: readMachinery,
+    ...(options.onReply ? { onReply: options.onReply } : {}),
+  });
+  const { contact } = detail;
+  const { collection } = contact;
   const state: MachineryListingState = reactive({
-    machine: readMachinery({}),
-    business: emptySeller(),
+    machine: toRef(detail.state, 'listing'),
+    business: toRef(detail.state, 'business'),
     canCollection: toRef(() => collection.state.canCollection === true),
     collectCount: toRef(collection.state, 'collectCount'),
-    realPhone: '' as unknown,
-    backToHome: false,
+    realPhone: toRef(detail.state, 'realPhone'),
+    backToHome: toRef(detail.state, 'backToHome'),
   });
-  let queryId: Id | undefined;
-  let arrivedId: Id | undefined;
-  let disposed = false;
-
-  async function loadPermission(): Promise<void> {
-    const permission = await loadPhonePermission(ctx);
-    if (permission && !disposed) state.realPhone = permission.realPhone;
-  }
-
-  async function loadDetail(id: Id): Promise<void> {
-    const result = await $my_api.getMachineriesDetail(id);
-    // A refused or unknown id leaves the empty listing and no favourite state; the wrapper said why.
-    if (disposed || !result.ok) return;
-    const item = itemOf(result.body);
-    if (!item) return;
-    const data = dataOf(result.body);
-    options.onReply?.(data);
-    state.machine = readMachinery(item);
-    state.business = readSellerDetail(data.user) ?? emptySeller();
-    if (state.machine.name !== '') platform.system.setWindowTitle(state.machine.name);
-    arrivedId = state.machine.id ?? id;
-    await collection.load(arrivedId);
-  }
 
   return {
     state,
     collection,
-    listingId: () => arrivedId ?? queryId,
-    async load(query) {
-      queryId = asId(query.id);
-      state.backToHome = await enterFromLink(ctx, query, frame, { storeCategory: options.storeCategory });
-      if (disposed) return;
-      void loadPermission();
-      if (queryId !== undefined) void loadDetail(queryId);
-    },
+    contact,
+    listingId: () => detail.listingId(),
+    load: (query) => detail.load(query),
+    shown: () => detail.shown(),
     openSeller() {
-      openSellerPage(ctx, state.machine.userId);
+      contact.openSeller(state.machine.userId);
     },
-    goHome() {
-      void platform.pages.push(ENTRY_ROUTE);
-    },
-    dispose() {
-      disposed = true;
-    },
+    goHome: () => contact.goHome(),
+    dispose: () => detail.dispose(),
   };
 }

@@ -2,7 +2,7 @@ import { computed, reactive, toRef, toRefs } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import { MACHINERY_WANT_DETAIL_ROUTE } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
-import { createCustomerServiceButton, detailSharePayload, placeCall } from '../../components/contact-flow';
+import { createCustomerServiceButton, detailSharePayload } from '../../components/contact-flow';
 import type { MembershipGate } from '../../components/contact-flow/membership-gate';
 import { createMembershipGate } from '../../components/contact-flow/membership-gate';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
@@ -40,7 +40,11 @@ export function createPage(ctx: AppContext): MachineryWantDetailModel {
   const frame = createWikiContainer(ctx, { headerTitle: HEADER_TITLE, hasBottomFixed: true });
   const gate = createMembershipGate(ctx);
   // A want opened from a link keeps the viewer's own category: it is not tied to one.
-  const listing = createMachineryListing(ctx, frame, { storeCategory: false, onReply: (data) => gate.take(data) });
+  const listing = createMachineryListing(ctx, frame, {
+    screen: 'machinery-want',
+    storeCategory: false,
+    onReply: (data) => gate.take(data),
+  });
   const customerService = createCustomerServiceButton(ctx);
   const state: MachineryWantDetailState = reactive({
     ...toRefs(listing.state),
@@ -59,6 +63,9 @@ export function createPage(ctx: AppContext): MachineryWantDetailModel {
     texts: () => texts.value,
     onLoad(query) {
       void listing.load(query);
+    },
+    onShow() {
+      listing.shown();
     },
     onUnload() {
       listing.dispose();
@@ -79,16 +86,8 @@ export function createPage(ctx: AppContext): MachineryWantDetailModel {
     goHome: () => listing.goHome(),
     async call() {
       if (!state.currentUserVipLabel) return;
-      await placeCall(ctx, {
-        screen: 'machinery-want',
-        facts: () => ({
-          realPhone: state.realPhone,
-          phone: state.machine.phone,
-          permissionId: undefined,
-          officePhone: session.officePhone(),
-          signedIn: session.user()?.id !== undefined,
-        }),
-      });
+      // The want rule does not look at the publisher's level.
+      await listing.contact.call(() => ({ phone: state.machine.phone, permissionId: undefined }));
     },
   };
 }

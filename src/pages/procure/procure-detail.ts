@@ -1,26 +1,17 @@
-import { computed, reactive, toRef, watchEffect } from 'vue';
+import { computed, reactive, ref, toRef, watchEffect } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
-import { dataOf, itemOf } from '../../api/envelope';
 import type { NumberLike, Purchase, SellerDetailShape } from '../../api/records';
-import { PROCURE_DETAIL_ROUTE, readList, readPurchase, readSellerDetail, vipPermissionIdOf } from '../../api/records';
-import type { Id } from '../../api/values';
-import { asId } from '../../api/values';
+import { PROCURE_DETAIL_ROUTE, readList, readPurchase, vipPermissionIdOf } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
 import {
-  createCollectionToggle,
   createCustomerServiceButton,
   createLoadingPlaceholder,
   detailSharePayload,
-  enterFromLink,
-  loadPhonePermission,
-  openSellerPage,
   openedFromSharedLink,
-  placeCall,
-  requestCallBack,
 } from '../../components/contact-flow';
 import type { MembershipGate } from '../../components/contact-flow/membership-gate';
 import { createMembershipGate } from '../../components/contact-flow/membership-gate';
+import { createListingDetail } from '../../components/detail-screen/listing-detail';
 import type { CardNavigator } from '../../components/procure-item/procure-item';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
@@ -64,58 +55,42 @@ export interface ProcureDetailModel extends PageModel {
   call(): Promise<void>;
 }
 
-const emptySeller = (): SellerDetailShape => readSellerDetail({}) as SellerDetailShape;
-
 /** One purchase request; the buyer and the contact buttons only for members. */
 export function createPage(ctx: AppContext): ProcureDetailModel {
   const { platform, $my_api, session, display } = ctx;
   const frame = createWikiContainer(ctx, { headerTitle: HEADER_TITLE, hasBottomFixed: false });
-  const collection = createCollectionToggle(ctx, 'Purchase', false);
+  const gate = createMembershipGate(ctx);
+  const otherCommodities = ref<Purchase[]>([]);
+  const detail = createListingDetail(ctx, frame, {
+    screen: 'procure',
+    collection: { ownerType: 'Purchase', initial: false },
+    fetch: (id) => $my_api.getPurchasesDetail(id),
+    read: readPurchase,
+    onReply(data) {
+      gate.take(data);
+      otherCommodities.value = readList(data.other_commodities, readPurchase).slice(0, RECOMMENDATION_COUNT);
+    },
+  });
+  const { collection } = detail.contact;
   const placeholder = createLoadingPlaceholder(ctx);
   const customerService = createCustomerServiceButton(ctx);
-  const gate = createMembershipGate(ctx);
   const state: ProcureDetailState = reactive({
-    procureDetail: readPurchase({}),
-    business: emptySeller(),
-    otherCommodities: [] as Purchase[],
+    procureDetail: toRef(detail.state, 'listing'),
+    business: toRef(detail.state, 'business'),
+    otherCommodities,
     canCollection: computed(() => collection.state.canCollection === true),
     collectCount: toRef(collection.state, 'collectCount'),
-    realPhone: '' as unknown,
+    realPhone: toRef(detail.state, 'realPhone'),
     currentUserVipLabel: toRef(gate.state, 'currentUserVipLabel'),
     hasApply: toRef(gate.state, 'hasApply'),
     loadingShow: toRef(placeholder.state, 'loadingShow'),
-    backToHome: false,
+    backToHome: toRef(detail.state, 'backToHome'),
   });
   const texts = computed(() => procureDetailTexts(state.procureDetail));
   // The frame keeps room for its bottom bar only for a member's full bar.
   const stopRoom = watchEffect(() => {
     frame.settings.hasBottomFixed = state.currentUserVipLabel;
   });
-  let queryId: Id | undefined;
-  /** The request's id once it has arrived; favourites, calls and call-backs name it. */
-  let listingId: Id | undefined;
-  let unloaded = false;
-
-  async function loadPermission(): Promise<void> {
-    const permission = await loadPhonePermission(ctx);
-    if (permission && !unloaded) state.realPhone = permission.realPhone;
-  }
-
-  async function loadDetail(id: Id): Promise<void> {
-    const result = await $my_api.getPurchasesDetail(id);
-    // A refused or unknown id leaves the non-member layout with empty fields; the wrapper said why.
-    if (unloaded || !result.ok) return;
-    const item = itemOf(result.body);
-    if (!item) return;
-    const data = dataOf(result.body);
-    gate.take(data);
-    state.procureDetail = readPurchase(item);
-    state.business = readSellerDetail(data.user) ?? emptySeller();
-    state.otherCommodities = readList(data.other_commodities, readPurchase).slice(0, RECOMMENDATION_COUNT);
-    if (state.procureDetail.name !== '') platform.system.setWindowTitle(state.procureDetail.name);
-    listingId = state.procureDetail.id ?? id;
-    await collection.load(listingId);
-  }
 
   return {
     route: ROUTE,
@@ -128,56 +103,41 @@ export function createPage(ctx: AppContext): ProcureDetailModel {
     texts: () => texts.value,
     barHeight: () => display.CustomBar,
     async onLoad(query) {
-      queryId = asId(query.id);
       state.backToHome = openedFromSharedLink(query);
-      // The shared category goes into the store before the first request carries it.
-      await enterFromLink(ctx, query, frame);
-      if (unloaded) return;
-      void loadPermission();
-      if (queryId !== undefined) void loadDetail(queryId);
+      await detail.load(query);
     },
     onShow() {
       placeholder.shown();
+      detail.shown();
     },
     onUnload() {
-      unloaded = true;
+      detail.dispose();
       stopRoom();
       placeholder.dispose();
       customerService.dispose();
       frame.dispose();
     },
     onShare(request) {
-      const listing = { id: listingId ?? queryId, name: state.procureDetail.name };
+      const listing = { id: detail.listingId(), name: state.procureDetail.name };
       return detailSharePayload('procure', request, listing, session.categoryId());
     },
-    toggleCollection: () => collection.toggle(),
+    toggleCollection: () => detail.contact.toggleCollection(),
     openMembership() {
       gate.openMembership();
     },
     openSeller() {
       // The buyer is a member's to see; the seller links are not drawn for anyone else.
-      if (state.currentUserVipLabel) openSellerPage(ctx, state.business.id);
+      if (state.currentUserVipLabel) detail.contact.openSeller(state.business.id);
     },
-    goHome() {
-      void platform.pages.push(ENTRY_ROUTE);
-    },
+    goHome: () => detail.contact.goHome(),
     async callBack() {
       if (!state.currentUserVipLabel) return;
-      await requestCallBack(ctx, 'Purchase', listingId);
+      await detail.contact.callBack('Purchase', detail.arrivedId());
     },
     async call() {
       if (!state.currentUserVipLabel) return;
-      await placeCall(ctx, {
-        screen: 'procure',
-        ownerId: listingId,
-        facts: () => ({
-          realPhone: state.realPhone,
-          phone: state.business.phone,
-          permissionId: vipPermissionIdOf(state.business),
-          officePhone: session.officePhone(),
-          signedIn: session.user()?.id !== undefined,
-        }),
-      });
+      const publisher = () => ({ phone: state.business.phone, permissionId: vipPermissionIdOf(state.business) });
+      await detail.contact.call(publisher, detail.arrivedId());
     },
   };
 }
