@@ -19,7 +19,7 @@ describe('floating customer-service button', () => {
     clock.advance(1);
     expect(button.look()).toMatchObject({ buttonTurnDeg: 90, buttonRaisePx: 42, tabShiftPx: 15, tabText: true });
     expect(button.look()).toMatchObject({ tabMoveMs: 500, buttonMoveMs: 1000 });
-    expect(button.state).toMatchObject({ background: '#4083E4', color: '#ffffff' });
+    expect(button.state).toMatchObject({ background: '#2e6bcc', color: '#ffffff' });
   });
 
   it('opens on a tap on the tab and tucks itself again 5000 ms after each opening', () => {

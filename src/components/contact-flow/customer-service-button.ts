@@ -72,6 +72,9 @@ export function customerServiceLook(phase: CustomerServicePhase): CustomerServic
   };
 }
 
+/** White text on it passes 4.5:1. */
+export const DEFAULT_BACKGROUND = '#2e6bcc';
+
 export function createCustomerServiceButton(
   ctx: Pick<AppContext, 'platform' | 'settings'>,
   settings: CustomerServiceButtonSettings = {},
@@ -79,7 +82,8 @@ export function createCustomerServiceButton(
   const { timers } = ctx.platform;
   const state = reactive<CustomerServiceButtonState>({
     phase: 'open',
-    background: settings.background ?? '#4083E4',
+    // A darker shade of the marketplace's #4083E4: white 12 px text on the lighter one reads at 3.8:1 only.
+    background: settings.background ?? DEFAULT_BACKGROUND,
     color: settings.color ?? '#ffffff',
   });
   const onChat = settings.onChat ?? (() => openCustomerServiceChat(ctx));
