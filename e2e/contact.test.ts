@@ -11,7 +11,8 @@ afterEach(async () => {
 });
 
 // A demo account no other journey logs in with, so the favourite it leaves is its own.
-const VISITOR_PHONE = '17000000004';
+// A number of its own: journeys run in parallel, and one phone may ask for a code once a minute.
+const VISITOR_PHONE = '17000000104';
 const DIRECT_CALL_LEVELS = [14, 17, 19, 20, 21, 25, 63, 64, 65, 66, 67, 68];
 const LOGIN_MODAL_TEXT = '请登录或升级会员后再试，若遇登录问题，请联系在线客服或至"我的"联系客服拨打电话';
 

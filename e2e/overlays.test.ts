@@ -12,7 +12,8 @@ afterEach(async () => {
 
 const VIEWPORT = { width: 390, height: 844 };
 // No other journey logs in with this demo account.
-const STAFF_PHONE = '17000000004';
+// A number of its own: journeys run in parallel, and one phone may ask for a code once a minute.
+const SIGNED_IN_PHONE = '17000000204';
 
 /** A listing on the shelf with a picture, so its detail has something to preview. */
 function listingWithPicture(): number {
@@ -85,7 +86,7 @@ describe('toasts, the loading indicator and the picture preview in a phone brows
   it('lets the user leave "我的" while its request hangs behind the loading indicator', async () => {
     phone = await openPhone();
     const { page, baseUrl } = phone;
-    const session = await logIn(baseUrl, STAFF_PHONE);
+    const session = await logIn(baseUrl, SIGNED_IN_PHONE);
     await storeOnPhone(page, baseUrl, sessionEntries(session));
     await page.route(/\/api\/v1\/users\/\d+$/, () => undefined);
     await phone.open('/pages/index/index?PageCur=mine');
