@@ -8,10 +8,16 @@ export interface ResponseBody {
   [field: string]: unknown;
 }
 
-/** Completed with the whole body, or failed without a value; never rejects. */
-export type ApiResult = { ok: true; body: ResponseBody } | { ok: false };
+/**
+ * Completed with the whole body, or failed without a value; never rejects. A failure that was the service's
+ * answer carries its HTTP status (a refusal of the request, 4xx), so a caller can undo what was refused.
+ */
+export type ApiResult = { ok: true; body: ResponseBody } | { ok: false; status?: number };
 
 export const FAILED: ApiResult = Object.freeze({ ok: false });
+
+/** The service refused the request as bad input (HTTP 400): sending it again unchanged fails again. */
+export const refusedAsBadInput = (result: ApiResult): boolean => !result.ok && result.status === 400;
 
 export interface Paginate {
   page: number;

@@ -31,6 +31,17 @@ describe('request wrapper', () => {
     expect(toasts).toEqual(toast === undefined ? [] : [{ title: toast, icon: 'none', duration: 1500 }]);
   });
 
+  it.each<[string, MemoryReply, number | undefined]>([
+    ['a refusal', { status: 400, body: { message: '最低价不能高于最高价' } }, 400],
+    ['a server fault', { status: 500, text: 'oops' }, 500],
+    ['a 402', { status: 402, body: {} }, undefined],
+    ['a gateway failure', { status: 502, text: 'Bad Gateway' }, undefined],
+    ['a transport failure', { fail: 'request:fail' }, undefined],
+  ])('tells the caller the HTTP status of %s only when the service answered it', async (_case, reply, status) => {
+    const result = await appWith(reply).$my_api.getOfficialPhone();
+    expect(result).toEqual(status === undefined ? { ok: false } : { ok: false, status });
+  });
+
   it('cuts a long refusal message to a readable length', async () => {
     const app = appWith({ status: 400, body: { message: '错'.repeat(500) } });
     await app.$my_api.getOfficialPhone();

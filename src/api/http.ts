@@ -113,10 +113,9 @@ export function createHttps(deps: HttpsDeps): Https {
       toast(GATEWAY_FAILURE_TEXT);
       return FAILED;
     }
-    if (status !== 402) {
-      const message = refusalMessage(outcome.body);
-      if (message !== undefined) toast(message);
-    }
-    return FAILED;
+    if (status === 402) return FAILED;
+    const message = refusalMessage(outcome.body);
+    if (message !== undefined) toast(message);
+    return { ok: false, status };
   };
 }

@@ -159,8 +159,8 @@ describe('listing filter', () => {
     if (c.text) expect(filter.state[c.text]).toBe('');
     expect(options().slice(optionsBefore)).toEqual(c.reloads ? [{ category_id: '4' }] : []);
     expect(filter.state).toMatchObject({ show: false, activeItem: '' });
-    // The supply list reloads on the reset itself and again as the panel closes.
-    expect(lists().slice(listsBefore).map((q) => q.page)).toEqual(['1', '1']);
+    // One reload for the reset and the closing together.
+    expect(lists().slice(listsBefore).map((q) => q.page)).toEqual(['1']);
   });
 
   it('reloads the list once when the home tab’s panel is reset', async () => {

@@ -101,7 +101,7 @@ describe('supply list', () => {
     expect(screen.state.commodityList.map((c) => c.id)).toEqual([10, 20]);
   });
 
-  it('clears the origin choices and their search text on the panel reset, and reloads the list', async () => {
+  it('clears the origin choices and their search text on the panel reset, and reloads the list once', async () => {
     const { app, screen, lists } = await supplyList();
     const origin = screen.filter.settings.tabs[1];
     if (!origin) throw new Error('no tab');
@@ -115,10 +115,7 @@ describe('supply list', () => {
     expect(screen.state.filter.producer_category_attribute_item_ids).toEqual([]);
     expect(screen.state.procucerFilterKey).toBe('');
     expect(screen.state.show).toBe(false);
-    expect(lists().slice(1)).toEqual([
-      { ...EMPTY_FILTER, page: '1', per: '6' },
-      { ...EMPTY_FILTER, page: '1', per: '6' },
-    ]);
+    expect(lists().slice(1)).toEqual([{ ...EMPTY_FILTER, page: '1', per: '6' }]);
   });
 
   it('searches by the keyword from the frame', async () => {
