@@ -62,6 +62,8 @@ const SUPPLY_SECTIONS: readonly DrawerSection[] = [
 ];
 
 export const LABEL_EMPTY_TEXT = '暂无数据';
+/** The name of the dark area beside the open drawer, which closes it. */
+export const DRAWER_OVERLAY_NAME = '关闭筛选';
 export const BREED_SEARCH_PLACEHOLDER = '请输入品种';
 export const PRODUCER_SEARCH_PLACEHOLDER = '请输入产地';
 
