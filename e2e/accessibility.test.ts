@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { KnownFinding } from './axe';
 import { seriousViolations } from './axe';
 import type { Phone } from './harness';
 import { join } from 'node:path';
@@ -79,14 +78,14 @@ afterAll(async () => {
 
 type Visitor = 'guest' | 'member' | 'unfinished';
 
-const screens: { name: string; path: () => string; as: Visitor; ready: string; filterBar?: boolean }[] = [
+const screens: { name: string; path: () => string; as: Visitor; ready: string }[] = [
   { name: 'home', path: () => '/pages/index/index', as: 'guest', ready: '.commodity-up' },
   { name: 'mine', path: () => '/pages/index/index?PageCur=mine', as: 'member', ready: '.mine' },
   { name: 'mine as guest', path: () => '/pages/index/index?PageCur=mine', as: 'guest', ready: '.mine' },
   { name: 'category choice', path: () => '/pages/select-kind/select-kind', as: 'guest', ready: '.select-kind' },
-  { name: 'supply list', path: () => '/pages/commodity/commodity', as: 'guest', ready: '.commodity-left', filterBar: true },
+  { name: 'supply list', path: () => '/pages/commodity/commodity', as: 'guest', ready: '.commodity-left' },
   { name: 'supply detail', path: () => `/pages/commodity/commodity-detail?id=${ids.commodity}`, as: 'member', ready: '.detail-headline__price' },
-  { name: 'procurement list', path: () => '/pages/procure/procure', as: 'guest', ready: '.procure-item__card', filterBar: true },
+  { name: 'procurement list', path: () => '/pages/procure/procure', as: 'guest', ready: '.procure-item__card' },
   { name: 'procurement detail', path: () => `/pages/procure/procure-detail?id=${ids.purchase}`, as: 'member', ready: '.procure-detail__name' },
   { name: 'machinery list', path: () => '/pages/machinery/machinery', as: 'guest', ready: '.machinery-item' },
   { name: 'machinery offer', path: () => `/pages/machinery/machinery-detail?id=${ids.machineryOffer}`, as: 'member', ready: '.detail-headline__name' },
@@ -106,24 +105,13 @@ async function visit(as: Visitor, path: string): Promise<Page> {
   return page;
 }
 
-// The filter bar marks its drop-down openers as tabs inside a tablist; that bar and the drawer are being
-// reworked in another branch. Until it lands, exactly this node is left out on the screens that show it
-// (rule "aria-required-children"); remove the exclusion once the filter's own fix is merged.
-// The drawer's findings that its own branch mends (a name for the drawer's popup, the colours of its two
-// buttons); exactly these nodes are left out until it is merged.
-const DRAWER_PENDING: KnownFinding[] = [
-  { rule: 'aria-dialog-name', selector: '.van-popup.filter-drawer' },
-  { rule: 'color-contrast', selector: '.filter-drawer__button' },
-];
-
-const FILTER_BAR_PENDING = ['.filter-bar__tabs'];
 
 describe('every built screen for assistive technology', () => {
-  it.each(screens)('$name has no critical or serious axe violation and a header, h1 and main', async ({ path, as, ready, filterBar }) => {
+  it.each(screens)('$name has no critical or serious axe violation and a header, h1 and main', async ({ path, as, ready }) => {
     const page = await visit(as, path());
     await seen(page.locator(ready));
     await settled(page);
-    expect(await seriousViolations(page, { exclude: filterBar ? FILTER_BAR_PENDING : [] })).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     const structure = await page.evaluate(() => ({
       mains: document.querySelectorAll('main').length,
       headers: document.querySelectorAll('header').length,
@@ -147,7 +135,7 @@ describe('every built screen for assistive technology', () => {
     const drawer = page.locator('.filter-drawer');
     await seen(drawer);
     await page.waitForTimeout(400);
-    expect(await seriousViolations(page, { include: '.filter-drawer', known: DRAWER_PENDING })).toEqual([]);
+    expect(await seriousViolations(page, { include: '.filter-drawer' })).toEqual([]);
   });
 
   it('marks the current tab and keeps toasts out of the tab order', async () => {

@@ -189,7 +189,7 @@ describe('the supply detail in a phone browser', () => {
     await page.getByRole('navigation', { name: '功能入口' }).getByText('商品', { exact: true }).click();
     await page.waitForURL('**/pages/commodity/commodity');
     await seen(page.locator('.commodity-left'));
-    for (const name of ['品种', '产地', '规格']) await seen(page.getByRole('tab', { name }));
+    for (const name of ['品种', '产地', '规格']) await seen(page.getByRole('button', { name, exact: true }));
     await seen(page.locator('.commodity-list .banner-swipe img'));
     await phone.shot('commodity-9-supply-list');
 

@@ -174,7 +174,7 @@ describe('the app on a weak network', () => {
     await phone.shot('faults-2-service-down');
 
     // What the screen already holds still answers: the breed panel opens with its options and takes a choice.
-    await page.getByRole('tab', { name: '品种' }).click();
+    await page.getByRole('button', { name: '品种', exact: true }).click();
     const panel = page.getByRole('dialog', { name: '品种' });
     await seen(panel);
     await panel.getByRole('button', { name: breed.name, exact: true }).click();

@@ -121,7 +121,7 @@ describe('the home tab in a phone browser', () => {
     await phone.shot('home-1-start');
 
     const breeds = twoBreeds(categoryId);
-    await page.getByRole('tab', { name: '品种' }).click();
+    await page.getByRole('button', { name: '品种', exact: true }).click();
     const panel = page.getByRole('dialog', { name: '品种' });
     await seen(panel);
     for (const breed of breeds) await panel.getByRole('button', { name: breed.name, exact: true }).click();

@@ -9,13 +9,17 @@ export interface ResponseBody {
 }
 
 /**
- * Completed with the whole body, or failed without a value; never rejects. `loginRefused` marks a 401
- * that the caller asked to answer itself (the wrapper showed nothing for it).
+ * Completed with the whole body, or failed without a value; never rejects. A failure that was the service's
+ * answer carries its HTTP status (a refusal of the request, 4xx), so a caller can undo what was refused;
+ * `loginRefused` marks a 401 that the caller asked to answer itself (the wrapper showed nothing for it).
  */
-export type ApiResult = { ok: true; body: ResponseBody } | { ok: false; loginRefused?: true };
+export type ApiResult = { ok: true; body: ResponseBody } | { ok: false; status?: number; loginRefused?: true };
 
 export const FAILED: ApiResult = Object.freeze({ ok: false });
-export const LOGIN_REFUSED: ApiResult = Object.freeze({ ok: false, loginRefused: true });
+export const LOGIN_REFUSED: ApiResult = Object.freeze({ ok: false, status: 401, loginRefused: true });
+
+/** The service refused the request as bad input (HTTP 400): sending it again unchanged fails again. */
+export const refusedAsBadInput = (result: ApiResult): boolean => !result.ok && result.status === 400;
 
 export interface Paginate {
   page: number;

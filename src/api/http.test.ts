@@ -32,6 +32,17 @@ describe('request wrapper', () => {
     expect(toasts).toEqual(toast === undefined ? [] : [{ title: toast, icon: 'none', duration: 1500 }]);
   });
 
+  it.each<[string, MemoryReply, number | undefined]>([
+    ['a refusal', { status: 400, body: { message: '最低价不能高于最高价' } }, 400],
+    ['a server fault', { status: 500, text: 'oops' }, 500],
+    ['a 402', { status: 402, body: {} }, undefined],
+    ['a gateway failure', { status: 502, text: 'Bad Gateway' }, undefined],
+    ['a transport failure', { fail: 'request:fail' }, undefined],
+  ])('tells the caller the HTTP status of %s only when the service answered it', async (_case, reply, status) => {
+    const result = await appWith(reply).$my_api.getOfficialPhone();
+    expect(result).toEqual(status === undefined ? { ok: false } : { ok: false, status });
+  });
+
   it('cuts a long refusal message to a readable length', async () => {
     const app = appWith({ status: 400, body: { message: '错'.repeat(500) } });
     await app.$my_api.getOfficialPhone();
@@ -129,15 +140,15 @@ describe('request wrapper', () => {
     it('is left to a caller that answers it, with no toast', async () => {
       const app = appWith(REFUSED);
       const result = await app.$my_api.initiateCollect({ owner_id: 7, owner_type: 'Commodity' }, ANSWERS_LOGIN);
-      expect(result).toEqual({ ok: false, loginRefused: true });
+      expect(result).toEqual({ ok: false, status: 401, loginRefused: true });
       expect(app.platform.dialogs.toasts).toEqual([]);
     });
 
     it('shows the service message to any other caller, and other refusals to anyone', async () => {
       const app = appWith(REFUSED);
-      expect(await app.$my_api.initiateCollect({ owner_id: 7, owner_type: 'Commodity' })).toEqual({ ok: false });
+      expect(await app.$my_api.initiateCollect({ owner_id: 7, owner_type: 'Commodity' })).toEqual({ ok: false, status: 401 });
       const forbidden = appWith({ status: 403, body: { message: '无权操作该内容' } });
-      expect(await forbidden.$my_api.initiateCollect({}, ANSWERS_LOGIN)).toEqual({ ok: false });
+      expect(await forbidden.$my_api.initiateCollect({}, ANSWERS_LOGIN)).toEqual({ ok: false, status: 403 });
       expect([...app.platform.dialogs.toasts, ...forbidden.platform.dialogs.toasts].map((t) => t.title)).toEqual([
         '请先登录',
         '无权操作该内容',

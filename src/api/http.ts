@@ -130,10 +130,9 @@ export function createHttps(deps: HttpsDeps): Https {
       return FAILED;
     }
     if (status === 401 && options.answersLogin === true) return LOGIN_REFUSED;
-    if (status !== 402) {
-      const message = refusalMessage(outcome.body);
-      if (message !== undefined) toast(message);
-    }
-    return FAILED;
+    if (status === 402) return FAILED;
+    const message = refusalMessage(outcome.body);
+    if (message !== undefined) toast(message);
+    return { ok: false, status };
   };
 }

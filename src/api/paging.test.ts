@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Id } from './values';
 import { asId, isRecord } from './values';
 import { createTestApp, page } from '../testing';
-import { createPaging } from './paging';
+import type { PagingPhase } from './paging';
+import { createPaging, footerStatusOf, listEndOf, noMoreIn } from './paging';
 
 function list() {
   const app = createTestApp();
@@ -20,9 +21,9 @@ describe('paging rule', () => {
     const { app, paging, pagesAsked } = list();
     app.reply('getCommoditiesList', page([{ id: 1 }, { id: 2 }], 1, 2), page([{ id: 3 }], 2, 2));
     await paging.load(true);
-    expect(paging.state).toMatchObject({ list: [1, 2], noMore: false, status: 'loading' });
+    expect(paging.state).toMatchObject({ list: [1, 2], phase: { kind: 'idle' } });
     await paging.load(false);
-    expect(paging.state).toMatchObject({ list: [1, 2, 3], noMore: true, status: 'nomore' });
+    expect(paging.state).toMatchObject({ list: [1, 2, 3], phase: { kind: 'done' } });
     await paging.load(false);
     expect(pagesAsked()).toEqual(['1', '2']);
   });
@@ -71,7 +72,7 @@ describe('paging rule', () => {
     await paging.load(true);
     app.platform.timers.advance(100);
     await stale;
-    expect(paging.state).toMatchObject({ list: ['new'], noMore: true });
+    expect(paging.state).toMatchObject({ list: ['new'], phase: { kind: 'done' } });
   });
 
   it('tries a failed reset again on the next scroll rather than appending to the old list', async () => {
@@ -89,6 +90,47 @@ describe('paging rule', () => {
     const { app, paging } = list();
     app.reply('getCommoditiesList', { status: 200, body: { data: { items: [{ id: 4 }, null, 'x', { id: 5 }] } } });
     await paging.load(true);
-    expect(paging.state).toMatchObject({ list: [4, 5], noMore: true });
+    expect(paging.state).toMatchObject({ list: [4, 5], phase: { kind: 'done' } });
+  });
+
+  it('asks for page 1 once when the end is reached while the first page is on its way', async () => {
+    const { app, paging, pagesAsked } = list();
+    app.reply('getCommoditiesList', { ...page([{ id: 1 }], 1, 3), delayMs: 100 });
+    const first = paging.load(true);
+    expect(paging.state.phase).toEqual({ kind: 'loading', reset: true });
+    await paging.load(false);
+    await paging.load(false);
+    app.platform.timers.advance(100);
+    await first;
+    expect(pagesAsked()).toEqual(['1']);
+    expect(paging.state).toMatchObject({ list: [1], phase: { kind: 'idle' } });
+  });
+
+  it('holds one phase through a failed page and its retry', async () => {
+    const { app, paging } = list();
+    app.reply('getCommoditiesList', page([{ id: 1 }], 1, 2), { status: 500 }, page([{ id: 2 }], 2, 2));
+    expect(paging.state.phase).toEqual({ kind: 'idle' });
+    await paging.load(true);
+    await paging.load(false);
+    expect(paging.state.phase).toEqual({ kind: 'failed', reset: false });
+    await paging.load(false);
+    expect(paging.state.phase).toEqual({ kind: 'done' });
+  });
+});
+
+describe('what a list draws below its rows', () => {
+  it.each<[PagingPhase, number, string, boolean, string]>([
+    [{ kind: 'idle' }, 0, 'none', false, 'loading'],
+    [{ kind: 'loading', reset: true }, 0, 'loading', false, 'loading'],
+    [{ kind: 'loading', reset: true }, 6, 'loading', false, 'loading'],
+    [{ kind: 'idle' }, 6, 'loading', false, 'loading'],
+    [{ kind: 'done' }, 6, 'nomore', true, 'nomore'],
+    [{ kind: 'done' }, 0, 'empty', true, 'nomore'],
+    [{ kind: 'failed', reset: true }, 0, 'failed', false, 'loading'],
+    [{ kind: 'failed', reset: false }, 6, 'failed', false, 'loading'],
+  ])('%o with %i rows: %s', (phase, rows, end, noMore, status) => {
+    expect(listEndOf(phase, rows)).toBe(end);
+    expect(noMoreIn(phase)).toBe(noMore);
+    expect(footerStatusOf(phase)).toBe(status);
   });
 });

@@ -35,4 +35,16 @@ describe('paging behind a list switch', () => {
     expect(paging.lists.a.state.list).toEqual([9]);
     expect(paging.state.noMore).toBe(false);
   });
+
+  it('shows the phase of the list on screen: a failed page of one list is not the other’s', async () => {
+    const { app, paging } = lists();
+    app.reply('getCommoditiesList', { fail: 'request:fail' }, page([{ id: 1 }], 1, 1));
+    app.always('getPurchasesList', page([{ id: 50 }], 1, 2));
+    await paging.load(true);
+    expect(paging.state).toMatchObject({ phase: { kind: 'failed', reset: true }, noMore: false, status: 'loading' });
+    await paging.switchTo('b');
+    expect(paging.state).toMatchObject({ phase: { kind: 'idle' }, noMore: false });
+    await paging.switchTo('a');
+    expect(paging.state).toMatchObject({ phase: { kind: 'done' }, noMore: true, status: 'nomore' });
+  });
 });

@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import type { Paginate } from './envelope';
 import { FAILED } from './envelope';
-import type { FooterStatus, Paging, PagingOptions } from './paging';
-import { createPaging } from './paging';
+import type { FooterStatus, Paging, PagingOptions, PagingPhase } from './paging';
+import { createPaging, footerStatusOf, noMoreIn } from './paging';
 
 /** The paging of each list a screen switches between, by the list's name. */
 export type SwitchedPagingOptions<M extends Record<string, unknown>> = { [K in keyof M]: PagingOptions<M[K]> };
@@ -12,9 +12,10 @@ export interface SwitchedPagingState<K extends string> {
   current: K;
   /** The paging state of the list on screen: one state, whichever list that is. */
   pagination: Paginate;
+  phase: PagingPhase;
+  /** Derived from `phase`, under the names the screens keep. */
   noMore: boolean;
   status: FooterStatus;
-  loading: boolean;
 }
 
 export interface SwitchedPaging<M extends Record<string, unknown>> {
@@ -63,9 +64,9 @@ export function createSwitchedPaging<M extends Record<string, unknown>>(
   const state = reactive({
     current: computed(() => current.value),
     pagination: computed(() => shown().state.pagination),
-    noMore: computed(() => shown().state.noMore),
-    status: computed(() => shown().state.status),
-    loading: computed(() => shown().state.loading),
+    phase: computed(() => shown().state.phase),
+    noMore: computed(() => noMoreIn(shown().state.phase)),
+    status: computed(() => footerStatusOf(shown().state.phase)),
   }) as SwitchedPagingState<Key>;
 
   return {

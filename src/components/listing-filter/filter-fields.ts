@@ -82,3 +82,25 @@ export function filterRequestFields(filter: ListingFilter, withPrice: boolean): 
   }
   return fields;
 }
+
+export const PRICE_FORMAT_MESSAGE = '价格区间请填写数字';
+export const PRICE_ORDER_MESSAGE = '最低价不能高于最高价';
+
+// A plain decimal number of at most nine whole digits ("12", "12.5", ".5", "3."), as the service reads prices.
+const PRICE = /^(?:\d{1,9}(?:\.\d*)?|\.\d+)$/;
+
+/** A price as it may be typed: digits and one decimal point, so no sign (a negative price) gets in. */
+export function priceText(typed: string): string {
+  const kept = typed.replace(/[^\d.]/g, '');
+  const dot = kept.indexOf('.');
+  return dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '');
+}
+
+/** Why the service would refuse the range, or undefined when it would take it (both bounds may be empty). */
+export function priceRangeProblem(lowest: string, highest: string): string | undefined {
+  const low = lowest.trim();
+  const high = highest.trim();
+  if ((low !== '' && !PRICE.test(low)) || (high !== '' && !PRICE.test(high))) return PRICE_FORMAT_MESSAGE;
+  if (low !== '' && high !== '' && Number(low) > Number(high)) return PRICE_ORDER_MESSAGE;
+  return undefined;
+}

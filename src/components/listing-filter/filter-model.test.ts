@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readCommodity, readPurchase } from '../../api/records';
 import { createTestApp, ok, page } from '../../testing';
-import { createListingFilter } from './filter-model';
+import { PRICE_FORMAT_MESSAGE, PRICE_ORDER_MESSAGE, priceText } from './filter-fields';
+import { OPTION_SEARCH_MAX_LENGTH, createListingFilter } from './filter-model';
 import type { ListingFilterSettings } from './filter-settings';
 import { HOME_FILTER, PROCUREMENT_FILTER, SUPPLY_FILTER } from './filter-settings';
 
@@ -159,8 +160,8 @@ describe('listing filter', () => {
     if (c.text) expect(filter.state[c.text]).toBe('');
     expect(options().slice(optionsBefore)).toEqual(c.reloads ? [{ category_id: '4' }] : []);
     expect(filter.state).toMatchObject({ show: false, activeItem: '' });
-    // The supply list reloads on the reset itself and again as the panel closes.
-    expect(lists().slice(listsBefore).map((q) => q.page)).toEqual(['1', '1']);
+    // One reload for the reset and the closing together.
+    expect(lists().slice(listsBefore).map((q) => q.page)).toEqual(['1']);
   });
 
   it('reloads the list once when the home tab’s panel is reset', async () => {
@@ -364,5 +365,100 @@ describe('listing filter', () => {
     await app.settle();
     expect(options()).toHaveLength(before);
     expect(lists()).toHaveLength(1);
+  });
+
+  it.each([
+    ['home tab', HOME_FILTER, 2],
+    ['supply list', SUPPLY_FILTER, undefined],
+  ] as const)('opens the drawer at once from an open panel on the %s, applying the panel’s choice with one request', async (_screen, settings, drawerTab) => {
+    const { app, filter, lists } = await setup(settings);
+    filter.tabSelect(settings.tabs[0]!);
+    filter.handleFilter('breeds', breed(3));
+    if (drawerTab === undefined) filter.showAllFilter();
+    else filter.tabSelect(settings.tabs[drawerTab]!);
+    await app.settle();
+    expect(filter.state).toMatchObject({ showRight: true, show: false, activeItem: '' });
+    expect(lists().slice(1)).toEqual([expect.objectContaining({ breed_category_attribute_item_ids: '3', page: '1' })]);
+    filter.closeDrawer();
+    await app.settle();
+    expect(filter.state.showRight).toBe(false);
+    expect(lists()).toHaveLength(3);
+  });
+
+  it('sends one request when a keyword arrives while the home tab’s drawer is open', async () => {
+    const { app, filter, lists } = await setup();
+    filter.showAllFilter();
+    filter.setFilterKeyWord({ key: 'keyword', value: '富士' });
+    await app.settle();
+    expect(filter.state.showRight).toBe(false);
+    expect(lists().slice(1)).toEqual([expect.objectContaining({ keyword: '富士', page: '1' })]);
+  });
+
+  it.each([
+    ['20', '10', PRICE_ORDER_MESSAGE],
+    ['1234567890', '', PRICE_FORMAT_MESSAGE],
+    ['.', '5', PRICE_FORMAT_MESSAGE],
+  ])('keeps the drawer open with the reason and sends nothing for %s 至 %s', async (low, high, message) => {
+    const { app, filter, lists } = await setup(SUPPLY_FILTER);
+    filter.showAllFilter();
+    filter.setPrice('lowest_price', low);
+    filter.setPrice('highest_price', high);
+    filter.closeDrawer();
+    filter.setFilterKeyWord({ key: 'keyword', value: '苹果' });
+    await app.settle();
+    expect(filter.state).toMatchObject({ showRight: true, priceError: message });
+    expect(lists()).toHaveLength(1);
+    filter.setPrice('lowest_price', '');
+    expect(filter.state.priceError).toBe('');
+    filter.closeDrawer();
+    await app.settle();
+    expect(filter.state.showRight).toBe(false);
+    expect(lists().slice(1)).toEqual([expect.objectContaining({ keyword: '苹果', lowest_price: '', highest_price: high })]);
+  });
+
+  it('drops a range the service refuses, so the next search goes out without it', async () => {
+    const { app, filter, lists } = await setup(SUPPLY_FILTER);
+    app.reply(SUPPLY_FILTER.operation, { status: 400, body: { message: PRICE_ORDER_MESSAGE } });
+    filter.showAllFilter();
+    filter.setPrice('lowest_price', '10');
+    filter.setPrice('highest_price', '20');
+    filter.closeDrawer();
+    await app.settle();
+    expect(app.platform.dialogs.toasts.map((t) => t.title)).toEqual([PRICE_ORDER_MESSAGE]);
+    expect(filter.state.filter).toMatchObject({ lowest_price: '', highest_price: '' });
+    expect(filter.paging.state.phase).toEqual({ kind: 'failed', reset: true });
+    filter.setFilterKeyWord({ key: 'keyword', value: '富士' });
+    await app.settle();
+    expect(lists().at(-1)).toMatchObject({ keyword: '富士', lowest_price: '', highest_price: '', page: '1' });
+    expect(filter.paging.state.phase.kind).not.toBe('failed');
+  });
+
+  it('keeps the range after a failure that was no refusal', async () => {
+    const { app, filter } = await setup(SUPPLY_FILTER);
+    app.reply(SUPPLY_FILTER.operation, { fail: 'request:fail' });
+    filter.showAllFilter();
+    filter.setPrice('lowest_price', '10');
+    filter.closeDrawer();
+    await app.settle();
+    expect(filter.state.filter.lowest_price).toBe('10');
+  });
+
+  it.each([
+    ['-15.5', '15.5'],
+    ['12.5', '12.5'],
+    ['1.2.3', '1.23'],
+    ['１2a3', '23'],
+    ['.5', '.5'],
+  ])('takes a typed price %s as %s: digits and one point, never a sign', (typed, kept) => {
+    expect(priceText(typed)).toBe(kept);
+  });
+
+  it('cuts an options search to what the service takes', async () => {
+    const { app, filter, options } = await setup();
+    filter.filterBreed('枣'.repeat(OPTION_SEARCH_MAX_LENGTH + 20));
+    app.platform.timers.advance(200);
+    await app.settle();
+    expect(Array.from(String(options().at(-1)?.keyword))).toHaveLength(OPTION_SEARCH_MAX_LENGTH);
+    expect(OPTION_SEARCH_MAX_LENGTH).toBe(50);
   });
 });

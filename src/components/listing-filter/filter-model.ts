@@ -1,7 +1,7 @@
-import { reactive, watch, watchEffect } from 'vue';
+import { reactive, watchEffect } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { RequestFields } from '../../api/http';
-import { dataOf, itemsOf } from '../../api/envelope';
+import { dataOf, itemsOf, refusedAsBadInput } from '../../api/envelope';
 import type { Paging } from '../../api/paging';
 import { createPaging } from '../../api/paging';
 import type { AttributeItem, AttributeLabel, AttributeOptions, CategoryKind } from '../../api/records';
@@ -16,12 +16,22 @@ import type {
   WikiContainerModel,
 } from '../wiki-container/wiki-container';
 import type { ChoiceKey, ListingFilter } from './filter-fields';
-import { LIST_FIELD_OF, emptyFilter, filterRequestFields, hasId, toggleId } from './filter-fields';
+import {
+  LIST_FIELD_OF,
+  emptyFilter,
+  filterRequestFields,
+  hasId,
+  priceRangeProblem,
+  priceText,
+  toggleId,
+} from './filter-fields';
 import type { FilterTab, ListingFilterSettings, OptionKey, PanelKind } from './filter-settings';
 
 export const SEARCH_DEBOUNCE_MS = 200;
 /** Where opening a panel scrolls the frame to, so the bar and the panel come to the top. */
 export const PANEL_SCROLL_TOP = 80;
+/** The options search takes what the service takes for its keyword. */
+export const OPTION_SEARCH_MAX_LENGTH = 50;
 
 /** Drawer sections that collapse by key; label sections collapse by the label's id instead. */
 export type SectionKey = 'category_kind_id' | OptionKey;
@@ -41,25 +51,29 @@ export interface ListingFilterState {
   procucerFilterKey: string;
   isF: boolean;
   scrollTop: number | '';
+  /** Why the drawer's price range cannot be sent, shown in the drawer; empty when it can. */
+  priceError: string;
 }
 
 export interface ListingFilterModel<T> {
   readonly settings: ListingFilterSettings;
   readonly state: ListingFilterState;
   readonly paging: Paging<T>;
+  /** The drawer's element id; the control that opens the drawer names it, so focus can go back there. */
+  readonly drawerId: string;
   /** The loads of a screen's opening: options of the stored category, the kinds, the first page. */
   start(): void;
   /** reset: from page 1; otherwise the next page. */
   load(reset: boolean): Promise<void>;
   listFields(): RequestFields;
   handleFilter(key: ChoiceKey, item: AttributeItem): void;
-  /** Typing a price changes the filter only; the list reloads when the drawer closes. */
+  /** Typing a price changes the filter only (digits and a point); the list reloads when the drawer closes. */
   setPrice(field: 'lowest_price' | 'highest_price', text: string): void;
   isActive(key: ChoiceKey, item: AttributeItem): boolean;
   resetFilter(): void;
   resetFilterItem(): void;
   confirm(): void;
-  /** The drawer's "确定", and a tap beside the drawer. */
+  /** The drawer's "确定", a tap beside the drawer and Escape: closes it unless the price range cannot be sent. */
   closeDrawer(): void;
   resetShow(): void;
   tabSelect(tab: FilterTab): void;
@@ -88,6 +102,8 @@ export interface ListingFilterModel<T> {
 /** What the filter's views take: they draw the filter, never the records of its list. */
 export type AnyListingFilter = ListingFilterModel<unknown>;
 
+let nextDrawer = 0;
+
 export function createListingFilter<T>(
   ctx: AppContext,
   settings: ListingFilterSettings,
@@ -107,16 +123,31 @@ export function createListingFilter<T>(
     procucerFilterKey: '',
     isF: false,
     scrollTop: '',
+    priceError: '',
   });
   const listFields = (): RequestFields => filterRequestFields(state.filter, settings.priceRange);
   const paging = createPaging<T>({
     per: settings.per,
-    fetch: (page, per) => $my_api[settings.operation]({ ...listFields(), page, per }),
+    async fetch(page, per) {
+      const { lowest_price, highest_price } = state.filter;
+      const result = await $my_api[settings.operation]({ ...listFields(), page, per });
+      // The service refused a range that passed our check: drop it (the wrapper has shown why), or every later
+      // search would carry it and fail the same way.
+      if (refusedAsBadInput(result) && settings.priceRange && (lowest_price !== '' || highest_price !== '')) {
+        if (state.filter.lowest_price === lowest_price && state.filter.highest_price === highest_price) {
+          state.filter.lowest_price = '';
+          state.filter.highest_price = '';
+        }
+      }
+      return result;
+    },
     read,
   });
+  const drawerId = `filter-drawer-${++nextDrawer}`;
   const timers = { breed: undefined as TimerHandle | undefined, producer: undefined as TimerHandle | undefined };
   const stops: (() => void)[] = [];
   let optionsRequest = 0;
+  let disposed = false;
 
   // Only the newest options request may fill the lists: a slow reply for an older choice or search
   // would otherwise show options that no longer match what the person did last.
@@ -134,12 +165,29 @@ export function createListingFilter<T>(
     if (result.ok) state.categotyKindList = readList(itemsOf(result.body), readCategoryKind);
   }
 
-  function load(reset: boolean): Promise<void> {
-    if (settings.loadClosesDrawer) state.showRight = false;
+  const rangeProblem = (): string | undefined =>
+    settings.priceRange ? priceRangeProblem(state.filter.lowest_price, state.filter.highest_price) : undefined;
+
+  /**
+   * Every change reloads through here, once. A range the service would refuse is not sent: the drawer, where
+   * the range is typed, stays (or comes) open with the reason.
+   */
+  function load(reset: boolean, keepDrawer = false): Promise<void> {
+    if (disposed) return Promise.resolve();
+    if (reset) {
+      const problem = rangeProblem();
+      if (problem !== undefined) {
+        state.priceError = problem;
+        state.showRight = true;
+        return Promise.resolve();
+      }
+    }
+    if (settings.loadClosesDrawer && !keepDrawer) state.showRight = false;
     return paging.load(reset);
   }
 
-  function search(which: 'breed' | 'producer', text: string): void {
+  function search(which: 'breed' | 'producer', typed: string): void {
+    const text = Array.from(typed).slice(0, OPTION_SEARCH_MAX_LENGTH).join('');
     if (which === 'breed') state.breedFilterKey = text;
     else state.procucerFilterKey = text;
     platform.timers.clearTimeout(timers[which]);
@@ -149,14 +197,30 @@ export function createListingFilter<T>(
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  function closePanel(): void {
+  /** Closes the open panel; true when one was open, and then the list is to reload. */
+  function closePanel(): boolean {
+    const wasOpen = state.show || state.activeItem !== '';
     state.show = false;
     state.activeItem = '';
+    if (settings.scrollTopOnOpen) state.scrollTop = '';
+    return wasOpen;
+  }
+
+  function closePanelAndReload(): void {
+    if (closePanel()) void load(true);
   }
 
   function showAllFilter(): void {
+    // The choice pending in an open panel is applied once, and its load leaves the drawer open.
+    const panelWasOpen = closePanel();
     state.showRight = true;
-    closePanel();
+    if (panelWasOpen) void load(true, true);
+  }
+
+  function openPanel(tab: FilterTab): void {
+    state.activeItem = tab.name;
+    state.show = true;
+    if (settings.scrollTopOnOpen) state.scrollTop = PANEL_SCROLL_TOP;
   }
 
   function handleScroll(event: ScrollReport): void {
@@ -170,35 +234,16 @@ export function createListingFilter<T>(
 
   const canScroll = (): boolean => !state.show && !(settings.lockScrollWithDrawer && state.showRight);
 
-  const openPanel = (): PanelKind | undefined => {
+  const panelOpen = (): PanelKind | undefined => {
     const tab = settings.tabs.find((t) => t.name === state.activeItem);
     return tab && tab.opens !== 'drawer' ? tab.opens : undefined;
   };
-
-  stops.push(
-    watch(
-      () => state.show,
-      (open) => {
-        if (open) {
-          if (settings.scrollTopOnOpen) state.scrollTop = PANEL_SCROLL_TOP;
-          return;
-        }
-        if (settings.scrollTopOnOpen) state.scrollTop = '';
-        void load(true);
-      },
-    ),
-    watch(
-      () => state.showRight,
-      (open) => {
-        if (!open) void load(true);
-      },
-    ),
-  );
 
   return {
     settings,
     state,
     paging,
+    drawerId,
     start() {
       void loadOptionsOfCategory();
       void loadKinds();
@@ -211,6 +256,7 @@ export function createListingFilter<T>(
       if (key === 'category_kind_id') {
         // A new kind starts a new filter: keyword, prices and every attribute belong to the old kind.
         state.filter = emptyFilter(item.id);
+        state.priceError = '';
         void loadOptions({ category_kind_id: item.id });
         return;
       }
@@ -218,7 +264,8 @@ export function createListingFilter<T>(
       state.filter[field] = toggleId(state.filter[field], item.id);
     },
     setPrice(field, text) {
-      state.filter[field] = text;
+      state.filter[field] = priceText(text);
+      state.priceError = '';
     },
     isActive(key, item) {
       if (key === 'category_kind_id') return sameId(item.id, state.filter.category_kind_id);
@@ -228,11 +275,13 @@ export function createListingFilter<T>(
       state.breedFilterKey = '';
       state.procucerFilterKey = '';
       state.filter = emptyFilter();
+      state.priceError = '';
       void loadOptionsOfCategory();
       state.showRight = false;
+      void load(true);
     },
     resetFilterItem() {
-      switch (openPanel()) {
+      switch (panelOpen()) {
         case 'breeds':
           state.filter.breed_category_attribute_item_ids = [];
           state.breedFilterKey = '';
@@ -249,31 +298,36 @@ export function createListingFilter<T>(
         case undefined:
           break;
       }
-      closePanel();
-      if (settings.panelResetReloadsList) void load(true);
+      // One reload for the reset and the closing together.
+      closePanelAndReload();
     },
     confirm() {
-      closePanel();
-      if (settings.confirmClosesDrawer) state.showRight = false;
+      const panelWasOpen = closePanel();
+      const drawerWasOpen = settings.confirmClosesDrawer && state.showRight;
+      if (drawerWasOpen) state.showRight = false;
+      if (panelWasOpen || drawerWasOpen) void load(true);
     },
     closeDrawer() {
+      if (!state.showRight) return;
+      const problem = rangeProblem();
+      if (problem !== undefined) {
+        state.priceError = problem;
+        return;
+      }
       state.showRight = false;
+      void load(true);
     },
-    resetShow() {
-      state.show = !state.show;
-      state.activeItem = '';
-    },
+    resetShow: closePanelAndReload,
     tabSelect(tab) {
       if (tab.opens === 'drawer') {
         showAllFilter();
         return;
       }
       if (state.show && state.activeItem === tab.name) {
-        closePanel();
+        closePanelAndReload();
         return;
       }
-      state.activeItem = tab.name;
-      state.show = true;
+      openPanel(tab);
     },
     showAllFilter,
     checkOpen(key, labelId) {
@@ -294,9 +348,9 @@ export function createListingFilter<T>(
     filterProducer: (text) => search('producer', text),
     setFilterKeyWord,
     handleScroll,
-    openPanel,
+    openPanel: panelOpen,
     panelOptions() {
-      const panel = openPanel();
+      const panel = panelOpen();
       return panel ? state.filterOptions[panel] : [];
     },
     labels: () => state.filterOptions.labels,
@@ -312,6 +366,7 @@ export function createListingFilter<T>(
       );
     },
     dispose() {
+      disposed = true;
       platform.timers.clearTimeout(timers.breed);
       platform.timers.clearTimeout(timers.producer);
       for (const stop of stops) stop();

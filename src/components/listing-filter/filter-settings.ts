@@ -43,8 +43,6 @@ export interface ListingFilterSettings {
   loadClosesDrawer: boolean;
   /** The panel's "确认" closes the drawer as well. */
   confirmClosesDrawer: boolean;
-  /** The panel's "重置" reloads the list itself, besides the reload that closing the panel brings. */
-  panelResetReloadsList: boolean;
 }
 
 const KIND_SECTION: DrawerSection = { key: 'category_kind_id', title: '大类', emptyText: '暂无可选大类' };
@@ -64,6 +62,8 @@ const SUPPLY_SECTIONS: readonly DrawerSection[] = [
 ];
 
 export const LABEL_EMPTY_TEXT = '暂无数据';
+/** The name of the dark area beside the open drawer, which closes it. */
+export const DRAWER_OVERLAY_NAME = '关闭筛选';
 export const BREED_SEARCH_PLACEHOLDER = '请输入品种';
 export const PRODUCER_SEARCH_PLACEHOLDER = '请输入产地';
 
@@ -84,7 +84,6 @@ export const HOME_FILTER: ListingFilterSettings = {
   lockScrollWithDrawer: true,
   loadClosesDrawer: true,
   confirmClosesDrawer: true,
-  panelResetReloadsList: false,
 };
 
 /** The supply list: three panels and a "筛选" button. */
@@ -104,7 +103,6 @@ export const SUPPLY_FILTER: ListingFilterSettings = {
   lockScrollWithDrawer: true,
   loadClosesDrawer: false,
   confirmClosesDrawer: false,
-  panelResetReloadsList: true,
 };
 
 /** The procurement list: the place of origin is the expected one, and there is no price range. */
@@ -130,5 +128,4 @@ export const PROCUREMENT_FILTER: ListingFilterSettings = {
   lockScrollWithDrawer: false,
   loadClosesDrawer: false,
   confirmClosesDrawer: false,
-  panelResetReloadsList: false,
 };

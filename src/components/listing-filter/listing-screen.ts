@@ -1,6 +1,6 @@
-import { toRefs, type ToRefs } from 'vue';
 import type { AppContext } from '../../app/context';
-import type { PagingState } from '../../api/paging';
+import type { PagingFields } from '../../api/paging';
+import { pagingFields } from '../../api/paging';
 import type { WikiContainerModel, WikiContainerSettings } from '../wiki-container/wiki-container';
 import { createWikiContainer } from '../wiki-container/wiki-container';
 import type { ListingFilterModel } from './filter-model';
@@ -12,7 +12,8 @@ export interface ListingScreen<T> {
   readonly filter: ListingFilterModel<T>;
   readonly frame: WikiContainerModel;
   /** The paging state as refs, to be filed under the name each screen gives its list. */
-  readonly paging: ToRefs<PagingState<T>>;
+  readonly paging: PagingFields<T>;
+  /** The end of the list, and the retry line of a failed page. */
   nextPage(): void;
   dispose(): void;
 }
@@ -29,7 +30,7 @@ export function createListingScreen<T>(
   return {
     filter,
     frame,
-    paging: toRefs(filter.paging.state),
+    paging: pagingFields(filter.paging.state),
     nextPage() {
       void filter.load(false);
     },

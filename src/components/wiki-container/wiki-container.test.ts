@@ -2,7 +2,7 @@ import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing';
 import type { KeywordReport, WikiContainerSettings } from './wiki-container';
-import { createWikiContainer } from './wiki-container';
+import { KEYWORD_MAX_LENGTH, createWikiContainer } from './wiki-container';
 
 function container(settings: WikiContainerSettings = {}) {
   const app = createTestApp({ system: { windowHeight: 800, windowWidth: 390 } });
@@ -45,6 +45,14 @@ describe('page container', () => {
     expect(reports).toEqual([]);
     app.platform.timers.advance(1);
     expect(reports).toEqual(['abc']);
+  });
+
+  it('reports at most the 100 characters a list search takes, never half an emoji', () => {
+    const { frame, reports } = container({ showSearch: true });
+    frame.input(`${'苹'.repeat(99)}🍎🍎富士`);
+    frame.confirm();
+    expect(KEYWORD_MAX_LENGTH).toBe(100);
+    expect(reports).toEqual([`${'苹'.repeat(99)}🍎`]);
   });
 
   it('without debounce reports only on confirm, and the empty keyword after clearing', async () => {

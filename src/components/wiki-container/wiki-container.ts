@@ -61,6 +61,9 @@ export interface WikiContainerModel {
 
 let nextId = 0;
 
+/** The list searches take keywords of at most 100 characters; the search box takes no more. */
+export const KEYWORD_MAX_LENGTH = 100;
+
 /** The page container: bar with optional search box, a scroll area filling the window, footer room. */
 export function createWikiContainer(
   ctx: AppContext,
@@ -122,7 +125,7 @@ export function createWikiContainer(
     searchWidth: () => state.screenWidth - (s.isBack ? 55 : 24),
     mounted: measure,
     input(text) {
-      state.keyword = text;
+      state.keyword = Array.from(text).slice(0, KEYWORD_MAX_LENGTH).join('');
       if (!s.debounce) return;
       timers.clearTimeout(keywordTimer);
       keywordTimer = timers.setTimeout(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OperationReply } from '../../testing';
+import { listEndOf } from '../../api/paging';
 import { createTestApp, ok, page } from '../../testing';
 import type { TabContainerModel } from '../index/index';
 import type { BasicsModel } from './basics';
@@ -93,11 +94,12 @@ describe('home tab', () => {
   it('shows the empty state only once a load has found nothing, not while the first page is on its way', async () => {
     const test = app({ list: { ...page([], 1, 1), delayMs: 100 } });
     const tab = createTab(test.ctx);
+    const end = () => listEndOf(tab.state.listPhase, tab.state.commodityList.length);
     await test.settle();
-    expect(tab.showEmpty()).toBe(false);
+    expect(end()).toBe('loading');
     test.platform.timers.advance(100);
     await test.settle();
-    expect(tab.showEmpty()).toBe(true);
+    expect(end()).toBe('empty');
   });
 
   it('shows "nomore" after a single page and sends nothing when scrolled to the end', async () => {
@@ -133,6 +135,7 @@ describe('home tab', () => {
     await test.settle();
     expect(tab.state.commodityList).toHaveLength(6);
     expect(tab.state.status).toBe('loading');
+    expect(listEndOf(tab.state.listPhase, 6)).toBe('failed');
   });
 
   it('opens the drawer from "筛选" and reloads from page 1 with the chosen filter on "确定"', async () => {

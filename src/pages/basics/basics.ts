@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue';
 import type { AppContext } from '../../app/context';
 import { itemsOf } from '../../api/envelope';
 import type { Paginate } from '../../api/envelope';
-import type { FooterStatus } from '../../api/paging';
+import type { FooterStatus, PagingPhase } from '../../api/paging';
 import type { Advertisement, Commodity, Notice } from '../../api/records';
 import { commodityDetailUrl, readCommodity, readList, readNotice } from '../../api/records';
 import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
@@ -16,7 +16,6 @@ import type { TabModel } from '../index/tabs';
 export const NOTICE_TURN_MS = 5000;
 export const NOTICE_COUNT = 5;
 export const PROCURE_ROUTE = '/pages/procure/procure';
-export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
 
 export interface MenuEntry {
   name: string;
@@ -46,10 +45,10 @@ export interface BasicsState extends ListingFilterState {
   noticeIndex: number;
   commodityList: Commodity[];
   pagination: Paginate;
-  noMore: boolean;
-  status: FooterStatus;
-  /** A request of the list is under way. */
-  listLoading: boolean;
+  /** Where the list's paging stands; `noMore` and `status` are read from it. */
+  listPhase: PagingPhase;
+  readonly noMore: boolean;
+  readonly status: FooterStatus;
 }
 
 export interface BasicsModel extends TabModel {
@@ -58,13 +57,13 @@ export interface BasicsModel extends TabModel {
   readonly filter: ListingFilterModel<Commodity>;
   readonly menu: readonly MenuEntry[];
   currentNotice(): Notice | undefined;
-  /** The empty state only after a load found nothing, never while the first page is on its way. */
-  showEmpty(): boolean;
   tapBanner(index: number): void;
   tapMenu(entry: MenuEntry): void;
   tapProcure(): void;
   openCommodity(commodity: Commodity): void;
   onReachBottom(): void;
+  /** The retry line of a failed page. */
+  retryList(): void;
   dispose(): void;
 }
 
@@ -81,9 +80,9 @@ export function createTab(ctx: AppContext): BasicsModel {
     noticeIndex: 0,
     commodityList: paging.list,
     pagination: paging.pagination,
+    listPhase: paging.phase,
     noMore: paging.noMore,
     status: paging.status,
-    listLoading: paging.loading,
   });
 
   async function loadNotices(): Promise<void> {
@@ -108,7 +107,6 @@ export function createTab(ctx: AppContext): BasicsModel {
     filter,
     menu: MENU,
     currentNotice: () => state.messageList[state.noticeIndex],
-    showEmpty: () => state.commodityList.length === 0 && !state.listLoading,
     tapBanner: banners.tap,
     tapMenu(entry) {
       if (entry.how === 'redirect') void platform.pages.redirect(entry.route);
@@ -122,6 +120,7 @@ export function createTab(ctx: AppContext): BasicsModel {
       if (url !== undefined) void platform.pages.push(url);
     },
     onReachBottom: screen.nextPage,
+    retryList: screen.nextPage,
     dispose() {
       platform.timers.clearInterval(noticeTimer);
       banners.dispose();

@@ -1,6 +1,7 @@
 import { computed, reactive, toRef } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import type { Paginate } from '../../api/envelope';
+import type { PagingPhase } from '../../api/paging';
 import { itemOf } from '../../api/envelope';
 import type { Commodity, Purchase } from '../../api/records';
 import { SELLER_PAGE_ROUTE, commodityDetailUrl, readCommodity, readPurchase } from '../../api/records';
@@ -44,7 +45,9 @@ export interface BusinessIndexState {
   commodityList: Commodity[];
   purchasesList: Purchase[];
   pagination: Paginate;
-  noMore: boolean;
+  /** Where the paging of the list on screen stands; `noMore` is read from it. */
+  listPhase: PagingPhase;
+  readonly noMore: boolean;
   backToHome: boolean;
 }
 
@@ -59,6 +62,8 @@ export interface BusinessIndexModel extends PageModel {
   /** The headings of the list switch: both for a member, "全部商品" alone for anyone else. */
   headings(): ReadonlyArray<{ name: SellerListName; text: string }>;
   switchList(name: SellerListName): void;
+  /** The retry line of a failed page. */
+  retryList(): void;
   toggleFollow(): Promise<void>;
   openCommodity(commodity: Commodity): void;
   goHome(): void;
@@ -100,6 +105,7 @@ export function createPage(ctx: AppContext): BusinessIndexModel {
     commodityList: toRef(paging.lists.commodity.state, 'list'),
     purchasesList: toRef(paging.lists.procure.state, 'list'),
     pagination: toRef(paging.state, 'pagination'),
+    listPhase: toRef(paging.state, 'phase'),
     noMore: toRef(paging.state, 'noMore'),
     backToHome: toRef(contact.state, 'backToHome'),
   });
@@ -163,6 +169,9 @@ export function createPage(ctx: AppContext): BusinessIndexModel {
     switchList(name) {
       if (name === 'procure' && state.procureShow !== true) return;
       void paging.switchTo(name);
+    },
+    retryList() {
+      void paging.load(false);
     },
     toggleFollow: () => contact.toggleCollection(),
     openCommodity(commodity) {

@@ -20,7 +20,7 @@ export const HEADER_TITLE = '商品详情';
 export const RECOMMENDATION_COUNT = 6;
 /** A section scrolled to starts this far below the top of the content, clear of the section tabs. */
 export const SECTION_OFFSET_PX = 40;
-export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
+export { LIST_EMPTY_PICTURE } from '../../components/paged-list/list-texts';
 
 /** 1 "商品" (the listing), 3 "推荐" (the publisher's other listings). */
 export type SectionTab = 1 | 3;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listEndOf } from '../../api/paging';
 import type { OperationReply } from '../../testing';
 import { createTestApp, ok, page } from '../../testing';
 import type { CommodityListModel } from './commodity';
@@ -101,7 +102,7 @@ describe('supply list', () => {
     expect(screen.state.commodityList.map((c) => c.id)).toEqual([10, 20]);
   });
 
-  it('clears the origin choices and their search text on the panel reset, and reloads the list', async () => {
+  it('clears the origin choices and their search text on the panel reset, and reloads the list once', async () => {
     const { app, screen, lists } = await supplyList();
     const origin = screen.filter.settings.tabs[1];
     if (!origin) throw new Error('no tab');
@@ -115,10 +116,7 @@ describe('supply list', () => {
     expect(screen.state.filter.producer_category_attribute_item_ids).toEqual([]);
     expect(screen.state.procucerFilterKey).toBe('');
     expect(screen.state.show).toBe(false);
-    expect(lists().slice(1)).toEqual([
-      { ...EMPTY_FILTER, page: '1', per: '6' },
-      { ...EMPTY_FILTER, page: '1', per: '6' },
-    ]);
+    expect(lists().slice(1)).toEqual([{ ...EMPTY_FILTER, page: '1', per: '6' }]);
   });
 
   it('searches by the keyword from the frame', async () => {
@@ -141,5 +139,29 @@ describe('supply list', () => {
     await app.settle();
     expect(app.sent('clickAdvertisement').map((r) => r.body)).toEqual([{ id: 41 }]);
     expect(app.platform.pages.history.at(-1)).toMatchObject({ kind: 'push', url: '/pages/advertisement/advertisement?id=9' });
+  });
+
+  it('shows a loading line, not the empty state, until its first page arrives, and asks for it once', async () => {
+    const { app, screen, lists } = await supplyList({ ...page([], 1, 1), delayMs: 2000 });
+    const end = () => listEndOf(screen.state.listPhase, screen.state.commodityList.length);
+    // The banners, options and kinds have answered; the list has not.
+    expect(screen.state.swiperAdvertisementList).toHaveLength(1);
+    expect(end()).toBe('loading');
+    screen.frame.reachedEnd();
+    app.platform.pages.reachBottom();
+    app.platform.timers.advance(2000);
+    await app.settle();
+    expect(end()).toBe('empty');
+    expect(lists()).toEqual([{ ...EMPTY_FILTER, page: '1', per: '6' }]);
+  });
+
+  it('offers a failed first page again, as page 1', async () => {
+    const { app, screen, lists } = await supplyList({ fail: 'request:fail' });
+    expect(listEndOf(screen.state.listPhase, 0)).toBe('failed');
+    app.always('getCommoditiesList', page([commodity(1)], 1, 1));
+    screen.retryList();
+    await app.settle();
+    expect(lists().map((q) => q.page)).toEqual(['1', '1']);
+    expect(screen.state.commodityList.map((c) => c.id)).toEqual([1]);
   });
 });

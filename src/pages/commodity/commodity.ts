@@ -1,7 +1,7 @@
 import { reactive, toRefs } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import type { Paginate } from '../../api/envelope';
-import type { FooterStatus } from '../../api/paging';
+import type { FooterStatus, PagingPhase } from '../../api/paging';
 import type { Advertisement, Commodity } from '../../api/records';
 import { commodityDetailUrl, readCommodity } from '../../api/records';
 import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
@@ -11,14 +11,15 @@ import type { WikiContainerModel } from '../../components/wiki-container/wiki-co
 import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
 
 export const ROUTE = '/pages/commodity/commodity';
-export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
 
 export interface CommodityListState extends ListingFilterState {
   swiperAdvertisementList: Advertisement[];
   commodityList: Commodity[];
   pagination: Paginate;
-  noMore: boolean;
-  status: FooterStatus;
+  /** Where the list's paging stands; `noMore` and `status` are read from it. */
+  listPhase: PagingPhase;
+  readonly noMore: boolean;
+  readonly status: FooterStatus;
 }
 
 export interface CommodityListModel extends PageModel {
@@ -26,6 +27,8 @@ export interface CommodityListModel extends PageModel {
   readonly frame: WikiContainerModel;
   readonly filter: ListingFilterModel<Commodity>;
   tapBanner(index: number): void;
+  /** The retry line of a failed page. */
+  retryList(): void;
   openCommodity(commodity: Commodity): void;
 }
 
@@ -39,6 +42,7 @@ export function createPage(ctx: AppContext): CommodityListModel {
     swiperAdvertisementList: banners.list,
     commodityList: paging.list,
     pagination: paging.pagination,
+    listPhase: paging.phase,
     noMore: paging.noMore,
     status: paging.status,
   });
@@ -58,6 +62,7 @@ export function createPage(ctx: AppContext): CommodityListModel {
       screen.dispose();
     },
     tapBanner: banners.tap,
+    retryList: screen.nextPage,
     openCommodity(commodity) {
       const url = commodityDetailUrl(commodity);
       if (url !== undefined) void ctx.platform.pages.push(url);

@@ -165,4 +165,20 @@ describe('machinery list', () => {
     expect(list.state.machineWantList.map((m) => m.id)).toEqual([51, 52]);
     expect(list.state.noMore).toBe(true);
   });
+
+  it('offers a failed page of the list on screen again from its retry line', async () => {
+    const { app, list, sent } = await listApp();
+    app.reply('getMachineriesList', { status: 500 });
+    list.selectTransaction('demand');
+    await app.settle();
+    expect(list.state.listPhase).toEqual({ kind: 'failed', reset: true });
+    list.retryList();
+    await app.settle();
+    expect(sent().slice(1).map((q) => [q.transactionKind, q.page])).toEqual([
+      ['demand', '1'],
+      ['demand', '1'],
+    ]);
+    expect(list.shownList().map((m) => m.id)).toEqual([51]);
+    expect(list.state.listPhase).toEqual({ kind: 'done' });
+  });
 });

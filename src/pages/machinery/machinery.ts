@@ -1,6 +1,7 @@
 import { reactive, toRef, watchEffect } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import type { Paginate } from '../../api/envelope';
+import type { PagingPhase } from '../../api/paging';
 import { itemsOf } from '../../api/envelope';
 import type { Advertisement, CategoryKind, Machinery } from '../../api/records';
 import {
@@ -24,7 +25,6 @@ export const ROUTE = '/pages/machinery/machinery';
 export const PER = 6;
 /** Opening the "类别" panel scrolls the frame here, so the bar and the panel come to the top. */
 export const PANEL_SCROLL_TOP = 80;
-export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
 
 export interface MachineryListState {
   filterForm: MachineryFilter;
@@ -33,7 +33,9 @@ export interface MachineryListState {
   machineList: Machinery[];
   machineWantList: Machinery[];
   pagination: Paginate;
-  noMore: boolean;
+  /** Where the paging of the list on screen stands; `noMore` is read from it. */
+  listPhase: PagingPhase;
+  readonly noMore: boolean;
   kindsList: CategoryKind[];
   swiperAdvertisementList: Advertisement[];
   show: boolean;
@@ -49,6 +51,8 @@ export interface MachineryListModel extends PageModel {
   /** The list of the selected transaction kind. */
   shownList(): Machinery[];
   tapBanner(index: number): void;
+  /** The retry line of a failed page. */
+  retryList(): void;
   selectTransaction(kind: TransactionKind): void;
   selectCondition(kind: MachineryCondition): void;
   /** "类别": opens the panel, or closes it when open. */
@@ -84,6 +88,7 @@ export function createPage(ctx: AppContext): MachineryListModel {
     machineList: toRef(paging.lists.supply.state, 'list'),
     machineWantList: toRef(paging.lists.demand.state, 'list'),
     pagination: toRef(paging.state, 'pagination'),
+    listPhase: toRef(paging.state, 'phase'),
     noMore: toRef(paging.state, 'noMore'),
     kindsList: [] as CategoryKind[],
     swiperAdvertisementList: banners.list,
@@ -141,6 +146,9 @@ export function createPage(ctx: AppContext): MachineryListModel {
       frame.dispose();
     },
     tapBanner: banners.tap,
+    retryList() {
+      void load(false);
+    },
     selectTransaction(kind) {
       filterForm.transactionKind = kind;
       state.oldKind = filterForm.kind;

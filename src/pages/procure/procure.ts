@@ -1,6 +1,7 @@
 import { reactive, toRefs } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import type { Paginate } from '../../api/envelope';
+import type { PagingPhase } from '../../api/paging';
 import type { Advertisement, Purchase } from '../../api/records';
 import { readPurchase } from '../../api/records';
 import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
@@ -11,13 +12,14 @@ import type { WikiContainerModel } from '../../components/wiki-container/wiki-co
 import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
 
 export const ROUTE = '/pages/procure/procure';
-export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
 
 export interface ProcureListState extends ListingFilterState {
   swiperAdvertisementList: Advertisement[];
   purchasesList: Purchase[];
   pagination: Paginate;
-  noMore: boolean;
+  /** Where the list's paging stands; `noMore` is read from it. */
+  listPhase: PagingPhase;
+  readonly noMore: boolean;
 }
 
 export interface ProcureListModel extends PageModel {
@@ -27,6 +29,8 @@ export interface ProcureListModel extends PageModel {
   /** The purchase cards open their detail themselves through this. */
   readonly navigator: CardNavigator;
   tapBanner(index: number): void;
+  /** The retry line of a failed page. */
+  retryList(): void;
 }
 
 /** Purchase requests of the category: banners of the purchase place, three quick tabs and the drawer. */
@@ -39,6 +43,7 @@ export function createPage(ctx: AppContext): ProcureListModel {
     swiperAdvertisementList: banners.list,
     purchasesList: paging.list,
     pagination: paging.pagination,
+    listPhase: paging.phase,
     noMore: paging.noMore,
   });
 
@@ -58,5 +63,6 @@ export function createPage(ctx: AppContext): ProcureListModel {
       screen.dispose();
     },
     tapBanner: banners.tap,
+    retryList: screen.nextPage,
   };
 }
