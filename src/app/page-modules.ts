@@ -12,7 +12,6 @@ const found = import.meta.glob<PageCreator>(
     '!../pages/**/*.test.ts',
     '!../pages/placeholder/**',
     '!../pages/index/**',
-    '!../pages/basics/basics.ts',
   ],
   { import: 'createPage' },
 );

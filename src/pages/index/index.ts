@@ -6,9 +6,9 @@ import type { PageQuery, SharePayload, ShareRequest, TimerHandle } from '../../p
 import { openCustomerServiceChat } from '../../utils/customer-service';
 import { storeCategoryFromQuery } from '../../utils/page-query';
 import { runUpdateCheck } from '../../utils/update-check';
-import type { PageCur, TabBarItem, TabModel, TabModules } from './tabs';
-import { isPageCur, tabBarItems } from './tabs';
-import { TAB_MODULES } from './tab-modules';
+import type { PageCur, TabBarItem, TabModel, TabModules } from './tabs/tabs';
+import { isPageCur, tabBarItems } from './tabs/tabs';
+import { TAB_MODULES } from './tabs/tab-modules';
 
 export const ROUTE = '/pages/index/index';
 export const PUBLISH_KIND_ROUTE = '/pages/publish/select-publish-kind';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_MODULES } from '../../app/page-modules';
 import { ENTRY_ROUTE } from '../../app/routes';
-import { TAB_MODULES } from '../../pages/index/tab-modules';
+import { TAB_MODULES } from '../../pages/index/tabs/tab-modules';
 import { FREE_ROUTES } from '../../utils/permission';
 import { captureConsole, captureUnhandledRejections } from './fault-log';
 import { oddQuery } from './odd-values';

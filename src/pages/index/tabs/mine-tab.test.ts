@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext, PageCreator } from '../../app/context';
-import type { User } from '../../api/user';
-import { createTestApp, ok } from '../../testing';
-import type { TestApp } from '../../testing';
-import { createTabContainer } from '../index/index';
-import type { TabContainerModel } from '../index/index';
-import { createPage as createLogin } from '../login/login';
-import type { LoginModel } from '../login/login';
+import type { AppContext, PageCreator } from '../../../app/context';
+import type { User } from '../../../api/user';
+import { createTestApp, ok } from '../../../testing';
+import type { TestApp } from '../../../testing';
+import { createTabContainer } from '../index';
+import type { TabContainerModel } from '../index';
+import { createPage as createLogin } from '../../login/login';
+import type { LoginModel } from '../../login/login';
 import type { MineTabModel } from './mine-tab';
 import { createTab } from './mine-tab';
 

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
-import { itemOf } from '../../api/envelope';
-import type { User } from '../../api/user';
-import { asUser } from '../../api/user';
-import { asText } from '../../api/values';
-import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
-import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import type { ModalOptions } from '../../platform';
-import type { TabModel } from '../index/tabs';
+import type { AppContext } from '../../../app/context';
+import { itemOf } from '../../../api/envelope';
+import type { User } from '../../../api/user';
+import { asUser } from '../../../api/user';
+import { asText } from '../../../api/values';
+import type { WikiContainerModel } from '../../../components/wiki-container/wiki-container';
+import { createWikiContainer } from '../../../components/wiki-container/wiki-container';
+import type { ModalOptions } from '../../../platform';
+import type { TabModel } from './tabs';
 
 export const MINE_LOGIN_URL = '/pages/login/login?pageCur=mine';
 export const PROFILE_ROUTE = '/pages/test/improve-information';
