@@ -1,12 +1,3 @@
-/** What the app is fixed with at build time, plus the few settings a deployment chooses. */
-export interface AppSettings {
-  /** The service's base address, ending in "/". */
-  baseUrl: string;
-  /** WeChat Work customer-service corp identifier and chat link. */
-  customerServiceCorpId: string;
-  customerServiceChatUrl: string;
-}
-
 export const APP_CONFIG = {
   name: 'Korvanta',
   entryPage: '/pages/index/index',

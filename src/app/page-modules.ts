@@ -1,4 +1,4 @@
-import type { PageCreator } from './context';
+import type { PageCreator } from '../utils/context';
 import type { PageModules } from './page-factory';
 import { routeOfModulePath } from './page-factory';
 import { findRoute } from './routes';

@@ -2,7 +2,7 @@
  * Banners and where a tap on one leads: the same rule on every screen that shows a carousel.
  */
 import { ref, type Ref } from 'vue';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { itemsOf } from '../api/envelope';
 import type { Advertisement } from '../api/records';
 import {

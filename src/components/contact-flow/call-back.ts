@@ -1,5 +1,5 @@
 /** "给我回电话": the platform's staff call the user back about a listing. */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { Id } from '../../api/values';
 
 export const CALL_BACK_TOAST = '稍后客服将与您联络，请保持手机畅通';

@@ -4,7 +4,7 @@
  * screen never shows a member's layout to someone who is not one.
  */
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 
 export const MEMBERSHIP_NOTICE = '升级会员后查看信息';
 export const VIP_ROUTE = '/pages/test/vip';

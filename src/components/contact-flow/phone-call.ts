@@ -2,7 +2,7 @@
  * The call itself: the phone permission every call screen loads, the phone view record that goes to the
  * service before a supply or purchase call, and carrying out the decision of the dial table.
  */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { dataOf } from '../../api/envelope';
 import type { Id } from '../../api/values';
 import { asRecord } from '../../api/values';

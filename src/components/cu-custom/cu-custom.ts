@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 
 export const CATEGORY_CHOICE_ROUTE = '/pages/select-kind/select-kind';

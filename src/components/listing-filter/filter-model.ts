@@ -1,5 +1,5 @@
 import { reactive, watch, watchEffect } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { RequestFields } from '../../api/http';
 import { dataOf, itemsOf } from '../../api/envelope';
 import type { Paging } from '../../api/paging';

@@ -1,5 +1,5 @@
 import { toRefs, type ToRefs } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { PagingState } from '../../api/paging';
 import type { WikiContainerModel, WikiContainerSettings } from '../wiki-container/wiki-container';
 import { createWikiContainer } from '../wiki-container/wiki-container';

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { TimerHandle } from '../../platform';
 import type { CuCustomModel } from '../cu-custom/cu-custom';
 import { createCuCustom } from '../cu-custom/cu-custom';

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import type { Advertisement } from '../../api/records';
 import { emptyAdvertisement, readAdvertisement } from '../../api/records';

@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 import type { Paginate } from '../../api/envelope';
 import { itemOf } from '../../api/envelope';

@@ -1,5 +1,5 @@
 import { computed, nextTick, reactive, toRef } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { dataOf, itemOf } from '../../api/envelope';
 import type { Commodity, NumberLike, SellerDetailShape } from '../../api/records';

@@ -1,5 +1,5 @@
 import { reactive, toRefs } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { Paginate } from '../../api/envelope';
 import type { FooterStatus } from '../../api/paging';
 import type { Advertisement, Commodity } from '../../api/records';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { createTestApp, ok } from '../../testing';
 import type { TabContainerModel } from './index';
 import { createTabContainer } from './index';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import { asText } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';

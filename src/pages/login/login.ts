@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { dataOf } from '../../api/envelope';
 import { asUser } from '../../api/user';

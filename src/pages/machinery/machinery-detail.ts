@@ -1,5 +1,5 @@
 import { computed, reactive, toRefs } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { User } from '../../api/user';
 import { MACHINERY_DETAIL_ROUTE, vipPermissionIdOf } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';

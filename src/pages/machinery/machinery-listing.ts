@@ -3,7 +3,7 @@
  * state and the phone permission, loaded once when the screen opens.
  */
 import { reactive, toRef } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { dataOf, itemOf } from '../../api/envelope';
 import type { Machinery, NumberLike, SellerDetailShape } from '../../api/records';

@@ -1,5 +1,5 @@
 import { computed, reactive, toRef, toRefs } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { MACHINERY_WANT_DETAIL_ROUTE } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
 import { createCustomerServiceButton, detailSharePayload, placeCall } from '../../components/contact-flow';

@@ -1,5 +1,5 @@
 import { reactive, toRef, watchEffect } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { Paginate } from '../../api/envelope';
 import { itemsOf } from '../../api/envelope';
 import type { Advertisement, CategoryKind, Machinery } from '../../api/records';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 import type { Category } from '../../api/category';
 import { readCategoryPages, sameId } from '../../api/category';

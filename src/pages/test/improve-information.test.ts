@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator } from '../../app/context';
+import type { PageCreator } from '../../utils/context';
 import type { User } from '../../api/user';
 import { makePicture } from '../../platform/memory';
 import { createTestApp, ok } from '../../testing';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
-import { chooseSinglePicture } from '../../api/upload';
+import { chooseSinglePicture } from '../../utils/upload';
 import type { StateTone, User } from '../../api/user';
 import { asUser, businessIdentityName, businessModelName, placeOfBusiness, stateTone } from '../../api/user';
 import { encodeUrlText } from '../../api/url-text';

@@ -1,5 +1,5 @@
 import { reactive, toRefs } from 'vue';
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../utils/context';
 import { itemsOf } from '../../../api/envelope';
 import type { Paginate } from '../../../api/envelope';
 import type { FooterStatus } from '../../../api/paging';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext, PageCreator } from '../../../app/context';
+import type { AppContext, PageCreator } from '../../../utils/context';
 import type { User } from '../../../api/user';
 import { createTestApp, ok } from '../../../testing';
 import type { TestApp } from '../../../testing';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../../app/context';
+import type { AppContext } from '../../../utils/context';
 import { itemOf } from '../../../api/envelope';
 import type { User } from '../../../api/user';
 import { asUser } from '../../../api/user';
