@@ -1,6 +1,8 @@
+import { ENTRY_ROUTE } from './routes';
+
 export const APP_CONFIG = {
   name: 'Korvanta',
-  entryPage: '/pages/index/index',
+  entryPage: ENTRY_ROUTE,
   navigationStyle: 'custom',
   barBackgroundColor: '#f8f8f8',
   barTextStyle: 'black',

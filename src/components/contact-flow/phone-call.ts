@@ -7,9 +7,9 @@ import { dataOf } from '../../api/envelope';
 import type { Id } from '../../api/values';
 import { asRecord } from '../../api/values';
 import type { ModalOptions } from '../../platform';
-import { LOGIN_ROUTE } from '../../utils/permission';
 import type { ContactScreen, DialDecision, DialFacts } from './dial-decision';
 import { decideDial } from './dial-decision';
+import { ROUTE_PATHS } from '../../app/routes';
 
 export const LOGIN_MODAL: Readonly<ModalOptions> = Object.freeze({
   title: '提示',
@@ -61,11 +61,11 @@ export async function placeCall(ctx: CallContext, request: CallRequest): Promise
       break;
     case 'login-modal': {
       const answer = await platform.dialogs.modal({ ...LOGIN_MODAL });
-      if (answer.confirm) void platform.pages.push(LOGIN_ROUTE);
+      if (answer.confirm) void platform.pages.push(ROUTE_PATHS.login);
       break;
     }
     case 'login-page':
-      void platform.pages.push(LOGIN_ROUTE);
+      void platform.pages.push(ROUTE_PATHS.login);
       break;
     case 'none':
       break;

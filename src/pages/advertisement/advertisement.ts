@@ -6,9 +6,9 @@ import { emptyAdvertisement, readAdvertisement } from '../../api/records';
 import { asId } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { ADVERTISEMENT_ROUTE } from '../../utils/advertisement';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = ADVERTISEMENT_ROUTE;
+export const ROUTE = ROUTE_PATHS.advertisement;
 
 export interface AdvertisementState {
   adVertisementDetail: Advertisement;

@@ -1,10 +1,9 @@
 import { computed, nextTick, reactive, toRef } from 'vue';
 import type { AppContext, PageModel } from '../../utils/context';
-import { ENTRY_ROUTE } from '../../app/routes';
+import { ENTRY_ROUTE, ROUTE_PATHS } from '../../app/routes';
 import { dataOf, itemOf } from '../../api/envelope';
 import type { Commodity, NumberLike, SellerDetailShape } from '../../api/records';
 import {
-  COMMODITY_DETAIL_ROUTE,
   commodityDetailUrl,
   readCommodity,
   readList,
@@ -31,7 +30,7 @@ import { createWikiContainer } from '../../components/wiki-container/wiki-contai
 import type { CommodityDetailTexts } from './commodity-detail-view';
 import { commodityDetailTexts } from './commodity-detail-view';
 
-export const ROUTE = COMMODITY_DETAIL_ROUTE;
+export const ROUTE = ROUTE_PATHS.commodityDetail;
 export const HEADER_TITLE = '商品详情';
 export const RECOMMENDATION_COUNT = 6;
 /** A section scrolled to starts this far below the top of the content, clear of the section tabs. */

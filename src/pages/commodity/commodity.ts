@@ -9,8 +9,9 @@ import { SUPPLY_FILTER } from '../../components/listing-filter/filter-settings';
 import { createListingScreen } from '../../components/listing-filter/listing-screen';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/commodity/commodity';
+export const ROUTE = ROUTE_PATHS.commodity;
 export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
 
 export interface CommodityListState extends ListingFilterState {

@@ -9,9 +9,9 @@ import { runUpdateCheck } from '../../utils/update-check';
 import type { PageCur, TabBarItem, TabModel, TabModules } from './tabs/tabs';
 import { isPageCur, tabBarItems } from './tabs/tabs';
 import { TAB_MODULES } from './tabs/tab-modules';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/index/index';
-export const PUBLISH_KIND_ROUTE = '/pages/publish/select-publish-kind';
+export const ROUTE = ROUTE_PATHS.home;
 export const PUBLISH_DELAY_MS = 250;
 
 export interface TabContainerState {
@@ -96,7 +96,7 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
         case 'publish':
           setPageCur('home');
           platform.timers.clearTimeout(publishTimer);
-          publishTimer = platform.timers.setTimeout(() => void platform.pages.push(PUBLISH_KIND_ROUTE), PUBLISH_DELAY_MS);
+          publishTimer = platform.timers.setTimeout(() => void platform.pages.push(ROUTE_PATHS.selectPublishKind), PUBLISH_DELAY_MS);
           break;
         case 'service':
           void openCustomerServiceChat(ctx);

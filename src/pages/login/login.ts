@@ -1,19 +1,18 @@
 import { reactive } from 'vue';
 import type { AppContext, PageModel } from '../../utils/context';
-import { ENTRY_ROUTE } from '../../app/routes';
+import { ENTRY_ROUTE, ROUTE_PATHS } from '../../app/routes';
 import { dataOf } from '../../api/envelope';
 import { asUser } from '../../api/user';
 import { asText } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { CATEGORY_CHOICE_ROUTE } from '../../components/cu-custom/cu-custom';
 import type { PageQuery } from '../../platform';
 import type { CodeCountdown } from './code-countdown';
 import { createCodeCountdown } from './code-countdown';
 
-export const ROUTE = '/pages/login/login';
-export const AGREEMENT_ROUTE = '/pages/login/agreement';
-export const PRIVACY_ROUTE = '/pages/help-center/detail?id=12';
+export const ROUTE = ROUTE_PATHS.login;
+/** The help topic that holds the privacy policy. */
+export const PRIVACY_TOPIC_ID = 12;
 export const WRONG_CODE_MESSAGE = '验证码错误';
 
 export interface LoginState {
@@ -66,7 +65,7 @@ export function createPage(ctx: AppContext): LoginModel {
 
   async function leave(): Promise<void> {
     if (pages.pages().length <= 1) {
-      await pages.relaunch(session.categoryId() !== '' ? ENTRY_ROUTE : CATEGORY_CHOICE_ROUTE);
+      await pages.relaunch(session.categoryId() !== '' ? ENTRY_ROUTE : ROUTE_PATHS.selectKind);
     } else {
       await pages.back(1);
     }
@@ -174,10 +173,10 @@ export function createPage(ctx: AppContext): LoginModel {
       void pages.back(1);
     },
     openAgreement() {
-      void pages.push(AGREEMENT_ROUTE);
+      void pages.push(ROUTE_PATHS.agreement);
     },
     openPrivacy() {
-      void pages.push(PRIVACY_ROUTE);
+      void pages.push(`${ROUTE_PATHS.helpDetail}?id=${PRIVACY_TOPIC_ID}`);
     },
   };
   return model;

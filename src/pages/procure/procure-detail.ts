@@ -1,9 +1,9 @@
 import { computed, reactive, toRef, watchEffect } from 'vue';
 import type { AppContext, PageModel } from '../../utils/context';
-import { ENTRY_ROUTE } from '../../app/routes';
+import { ENTRY_ROUTE, ROUTE_PATHS } from '../../app/routes';
 import { dataOf, itemOf } from '../../api/envelope';
 import type { NumberLike, Purchase, SellerDetailShape } from '../../api/records';
-import { PROCURE_DETAIL_ROUTE, readList, readPurchase, readSellerDetail, vipPermissionIdOf } from '../../api/records';
+import { readList, readPurchase, readSellerDetail, vipPermissionIdOf } from '../../api/records';
 import type { Id } from '../../api/values';
 import { asId } from '../../api/values';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
@@ -27,7 +27,7 @@ import { createWikiContainer } from '../../components/wiki-container/wiki-contai
 import type { ProcureDetailTexts } from './procure-detail-view';
 import { procureDetailTexts } from './procure-detail-view';
 
-export const ROUTE = PROCURE_DETAIL_ROUTE;
+export const ROUTE = ROUTE_PATHS.procureDetail;
 export const HEADER_TITLE = '采购详情';
 export const RECOMMENDATION_COUNT = 6;
 

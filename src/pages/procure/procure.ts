@@ -9,8 +9,9 @@ import { createListingScreen } from '../../components/listing-filter/listing-scr
 import type { CardNavigator } from '../../components/procure-item/procure-item';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/procure/procure';
+export const ROUTE = ROUTE_PATHS.procure;
 export const LIST_EMPTY_PICTURE = '/static/list-empty.png';
 
 export interface ProcureListState extends ListingFilterState {

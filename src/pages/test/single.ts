@@ -3,8 +3,9 @@ import type { AppContext, PageModel } from '../../utils/context';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { PageQuery } from '../../platform';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/test/single';
+export const ROUTE = ROUTE_PATHS.nicknameEditor;
 
 export interface SingleState {
   /** The field being edited; only "nickname" is edited here. */
