@@ -154,6 +154,19 @@ describe('mine tab for a user', () => {
     expect(tab().nicknameText()).toBe('');
   });
 
+  it.each([
+    ['no nickname', { phone: '17000000004' }, '170****0004'],
+    ['an empty nickname', { nickname: '', phone: 17000000004 }, '170****0004'],
+    ['a nickname', { nickname: '果农老张', phone: '17000000004' }, '果农老张'],
+    ['neither nickname nor phone', {}, ''],
+  ])('beside the avatar of a user with %s (%j) shows "%s"', async (_case, fields, shown) => {
+    const { tab } = await mineTab((a) => {
+      a.login({ id: 7 });
+      a.reply('getUserInfo', ok({ item: { id: 7, ...fields } }));
+    });
+    expect(tab().nicknameText()).toBe(shown);
+  });
+
   it('fetches the record again each time the container is shown, without touching the stored user', async () => {
     const { app, tab } = await mineTab((a) => {
       a.login({ id: 7, nickname: '旧昵称' });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../utils/context';
 import { itemOf } from '../../../api/envelope';
 import type { User } from '../../../api/user';
-import { asUser } from '../../../api/user';
+import { asUser, maskedPhone } from '../../../api/user';
 import { asText } from '../../../api/values';
 import type { WikiContainerModel } from '../../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../../components/wiki-container/wiki-container';
@@ -85,7 +85,7 @@ export interface MineTabModel extends TabModel {
   /** A guest is a `userInfo` without `id`. */
   isGuest(): boolean;
   avatarUrl(): string;
-  /** The nickname as text; a nickname that is no text shows nothing. */
+  /** The name beside the avatar: the nickname, or for a user without one the phone number masked (170****0004). */
   nicknameText(): string;
   verificationTag(): VerificationTag | undefined;
   /** The membership line, when the user holds one. */
@@ -146,7 +146,7 @@ export function createTab(ctx: AppContext): MineTabModel {
     frame,
     isGuest,
     avatarUrl: () => asText(state.userInfo.userAvatar) || MINE_PICTURES.defaultAvatar,
-    nicknameText: () => asText(state.userInfo.nickname),
+    nicknameText: () => asText(state.userInfo.nickname) || maskedPhone(state.userInfo.phone),
     verificationTag() {
       if (state.userInfo.organizationAuthenticLabel === true) return { mark: '企', text: '认证' };
       if (state.userInfo.personalAuthenticLabel === true) return { mark: '个', text: '实名' };
