@@ -6,7 +6,9 @@ export interface CuCustomSettings {
   isBack?: boolean;
   hasTitle?: boolean;
   bgColor?: string;
+  /** Back is left to the screen (its `syncBackTo`) instead of the page stack. */
   syncBack?: boolean;
+  /** The page that back relaunches instead of going to the page below; empty for none. */
   backSpcecialPath?: string;
   backToHome?: boolean;
 }

@@ -11,6 +11,7 @@ import { ROUTE_PATHS } from '../../app/routes';
 export const ROUTE = ROUTE_PATHS.advertisement;
 
 export interface AdvertisementState {
+  /** The advertisement shown, as the service sent it. */
   adVertisementDetail: Advertisement;
   /** Opened from a shared link: back leads home instead of to a page that is not there. */
   backToHome: boolean;

@@ -15,6 +15,7 @@ export const ROUTE = ROUTE_PATHS.home;
 export const PUBLISH_DELAY_MS = 250;
 
 export interface TabContainerState {
+  /** The tab shown. */
   PageCur: PageCur;
   /** The one tab screen that exists now; replaced whenever the tab changes. */
   tab: TabModel | undefined;

@@ -16,12 +16,17 @@ export const PRIVACY_TOPIC_ID = 12;
 export const WRONG_CODE_MESSAGE = '验证码错误';
 
 export interface LoginState {
+  /** The phone number and the text-message code as typed. */
   phoneLoginF: { phone: string; code: string };
+  /** The phone and code inputs are shown (the first tap of the login button reveals them). */
   codeInput: boolean;
+  /** The agreement line is ticked. */
   agree: boolean;
+  /** The send-code button's text: "获取验证码", or the countdown's. */
   tips: string;
   /** The send-code button, while the countdown runs. */
   codeDisabled: boolean;
+  /** The screen has a back control; opened with `back=no` it has none. */
   isback: boolean;
 }
 

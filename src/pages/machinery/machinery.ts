@@ -33,8 +33,10 @@ export interface MachineryListState {
   machineWantList: Machinery[];
   pagination: Paginate;
   noMore: boolean;
+  /** The machinery kinds offered by the kind panel. */
   kindsList: CategoryKind[];
   swiperAdvertisementList: Advertisement[];
+  /** The kind panel is open. */
   show: boolean;
   scrollTop: number | '';
 }

@@ -10,6 +10,7 @@ import { createWikiContainer } from '../../components/wiki-container/wiki-contai
 export const ROUTE = ROUTE_PATHS.selectKind;
 
 export interface SelectKindState {
+  /** The categories, one list per carousel page, paged as the service sends them. */
   categoriesLists: Category[][];
   /** The stored category, read when the screen loads and after each choice. */
   chosenId: string;
