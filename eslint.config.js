@@ -66,7 +66,7 @@ export default tseslint.config(
   ),
   zonesOf('src/platform', LAYERS[0][1], [noServer]),
   {
-    files: ['src/platform/web/**', 'src/main.ts'],
+    files: ['src/platform/web/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noMemory, noServer, above('src/platform/web', LAYERS[0][1])] }] },
   },
@@ -85,7 +85,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.ts', 'src/testing/**', 'src/platform/memory/**'],
+    files: ['src/**/*.test.ts', 'src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noServer] }] },
   },
   {
