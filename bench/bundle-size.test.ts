@@ -58,7 +58,7 @@ const MANIFEST: BuildManifest = {
   '_vendor.js': { file: 'assets/vendor.js' },
   'src/pages/index/index.ts': { file: 'assets/index-page.js', isDynamicEntry: true, imports: ['index.html'] },
   'src/pages/index/Index.vue': { file: 'assets/Index.js', isDynamicEntry: true, imports: ['index.html'], css: ['assets/Index.css'] },
-  'src/pages/basics/Basics.vue': {
+  'src/pages/index/tabs/HomeTab.vue': {
     file: 'assets/Basics.js',
     isDynamicEntry: true,
     imports: ['index.html', '_basics-model.js'],

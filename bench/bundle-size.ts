@@ -27,8 +27,8 @@ export const MANIFEST_PATH = join('.vite', 'manifest.json');
 export const FIRST_SCREEN_MODULES: readonly string[] = [
   'src/pages/index/index.ts',
   'src/pages/index/Index.vue',
-  'src/pages/basics/basics.ts',
-  'src/pages/basics/Basics.vue',
+  'src/pages/index/tabs/home-tab.ts',
+  'src/pages/index/tabs/HomeTab.vue',
 ];
 
 export interface SizedFile {

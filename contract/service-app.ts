@@ -1,5 +1,5 @@
 // Screen models against the real local service, in-process: the app's HTTP goes to Fastify's inject().
-import type { AppContext, PageModel } from '../src/app/context';
+import type { AppContext, PageModel } from '../src/utils/context';
 import { createPageFactory } from '../src/app/page-factory';
 import { PAGE_MODULES } from '../src/app/page-modules';
 import { createAppContext, launch } from '../src/app/start';

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
 import { codeFromOutbox } from './service-client';
@@ -88,6 +89,7 @@ describe('signing in and the personal hub', () => {
     await page.waitForURL('**/pages/test/single**');
     const nicknameInput = page.getByPlaceholder('请输入昵称');
     await expect.poll(() => nicknameInput.inputValue(), { timeout: 5000 }).toBe(`用户${PHONE_NUMBER.slice(-4)}`);
+    expect(await nicknameInput.getAttribute('maxlength')).toBe('20');
     await nicknameInput.fill(NICKNAME);
     await shot('login-5-nickname-editor');
     await page.getByRole('button', { name: '提交' }).click();
@@ -127,5 +129,34 @@ describe('signing in and the personal hub', () => {
     await page.waitForURL('**/pages/test/improve-information');
     await seen(page.getByText('行业信息'));
     await shot('login-10-guard-profile');
+  });
+
+  it('logs in with the keyboard\'s "Go" key in the code field, and shows a user without nickname by masked number', async () => {
+    phone = await openPhone();
+    const { page, baseUrl } = phone;
+    // The seeded newcomer, who never chose a nickname (held blank again here whatever an earlier journey did).
+    const number = '17000000004';
+    const db = new Database(inject('dbPath'), { fileMustExist: true });
+    try {
+      db.prepare("UPDATE users SET nickname = '' WHERE phone = ?").run(number);
+    } finally {
+      db.close();
+    }
+    await phone.open('/');
+    await page.getByRole('navigation', { name: '底部导航' }).getByText('我的', { exact: true }).click();
+    await page.getByText('立即登录').click();
+    await page.waitForURL('**/pages/login/login?pageCur=mine');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '手机验证码登陆' }).click();
+    await page.getByPlaceholder('请输入', { exact: true }).fill(number);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await seen(page.getByText('验证码发送成功，请注意查收'));
+    const code = page.getByPlaceholder('请填写验证码');
+    expect(await code.getAttribute('enterkeyhint')).toBe('go');
+    await code.fill(await codeFromOutbox(baseUrl, number));
+    await code.press('Enter');
+    await page.waitForURL('**/pages/index/index**');
+    await seen(page.locator('.mine__name', { hasText: '170****0004' }));
+    await phone.shot('login-11-mine-masked-number');
   });
 });

@@ -1,5 +1,5 @@
 import './styles/app.css';
-import type { PageModel } from './app/context';
+import type { PageModel } from './utils/context';
 import { createAppContext, launch } from './app/start';
 import { createPageFactory } from './app/page-factory';
 import { PAGE_MODULES } from './app/page-modules';

@@ -2,12 +2,12 @@ import type { Component } from 'vue';
 import Placeholder from './pages/placeholder/Placeholder.vue';
 
 // Views are fetched on first use, but the entry page's comes with the app (see app/page-modules).
-const entryView = import.meta.glob<Component>(['./pages/index/Index.vue', './pages/basics/Basics.vue'], {
+const entryView = import.meta.glob<Component>(['./pages/index/Index.vue'], {
   import: 'default',
   eager: true,
 });
 const views = import.meta.glob<Component>(
-  ['./pages/**/*.vue', '!./pages/placeholder/**', '!./pages/index/Index.vue', '!./pages/basics/Basics.vue'],
+  ['./pages/**/*.vue', '!./pages/placeholder/**', '!./pages/index/**'],
   { import: 'default' },
 );
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MemoryReply } from '../platform/memory';
 import { HTTP_TIMEOUT_TEXT } from '../platform/memory';
 import { createTestApp, ok } from '../testing';
-import { STORE_KEYS } from '../utils/session';
+import { STORE_KEYS } from './store-keys';
 import { ANSWERS_LOGIN, QUIET } from './http';
 
 function appWith(reply: MemoryReply) {

@@ -1,5 +1,5 @@
 import type { Dialogs, HttpClient, HttpMethod, KeyValueStore } from '../platform';
-import { STORE_KEYS } from '../utils/session';
+import { STORE_KEYS } from './store-keys';
 import type { ApiResult, ResponseBody } from './envelope';
 import { FAILED, LOGIN_REFUSED } from './envelope';
 import { encodeUrlText } from './url-text';

@@ -5,6 +5,8 @@
  */
 import { encodeUrlText } from './url-text';
 import { asId, asList, asNumber, asText, isRecord, type Id } from './values';
+import type { RoutePath } from '../app/routes';
+import { ROUTE_PATHS } from '../app/routes';
 
 /** A price, quantity or count: a number or a numeric text, as sent. */
 export type NumberLike = number | string;
@@ -557,36 +559,30 @@ export function sellerNameText(user: Pick<SellerDetailShape, 'nickname'> | undef
 // ---------------------------------------------------------------------------------------------
 // Page URLs of records
 
-export const COMMODITY_DETAIL_ROUTE = '/pages/commodity/commodity-detail';
-export const PROCURE_DETAIL_ROUTE = '/pages/procure/procure-detail';
-export const MACHINERY_DETAIL_ROUTE = '/pages/machinery/machinery-detail';
-export const MACHINERY_WANT_DETAIL_ROUTE = '/pages/machinery/machinery-want-detail';
-export const SELLER_PAGE_ROUTE = '/pages/commodity/business-index';
-
 /**
  * A page URL carrying a record id. The id is encoded so that an id sent by the service can never
  * add query parameters of its own; without an id there is no URL to open.
  */
-export function pageUrlWithId(route: string, id: unknown): string | undefined {
+export function pageUrlWithId(route: RoutePath, id: unknown): string | undefined {
   const value = asId(id);
   if (value === undefined) return undefined;
   return `${route}?id=${encodeUrlText(String(value))}`;
 }
 
 export function commodityDetailUrl(commodity: Pick<Commodity, 'id'>): string | undefined {
-  return pageUrlWithId(COMMODITY_DETAIL_ROUTE, commodity.id);
+  return pageUrlWithId(ROUTE_PATHS.commodityDetail, commodity.id);
 }
 
 export function procureDetailUrl(purchase: Pick<Purchase, 'id'>): string | undefined {
-  return pageUrlWithId(PROCURE_DETAIL_ROUTE, purchase.id);
+  return pageUrlWithId(ROUTE_PATHS.procureDetail, purchase.id);
 }
 
 /** Offers open the machinery detail, wants the want detail. */
 export function machineryDetailUrl(machine: Pick<Machinery, 'id' | 'transactionKind'>): string | undefined {
-  const route = machine.transactionKind === 'demand' ? MACHINERY_WANT_DETAIL_ROUTE : MACHINERY_DETAIL_ROUTE;
+  const route = machine.transactionKind === 'demand' ? ROUTE_PATHS.machineryWantDetail : ROUTE_PATHS.machineryDetail;
   return pageUrlWithId(route, machine.id);
 }
 
 export function sellerPageUrl(userId: unknown): string | undefined {
-  return pageUrlWithId(SELLER_PAGE_ROUTE, userId);
+  return pageUrlWithId(ROUTE_PATHS.sellerPage, userId);
 }

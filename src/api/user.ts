@@ -181,3 +181,13 @@ export function placeOfBusiness(totalAddress: unknown): string | undefined {
   if ((names[0] ?? '') === '') return undefined;
   return names.join('');
 }
+
+/**
+ * A phone number with its middle hidden, "170****0004", for where a number stands in for a name on screen.
+ * Too short to hide a middle of four (or not a number at all), it shows nothing rather than the whole number.
+ */
+export function maskedPhone(phone: unknown): string {
+  const text = asText(phone).trim();
+  if (!/^\+?\d{8,}$/.test(text)) return '';
+  return `${text.slice(0, text.length - 8)}****${text.slice(-4)}`;
+}

@@ -1,15 +1,8 @@
-/** What the app is fixed with at build time, plus the few settings a deployment chooses. */
-export interface AppSettings {
-  /** The service's base address, ending in "/". */
-  baseUrl: string;
-  /** WeChat Work customer-service corp identifier and chat link. */
-  customerServiceCorpId: string;
-  customerServiceChatUrl: string;
-}
+import { ENTRY_ROUTE } from './routes';
 
 export const APP_CONFIG = {
   name: 'Korvanta',
-  entryPage: '/pages/index/index',
+  entryPage: ENTRY_ROUTE,
   navigationStyle: 'custom',
   barBackgroundColor: '#f8f8f8',
   barTextStyle: 'black',

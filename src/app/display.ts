@@ -1,12 +1,6 @@
 import { reactive } from 'vue';
 import type { SystemInfo } from '../platform';
-
-/** Bar heights and the window width, shared by every screen. */
-export interface DisplayValues {
-  StatusBar: number;
-  CustomBar: number;
-  sysWidth: number;
-}
+import type { DisplayValues } from '../utils/context';
 
 export function createDisplayValues(sysWidth: number): DisplayValues {
   return reactive({ StatusBar: 0, CustomBar: 0, sysWidth });

@@ -1,5 +1,5 @@
 import type { PageFactory } from '../platform';
-import type { AppContext, PageCreator, PageModel } from './context';
+import type { AppContext, PageCreator, PageModel } from '../utils/context';
 import { findRoute } from './routes';
 
 /** Loads a route's screen module on first use, so each screen's code arrives only when it is opened. */

@@ -1,4 +1,4 @@
-import type { PageCreator } from './context';
+import type { PageCreator } from '../utils/context';
 import type { PageModules } from './page-factory';
 import { routeOfModulePath } from './page-factory';
 import { findRoute } from './routes';
@@ -12,7 +12,6 @@ const found = import.meta.glob<PageCreator>(
     '!../pages/**/*.test.ts',
     '!../pages/placeholder/**',
     '!../pages/index/**',
-    '!../pages/basics/basics.ts',
   ],
   { import: 'createPage' },
 );

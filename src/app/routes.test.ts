@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { customBarHeight } from './display';
-import { ENTRY_ROUTE, ROUTES, findRoute } from './routes';
+import { ENTRY_ROUTE, ROUTES, ROUTE_PATHS, findRoute, isRoutePath } from './routes';
 import { routeOfModulePath } from './page-factory';
 
 describe('page registry', () => {
@@ -10,6 +10,16 @@ describe('page registry', () => {
     expect(ROUTES.every((r) => r.path.startsWith('/pages/'))).toBe(true);
     expect(ENTRY_ROUTE).toBe('/pages/index/index');
     expect(ROUTES.filter((r) => r.isQuit).map((r) => r.path)).toEqual([ENTRY_ROUTE]);
+  });
+
+  it('names each route once, so code reaches every path by its name and a misspelt name fails the type check', () => {
+    expect(Object.values(ROUTE_PATHS)).toEqual(ROUTES.map((r) => r.path));
+    expect(ROUTE_PATHS.manageMachinery).toBe('/pages/test/manage-mechine');
+    expect(ROUTE_PATHS.inviteRecord).toBe('/pages/test/invite-racord');
+    // @ts-expect-error there is no route of that name
+    expect(ROUTE_PATHS.comodityDetail).toBeUndefined();
+    expect(isRoutePath('/pages/commodity/commodity-detail')).toBe(true);
+    expect(isRoutePath('/pages/commodity/commodity-detail?id=1')).toBe(false);
   });
 
   it('lets only the article detail take the pull-down gesture', () => {

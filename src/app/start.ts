@@ -3,9 +3,8 @@ import { createHttps } from '../api/http';
 import type { PageFactory, Platform } from '../platform';
 import { createGuard } from '../utils/permission';
 import { createSession } from '../utils/session';
-import type { AppSettings } from './config';
 import { APP_CONFIG, normaliseBaseUrl } from './config';
-import type { AppContext, PageModel } from './context';
+import type { AppContext, AppSettings, PageModel } from '../utils/context';
 import { applySystemInfo, createDisplayValues } from './display';
 import { ENTRY_ROUTE } from './routes';
 

@@ -1,7 +1,6 @@
 import type { Api, OperationName } from '../api/catalogue';
 import type { User } from '../api/user';
-import type { AppContext, PageModel } from '../app/context';
-import type { AppSettings } from '../app/config';
+import type { AppContext, AppSettings, PageModel } from '../utils/context';
 import { createPageFactory } from '../app/page-factory';
 import { PAGE_MODULES } from '../app/page-modules';
 import type { PageModules } from '../app/page-factory';
@@ -10,7 +9,7 @@ import type { MemoryHttpRequest, MemoryPlatform, MemoryPlatformOptions, MemoryRe
 import { createMemoryPlatform } from '../platform/memory';
 import { createPlaceholder } from '../pages/placeholder/placeholder';
 import type { Session } from '../utils/session';
-import { STORE_KEYS } from '../utils/session';
+import { STORE_KEYS } from '../api/store-keys';
 import { operationOf } from './operations';
 
 export const TEST_SETTINGS: AppSettings = {

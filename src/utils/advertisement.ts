@@ -2,24 +2,14 @@
  * Banners and where a tap on one leads: the same rule on every screen that shows a carousel.
  */
 import { ref, type Ref } from 'vue';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { itemsOf } from '../api/envelope';
 import type { Advertisement } from '../api/records';
-import {
-  COMMODITY_DETAIL_ROUTE,
-  MACHINERY_DETAIL_ROUTE,
-  MACHINERY_WANT_DETAIL_ROUTE,
-  pageUrlWithId,
-  readAdvertisement,
-  readList,
-  SELLER_PAGE_ROUTE,
-} from '../api/records';
+import { pageUrlWithId, readAdvertisement, readList } from '../api/records';
 import { asId } from '../api/values';
 import { QUIET } from '../api/http';
-
-export const ADVERTISEMENT_ROUTE = '/pages/advertisement/advertisement';
-export const EXHIBITION_DETAIL_ROUTE = '/pages/exhibition/exhibition-detail';
-export const ARTICLE_DETAIL_ROUTE = '/pages/market-information/market-information-detail';
+import type { RoutePath } from '../app/routes';
+import { ROUTE_PATHS } from '../app/routes';
 
 /** The places of display, one per screen with a carousel. */
 export const SHOW_POSITIONS = {
@@ -37,18 +27,18 @@ export type ShowPosition = (typeof SHOW_POSITIONS)[keyof typeof SHOW_POSITIONS];
 type AdvertisementContext = Pick<AppContext, '$my_api' | 'platform'>;
 
 /** The route an advertisement of another kind than its own page opens; sellers are the catch-all. */
-function routeByAdType(ad: Pick<Advertisement, 'adType' | 'ownerKind'>): string {
+function routeByAdType(ad: Pick<Advertisement, 'adType' | 'ownerKind'>): RoutePath {
   switch (ad.adType) {
     case 'commodity':
-      return COMMODITY_DETAIL_ROUTE;
+      return ROUTE_PATHS.commodityDetail;
     case 'machine':
-      return ad.ownerKind === 'demand' ? MACHINERY_WANT_DETAIL_ROUTE : MACHINERY_DETAIL_ROUTE;
+      return ad.ownerKind === 'demand' ? ROUTE_PATHS.machineryWantDetail : ROUTE_PATHS.machineryDetail;
     case 'exhibit':
-      return EXHIBITION_DETAIL_ROUTE;
+      return ROUTE_PATHS.exhibitionDetail;
     case 'article':
-      return ARTICLE_DETAIL_ROUTE;
+      return ROUTE_PATHS.articleDetail;
     default:
-      return SELLER_PAGE_ROUTE;
+      return ROUTE_PATHS.sellerPage;
   }
 }
 
@@ -59,7 +49,7 @@ function routeByAdType(ad: Pick<Advertisement, 'adType' | 'ownerKind'>): string 
 export function advertisementTarget(raw: unknown): string | undefined {
   const ad = readAdvertisement(raw);
   if (ad.redirectType === 'no_redirect') return undefined;
-  const route = ad.redirectType === 'ad_detail' ? ADVERTISEMENT_ROUTE : routeByAdType(ad);
+  const route = ad.redirectType === 'ad_detail' ? ROUTE_PATHS.advertisement : routeByAdType(ad);
   return pageUrlWithId(route, ad.truelyId);
 }
 

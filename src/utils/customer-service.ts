@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 
 /** Opens the WeChat Work customer-service chat where the WeChat share service exists. */
 export async function openCustomerServiceChat(ctx: Pick<AppContext, 'platform' | 'settings'>): Promise<void> {

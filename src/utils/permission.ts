@@ -1,36 +1,35 @@
 import type { BeforeNavigate, PageStack } from '../platform';
 import { hasSubmittedVerification } from '../api/user';
 import type { Session } from './session';
-
-export const LOGIN_ROUTE = '/pages/login/login';
-export const PROFILE_ROUTE = '/pages/test/improve-information';
+import type { RoutePath } from '../app/routes';
+import { ROUTE_PATHS } from '../app/routes';
 
 /** Routes anyone may open; every other path, registered or not, is protected. */
-export const FREE_ROUTES: ReadonlySet<string> = new Set([
-  '/pages/index/index',
-  '/pages/login/login',
-  '/pages/select-kind/select-kind',
-  '/pages/commodity/commodity',
-  '/pages/commodity/commodity-detail',
-  '/pages/commodity/business-index',
-  '/pages/market-information/market-information',
-  '/pages/market-information/market-information-detail',
-  '/pages/exhibition/exhibition',
-  '/pages/machinery/machinery',
-  '/pages/machinery/machinery-detail',
-  '/pages/machinery/machinery-want-detail',
-  '/pages/procure/procure',
-  '/pages/procure/procure-detail',
-  '/pages/advertisement/home-advertisement',
-  '/pages/test/real-person',
-  '/pages/test/real-business',
-  '/pages/test/single',
-  '/pages/test/improve-information',
-  '/pages/advertisement/advertisement',
-  '/pages/login/agreement',
-  '/pages/publish/select-publish-kind',
-  '/pages/help-center/index',
-  '/pages/help-center/detail',
+export const FREE_ROUTES: ReadonlySet<string> = new Set<RoutePath>([
+  ROUTE_PATHS.home,
+  ROUTE_PATHS.login,
+  ROUTE_PATHS.selectKind,
+  ROUTE_PATHS.commodity,
+  ROUTE_PATHS.commodityDetail,
+  ROUTE_PATHS.sellerPage,
+  ROUTE_PATHS.marketInformation,
+  ROUTE_PATHS.articleDetail,
+  ROUTE_PATHS.exhibition,
+  ROUTE_PATHS.machinery,
+  ROUTE_PATHS.machineryDetail,
+  ROUTE_PATHS.machineryWantDetail,
+  ROUTE_PATHS.procure,
+  ROUTE_PATHS.procureDetail,
+  ROUTE_PATHS.homeAdvertisement,
+  ROUTE_PATHS.realPerson,
+  ROUTE_PATHS.realBusiness,
+  ROUTE_PATHS.nicknameEditor,
+  ROUTE_PATHS.improveInformation,
+  ROUTE_PATHS.advertisement,
+  ROUTE_PATHS.agreement,
+  ROUTE_PATHS.selectPublishKind,
+  ROUTE_PATHS.helpCenter,
+  ROUTE_PATHS.helpDetail,
 ]);
 
 export type GuardDecision = 'go' | 'login' | 'profile';
@@ -51,7 +50,7 @@ export function createGuard(session: Session, pages: Pick<PageStack, 'push'>): B
   return (_kind, url) => {
     const decision = decide(url, session);
     if (decision === 'go') return true;
-    void pages.push(decision === 'login' ? LOGIN_ROUTE : PROFILE_ROUTE);
+    void pages.push(decision === 'login' ? ROUTE_PATHS.login : ROUTE_PATHS.improveInformation);
     return false;
   };
 }

@@ -2,20 +2,8 @@ import type { KeyValueStore } from '../platform';
 import type { User } from '../api/user';
 import { asUser } from '../api/user';
 import type { Id } from '../api/values';
+import { STORE_KEYS } from '../api/store-keys';
 import { asId, asText } from '../api/values';
-
-/** The keys of the phone's store; nothing in the app ever removes one. */
-export const STORE_KEYS = {
-  token: 'token',
-  user: 'user',
-  categoryId: 'category_id',
-  officePhone: 'officePhone',
-  openId: 'open_id',
-  uploadPermissionConfirmed: 'uploadPermissionConfirmed',
-  recommendSetting: 'recommendSetting',
-} as const;
-
-export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
 /** Typed access to the session kept in the store; reads go to the store every time. */
 export interface Session {

@@ -1,5 +1,5 @@
 /** "给我回电话": the platform's staff call the user back about a listing. */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { Id } from '../../api/values';
 import { sendSignedIn } from './login-gate';
 

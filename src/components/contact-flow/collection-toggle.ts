@@ -4,7 +4,7 @@
  * a double tap can never leave the star showing the opposite of what the service holds.
  */
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { dataOf } from '../../api/envelope';
 import type { NumberLike } from '../../api/records';
 import type { Id } from '../../api/values';

@@ -5,7 +5,7 @@
  * publisher is; the order of loading and the rules live here once.
  */
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 import type { User } from '../../api/user';
 import type { Id } from '../../api/values';

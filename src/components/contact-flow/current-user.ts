@@ -1,5 +1,5 @@
 /** The current user's own record, which the machinery offer detail and the seller page call with. */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import type { User } from '../../api/user';
 import { asUser } from '../../api/user';

@@ -4,7 +4,7 @@
  * so it invites a tap without covering the listing.
  */
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { TimerHandle } from '../../platform';
 import { openCustomerServiceChat } from '../../utils/customer-service';
 

@@ -3,7 +3,7 @@
  * or not the data have arrived, so the page never flashes half-filled.
  */
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { TimerHandle } from '../../platform';
 
 export const LOADING_PLACEHOLDER_MS = 500;

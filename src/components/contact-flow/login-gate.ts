@@ -3,13 +3,13 @@
  * user whose stored token the service no longer knows, is offered the login screen instead of a toast
  * they cannot act on; the login screen returns to the screen the action was tapped on.
  */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { ApiResult } from '../../api/envelope';
 import { FAILED } from '../../api/envelope';
 import type { CallOptions } from '../../api/http';
 import { ANSWERS_LOGIN } from '../../api/http';
 import type { ModalOptions } from '../../platform';
-import { LOGIN_ROUTE } from '../../utils/permission';
+import { ROUTE_PATHS } from '../../app/routes';
 
 export const LOGIN_MODAL: Readonly<ModalOptions> = Object.freeze({
   title: '提示',
@@ -27,7 +27,7 @@ export function isGuest(ctx: Pick<AppContext, 'session'>): boolean {
 /** The login modal; its confirm opens the login screen, its cancel does nothing. */
 export async function offerLogin(ctx: Pick<AppContext, 'platform'>): Promise<void> {
   const answer = await ctx.platform.dialogs.modal({ ...LOGIN_MODAL });
-  if (answer.confirm) void ctx.platform.pages.push(LOGIN_ROUTE);
+  if (answer.confirm) void ctx.platform.pages.push(ROUTE_PATHS.login);
 }
 
 export interface LoginGateOptions {

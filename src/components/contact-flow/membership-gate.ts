@@ -4,11 +4,10 @@
  * screen never shows a member's layout to someone who is not one.
  */
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
+import { ROUTE_PATHS } from '../../app/routes';
 
 export const MEMBERSHIP_NOTICE = '升级会员后查看信息';
-export const VIP_ROUTE = '/pages/test/vip';
-export const VIP_APPLYING_ROUTE = '/pages/test/vip-applying';
 
 /** The membership promotion picture under the notice, inline so the notice never waits for a file. */
 export const MEMBERSHIP_PROMOTION_PICTURE =
@@ -46,7 +45,7 @@ export function createMembershipGate(ctx: Pick<AppContext, 'platform'>): Members
       state.currentUserVipLabel = data.current_user_vip_label === true;
     },
     openMembership() {
-      const route = state.hasApply ? VIP_APPLYING_ROUTE : VIP_ROUTE;
+      const route = state.hasApply ? ROUTE_PATHS.vipApplying : ROUTE_PATHS.vip;
       void ctx.platform.pages.push(route);
       return route;
     },

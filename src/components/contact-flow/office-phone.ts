@@ -4,7 +4,7 @@
  * never passes the tab container, so every screen that may dial the office asks for it itself when
  * none is stored, at most once per app start.
  */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import type { CallOptions } from '../../api/http';
 import { QUIET } from '../../api/http';

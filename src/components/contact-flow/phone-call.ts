@@ -2,11 +2,11 @@
  * The call itself: the phone permission every call screen loads, the phone view record that goes to the
  * service before a supply or purchase call, and carrying out the decision of the dial table.
  */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { dataOf } from '../../api/envelope';
 import type { Id } from '../../api/values';
 import { asRecord } from '../../api/values';
-import { LOGIN_ROUTE } from '../../utils/permission';
+import { ROUTE_PATHS } from '../../app/routes';
 import type { ContactScreen, DialDecision, DialFacts } from './dial-decision';
 import { decideDial, dependsOnOffice } from './dial-decision';
 import { offerLogin, sendSignedIn } from './login-gate';
@@ -70,7 +70,7 @@ export async function placeCall(ctx: CallContext, request: CallRequest): Promise
       await offerLogin(ctx);
       break;
     case 'login-page':
-      void platform.pages.push(LOGIN_ROUTE);
+      void platform.pages.push(ROUTE_PATHS.login);
       break;
     case 'none':
       break;

@@ -1,5 +1,5 @@
 /** "商家", "查看商家" and "更多...": the publisher's seller page. */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { sellerPageUrl } from '../../api/records';
 
 /** Pushes the seller page of this user id; without an id (the detail has not arrived) nothing opens. */

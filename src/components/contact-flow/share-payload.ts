@@ -3,14 +3,10 @@
  * that opens the same detail as the first page of the app, in the sharer's category.
  */
 import type { SharePayload, ShareRequest } from '../../platform';
-import {
-  COMMODITY_DETAIL_ROUTE,
-  MACHINERY_DETAIL_ROUTE,
-  MACHINERY_WANT_DETAIL_ROUTE,
-  PROCURE_DETAIL_ROUTE,
-} from '../../api/records';
 import { asId, asText } from '../../api/values';
 import { encodeUrlText } from '../../api/url-text';
+import { ROUTE_PATHS } from '../../app/routes';
+import type { RoutePath } from '../../app/routes';
 
 export type ShareScreen = 'commodity' | 'procure' | 'machinery-offer' | 'machinery-want';
 
@@ -19,16 +15,16 @@ export const WANT_TITLE_PREFIX = 'Korvanta[求购]：';
 
 interface ShareShape {
   prefix: string;
-  route: string;
+  route: RoutePath;
   /** The supply and machinery details send an empty picture address; the purchase detail none at all. */
   emptyPicture: boolean;
 }
 
 const SHAPES: Readonly<Record<ShareScreen, ShareShape>> = Object.freeze({
-  commodity: { prefix: OFFER_TITLE_PREFIX, route: COMMODITY_DETAIL_ROUTE, emptyPicture: true },
-  procure: { prefix: WANT_TITLE_PREFIX, route: PROCURE_DETAIL_ROUTE, emptyPicture: false },
-  'machinery-offer': { prefix: OFFER_TITLE_PREFIX, route: MACHINERY_DETAIL_ROUTE, emptyPicture: true },
-  'machinery-want': { prefix: WANT_TITLE_PREFIX, route: MACHINERY_WANT_DETAIL_ROUTE, emptyPicture: true },
+  commodity: { prefix: OFFER_TITLE_PREFIX, route: ROUTE_PATHS.commodityDetail, emptyPicture: true },
+  procure: { prefix: WANT_TITLE_PREFIX, route: ROUTE_PATHS.procureDetail, emptyPicture: false },
+  'machinery-offer': { prefix: OFFER_TITLE_PREFIX, route: ROUTE_PATHS.machineryDetail, emptyPicture: true },
+  'machinery-want': { prefix: WANT_TITLE_PREFIX, route: ROUTE_PATHS.machineryWantDetail, emptyPicture: true },
 });
 
 /** The query a shared link carries; the values are encoded so a record's id cannot add parameters. */

@@ -2,7 +2,7 @@
  * A detail opened from a shared link may be the first page of the app: its back action must lead into
  * the app, and the sharer's category must be stored before the first request carries the header.
  */
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { PageQuery } from '../../platform';
 import type { WikiContainerModel } from '../wiki-container/wiki-container';
 import { storeCategoryFromQuery } from '../../utils/page-query';

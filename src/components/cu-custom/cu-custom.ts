@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
-
-export const CATEGORY_CHOICE_ROUTE = '/pages/select-kind/select-kind';
+import type { AppContext } from '../../utils/context';
+import { ENTRY_ROUTE, ROUTE_PATHS } from '../../app/routes';
 
 export interface CuCustomSettings {
   isBack?: boolean;
   hasTitle?: boolean;
   bgColor?: string;
+  /** Back is left to the screen (its `syncBackTo`) instead of the page stack. */
   syncBack?: boolean;
+  /** The page that back relaunches instead of going to the page below; empty for none. */
   backSpcecialPath?: string;
   backToHome?: boolean;
 }
@@ -56,7 +56,7 @@ export function createCuCustom(
       } else if (s.backSpcecialPath !== '') {
         void pages.relaunch(s.backSpcecialPath);
       } else if (s.backToHome) {
-        void pages.redirect(ctx.session.categoryId() !== '' ? ENTRY_ROUTE : CATEGORY_CHOICE_ROUTE);
+        void pages.redirect(ctx.session.categoryId() !== '' ? ENTRY_ROUTE : ROUTE_PATHS.selectKind);
       } else {
         void pages.back(1);
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OperationName } from '../../api/catalogue';
-import type { PageModel } from '../../app/context';
+import type { PageModel } from '../../utils/context';
 import type { PageModules } from '../../app/page-factory';
 import { createPage as createCommodityDetail } from '../../pages/commodity/commodity-detail';
 import { createPage as createSellerPage } from '../../pages/commodity/business-index';

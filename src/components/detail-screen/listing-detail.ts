@@ -4,7 +4,7 @@
  * wiring of the screen. A detail adds only what it draws and where its rules differ.
  */
 import { reactive, toRefs } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { ApiResult } from '../../api/envelope';
 import { dataOf, itemOf } from '../../api/envelope';
 import type { SellerDetailShape } from '../../api/records';

@@ -1,5 +1,5 @@
 import { reactive, watchEffect } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { RequestFields } from '../../api/http';
 import { dataOf, itemsOf, refusedAsBadInput } from '../../api/envelope';
 import type { Paging } from '../../api/paging';
@@ -38,18 +38,29 @@ export type SectionKey = 'category_kind_id' | OptionKey;
 export type OpenKey = SectionKey | 'labels';
 
 export interface ListingFilterState {
+  /** The filter sent with every list request. */
   filter: ListingFilter;
+  /** The attribute items of the stored category: breeds, places of origin, specifications, uses, labels. */
   filterOptions: AttributeOptions;
+  /** The category kinds (大类) of the stored category. */
   categotyKindList: CategoryKind[];
   /** The name of the tab whose panel is open, or empty. */
   activeItem: string;
+  /** A tab's drop-down panel is open. */
   show: boolean;
+  /** The filter drawer ("筛选") is open. */
   showRight: boolean;
+  /** The drawer sections that are expanded; every one starts collapsed. */
   showActive: SectionKey[];
+  /** The id of the one label section expanded in the drawer, or empty. */
   labelShow: Id | '';
+  /** The text of the breed search input. */
   breedFilterKey: string;
+  /** The text of the place-of-origin search input. */
   procucerFilterKey: string;
+  /** The tab bar sticks to the top, below the navigation bar. */
   isF: boolean;
+  /** Where the frame scrolls to while a panel is open; empty while none is. */
   scrollTop: number | '';
   /** Why the drawer's price range cannot be sent, shown in the drawer; empty when it can. */
   priceError: string;
@@ -79,6 +90,7 @@ export interface ListingFilterModel<T> {
   tabSelect(tab: FilterTab): void;
   showAllFilter(): void;
   checkOpen(key: OpenKey, labelId?: Id): boolean;
+  /** Expands a collapsed drawer section or collapses an expanded one (a label section by its id). */
   handelOpen(key: OpenKey, labelId?: Id): void;
   filterBreed(text: string): void;
   filterProducer(text: string): void;

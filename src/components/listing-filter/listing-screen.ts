@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { PagingFields } from '../../api/paging';
 import { pagingFields } from '../../api/paging';
 import type { WikiContainerModel, WikiContainerSettings } from '../wiki-container/wiki-container';

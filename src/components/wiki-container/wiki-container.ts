@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { TimerHandle } from '../../platform';
 import type { CuCustomModel } from '../cu-custom/cu-custom';
 import { createCuCustom } from '../cu-custom/cu-custom';
@@ -37,9 +37,13 @@ export interface WikiContainerEvents {
 }
 
 export interface WikiContainerState {
+  /** The window height, px. */
   pH: number;
+  /** The height left for the scrolling content below the bar (and above the footer), px. */
   navHeight: number;
+  /** The window width, px. */
   screenWidth: number;
+  /** The search box's text as typed. */
   keyword: string;
 }
 

@@ -1,16 +1,17 @@
 import { computed, reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import type { Advertisement } from '../../api/records';
 import { emptyAdvertisement, readAdvertisement } from '../../api/records';
 import { asId } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { ADVERTISEMENT_ROUTE } from '../../utils/advertisement';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = ADVERTISEMENT_ROUTE;
+export const ROUTE = ROUTE_PATHS.advertisement;
 
 export interface AdvertisementState {
+  /** The advertisement shown, as the service sent it. */
   adVertisementDetail: Advertisement;
   /** Opened from a shared link: back leads home instead of to a page that is not there. */
   backToHome: boolean;

@@ -1,12 +1,13 @@
 import { computed, nextTick, reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import type { Advertisement } from '../../api/records';
 import { emptyAdvertisement, readAdvertisement } from '../../api/records';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/advertisement/home-advertisement';
+export const ROUTE = ROUTE_PATHS.homeAdvertisement;
 
 export interface HomeAdvertisementState {
   advertisementDetail: Advertisement;

@@ -1,10 +1,11 @@
 import { computed, reactive, toRef } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
+import { ROUTE_PATHS } from '../../app/routes';
 import type { Paginate } from '../../api/envelope';
 import type { PagingPhase } from '../../api/paging';
 import { itemOf } from '../../api/envelope';
 import type { Commodity, Purchase } from '../../api/records';
-import { SELLER_PAGE_ROUTE, commodityDetailUrl, readCommodity, readPurchase } from '../../api/records';
+import { commodityDetailUrl, readCommodity, readPurchase } from '../../api/records';
 import type { SwitchedPaging } from '../../api/switched-paging';
 import { createSwitchedPaging } from '../../api/switched-paging';
 import type { User } from '../../api/user';
@@ -19,7 +20,7 @@ import { createWikiContainer } from '../../components/wiki-container/wiki-contai
 import type { ProfileCardView } from './business-index-view';
 import { profileCardView } from './business-index-view';
 
-export const ROUTE = SELLER_PAGE_ROUTE;
+export const ROUTE = ROUTE_PATHS.sellerPage;
 export const HEADER_TITLE = '商家主页';
 export const COMMODITY_PER = 6;
 export const PURCHASE_PER = 10;

@@ -1,7 +1,8 @@
 import { computed, nextTick, reactive, ref, toRef } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
+import { ROUTE_PATHS } from '../../app/routes';
 import type { Commodity, NumberLike, SellerDetailShape } from '../../api/records';
-import { COMMODITY_DETAIL_ROUTE, commodityDetailUrl, readCommodity, readList, vipPermissionIdOf } from '../../api/records';
+import { commodityDetailUrl, readCommodity, readList, vipPermissionIdOf } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
 import {
   createCustomerServiceButton,
@@ -15,7 +16,7 @@ import { createWikiContainer } from '../../components/wiki-container/wiki-contai
 import type { CommodityDetailTexts } from './commodity-detail-view';
 import { commodityDetailTexts } from './commodity-detail-view';
 
-export const ROUTE = COMMODITY_DETAIL_ROUTE;
+export const ROUTE = ROUTE_PATHS.commodityDetail;
 export const HEADER_TITLE = '商品详情';
 export const RECOMMENDATION_COUNT = 6;
 /** A section scrolled to starts this far below the top of the content, clear of the section tabs. */

@@ -1,5 +1,5 @@
 import { reactive, toRefs } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { Paginate } from '../../api/envelope';
 import type { FooterStatus, PagingPhase } from '../../api/paging';
 import type { Advertisement, Commodity } from '../../api/records';
@@ -9,8 +9,9 @@ import { SUPPLY_FILTER } from '../../components/listing-filter/filter-settings';
 import { createListingScreen } from '../../components/listing-filter/listing-screen';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/commodity/commodity';
+export const ROUTE = ROUTE_PATHS.commodity;
 
 export interface CommodityListState extends ListingFilterState {
   swiperAdvertisementList: Advertisement[];

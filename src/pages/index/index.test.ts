@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import { createTestApp, ok } from '../../testing';
 import type { TabContainerModel } from './index';
 import { createTabContainer } from './index';
-import type { TabModel } from './tabs';
+import type { TabModel } from './tabs/tabs';
 
 async function container(url = '/pages/index/index', options: { weixin?: boolean } = {}) {
   const created: string[] = [];

@@ -1,19 +1,20 @@
 import { markRaw, reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { refreshOfficePhone } from '../../components/contact-flow/office-phone';
 import type { PageQuery, SharePayload, ShareRequest, TimerHandle } from '../../platform';
 import { openCustomerServiceChat } from '../../utils/customer-service';
 import { storeCategoryFromQuery } from '../../utils/page-query';
 import { runUpdateCheck } from '../../utils/update-check';
-import type { PageCur, TabBarItem, TabModel, TabModules } from './tabs';
-import { isPageCur, tabBarItems } from './tabs';
-import { TAB_MODULES } from './tab-modules';
+import type { PageCur, TabBarItem, TabModel, TabModules } from './tabs/tabs';
+import { isPageCur, tabBarItems } from './tabs/tabs';
+import { TAB_MODULES } from './tabs/tab-modules';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/index/index';
-export const PUBLISH_KIND_ROUTE = '/pages/publish/select-publish-kind';
+export const ROUTE = ROUTE_PATHS.home;
 export const PUBLISH_DELAY_MS = 250;
 
 export interface TabContainerState {
+  /** The tab shown. */
   PageCur: PageCur;
   /** The one tab screen that exists now; replaced whenever the tab changes. */
   tab: TabModel | undefined;
@@ -100,7 +101,7 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
         case 'publish':
           tapTab('home');
           platform.timers.clearTimeout(publishTimer);
-          publishTimer = platform.timers.setTimeout(() => void platform.pages.push(PUBLISH_KIND_ROUTE), PUBLISH_DELAY_MS);
+          publishTimer = platform.timers.setTimeout(() => void platform.pages.push(ROUTE_PATHS.selectPublishKind), PUBLISH_DELAY_MS);
           break;
         case 'service':
           void openCustomerServiceChat(ctx);

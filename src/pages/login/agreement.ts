@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import { asText } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/login/agreement';
+export const ROUTE = ROUTE_PATHS.agreement;
 
 export interface AgreementState {
   /** The service agreement; its `content` is HTML from the service. */

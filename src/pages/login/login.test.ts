@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator, PageModel } from '../../app/context';
+import type { PageCreator, PageModel } from '../../utils/context';
 import { createTestApp, ok } from '../../testing';
 import type { TestApp } from '../../testing';
 import { createPage as createAgreement } from './agreement';

@@ -1,28 +1,32 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
+import type { AppContext, PageModel } from '../../utils/context';
+import { ENTRY_ROUTE, ROUTE_PATHS } from '../../app/routes';
 import { dataOf } from '../../api/envelope';
 import { asUser } from '../../api/user';
 import { asText } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { CATEGORY_CHOICE_ROUTE } from '../../components/cu-custom/cu-custom';
 import type { PageQuery } from '../../platform';
 import type { CodeCountdown } from './code-countdown';
 import { createCodeCountdown } from './code-countdown';
 
-export const ROUTE = '/pages/login/login';
-export const AGREEMENT_ROUTE = '/pages/login/agreement';
-export const PRIVACY_ROUTE = '/pages/help-center/detail?id=12';
+export const ROUTE = ROUTE_PATHS.login;
+/** The help topic that holds the privacy policy. */
+export const PRIVACY_TOPIC_ID = 12;
 export const WRONG_CODE_MESSAGE = '验证码错误';
 
 export interface LoginState {
+  /** The phone number and the text-message code as typed. */
   phoneLoginF: { phone: string; code: string };
+  /** The phone and code inputs are shown (the first tap of the login button reveals them). */
   codeInput: boolean;
+  /** The agreement line is ticked. */
   agree: boolean;
+  /** The send-code button's text: "获取验证码", or the countdown's. */
   tips: string;
   /** The send-code button, while the countdown runs. */
   codeDisabled: boolean;
+  /** The screen has a back control; opened with `back=no` it has none. */
   isback: boolean;
 }
 
@@ -66,7 +70,7 @@ export function createPage(ctx: AppContext): LoginModel {
 
   async function leave(): Promise<void> {
     if (pages.pages().length <= 1) {
-      await pages.relaunch(session.categoryId() !== '' ? ENTRY_ROUTE : CATEGORY_CHOICE_ROUTE);
+      await pages.relaunch(session.categoryId() !== '' ? ENTRY_ROUTE : ROUTE_PATHS.selectKind);
     } else {
       await pages.back(1);
     }
@@ -174,10 +178,10 @@ export function createPage(ctx: AppContext): LoginModel {
       void pages.back(1);
     },
     openAgreement() {
-      void pages.push(AGREEMENT_ROUTE);
+      void pages.push(ROUTE_PATHS.agreement);
     },
     openPrivacy() {
-      void pages.push(PRIVACY_ROUTE);
+      void pages.push(`${ROUTE_PATHS.helpDetail}?id=${PRIVACY_TOPIC_ID}`);
     },
   };
   return model;

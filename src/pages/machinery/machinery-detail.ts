@@ -1,7 +1,7 @@
 import { computed, reactive, toRef, toRefs } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { User } from '../../api/user';
-import { MACHINERY_DETAIL_ROUTE, vipPermissionIdOf } from '../../api/records';
+import { vipPermissionIdOf } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
 import { createCustomerServiceButton, detailSharePayload } from '../../components/contact-flow';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
@@ -10,8 +10,9 @@ import type { MachineryDetailTexts } from './machinery-detail-view';
 import { machineryDetailTexts } from './machinery-detail-view';
 import type { MachineryListingState } from './machinery-listing';
 import { createMachineryListing } from './machinery-listing';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = MACHINERY_DETAIL_ROUTE;
+export const ROUTE = ROUTE_PATHS.machineryDetail;
 export const HEADER_TITLE = '机械供应';
 /** The carousel is 662 rpx high: rpx are 1/750 of the window's width. */
 export const CAROUSEL_RPX = 662;

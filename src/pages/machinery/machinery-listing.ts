@@ -4,7 +4,7 @@
  * the field names the machinery views read.
  */
 import { reactive, toRef } from 'vue';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../utils/context';
 import type { Machinery, NumberLike, SellerDetailShape } from '../../api/records';
 import { readMachinery } from '../../api/records';
 import type { Id } from '../../api/values';

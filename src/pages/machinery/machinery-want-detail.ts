@@ -1,6 +1,5 @@
 import { computed, reactive, toRef, toRefs } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
-import { MACHINERY_WANT_DETAIL_ROUTE } from '../../api/records';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
 import { createCustomerServiceButton, detailSharePayload } from '../../components/contact-flow';
 import type { MembershipGate } from '../../components/contact-flow/membership-gate';
@@ -11,8 +10,9 @@ import type { MachineryDetailTexts } from './machinery-detail-view';
 import { machineryDetailTexts } from './machinery-detail-view';
 import type { MachineryListingState } from './machinery-listing';
 import { createMachineryListing } from './machinery-listing';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = MACHINERY_WANT_DETAIL_ROUTE;
+export const ROUTE = ROUTE_PATHS.machineryWantDetail;
 export const HEADER_TITLE = '机械求购';
 
 export interface MachineryWantDetailState extends MachineryListingState {

@@ -1,12 +1,10 @@
 import { reactive, toRef, watchEffect } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { Paginate } from '../../api/envelope';
 import type { PagingPhase } from '../../api/paging';
 import { itemsOf } from '../../api/envelope';
 import type { Advertisement, CategoryKind, Machinery } from '../../api/records';
 import {
-  MACHINERY_DETAIL_ROUTE,
-  MACHINERY_WANT_DETAIL_ROUTE,
   pageUrlWithId,
   readCategoryKind,
   readList,
@@ -20,8 +18,9 @@ import { createWikiContainer } from '../../components/wiki-container/wiki-contai
 import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
 import type { MachineryCondition, MachineryFilter, TransactionKind } from './machinery-filter';
 import { emptyMachineryFilter, machineryRequestFields, nextCondition } from './machinery-filter';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/machinery/machinery';
+export const ROUTE = ROUTE_PATHS.machinery;
 export const PER = 6;
 /** Opening the "类别" panel scrolls the frame here, so the bar and the panel come to the top. */
 export const PANEL_SCROLL_TOP = 80;
@@ -36,8 +35,10 @@ export interface MachineryListState {
   /** Where the paging of the list on screen stands; `noMore` is read from it. */
   listPhase: PagingPhase;
   readonly noMore: boolean;
+  /** The machinery kinds offered by the kind panel. */
   kindsList: CategoryKind[];
   swiperAdvertisementList: Advertisement[];
+  /** The kind panel is open. */
   show: boolean;
   scrollTop: number | '';
 }
@@ -181,7 +182,7 @@ export function createPage(ctx: AppContext): MachineryListModel {
     setFilterKeyWord,
     openMachine(machine) {
       // The list decides the detail: a want filed under "求购" opens the want detail whatever it says.
-      const route = filterForm.transactionKind === 'supply' ? MACHINERY_DETAIL_ROUTE : MACHINERY_WANT_DETAIL_ROUTE;
+      const route = filterForm.transactionKind === 'supply' ? ROUTE_PATHS.machineryDetail : ROUTE_PATHS.machineryWantDetail;
       const url = pageUrlWithId(route, machine.id);
       if (url !== undefined) void platform.pages.push(url);
     },

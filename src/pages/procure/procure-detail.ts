@@ -1,7 +1,8 @@
 import { computed, reactive, ref, toRef, watchEffect } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
+import { ROUTE_PATHS } from '../../app/routes';
 import type { NumberLike, Purchase, SellerDetailShape } from '../../api/records';
-import { PROCURE_DETAIL_ROUTE, readList, readPurchase, vipPermissionIdOf } from '../../api/records';
+import { readList, readPurchase, vipPermissionIdOf } from '../../api/records';
 import type { CollectionToggle, CustomerServiceButtonModel } from '../../components/contact-flow';
 import {
   createCustomerServiceButton,
@@ -18,7 +19,7 @@ import { createWikiContainer } from '../../components/wiki-container/wiki-contai
 import type { ProcureDetailTexts } from './procure-detail-view';
 import { procureDetailTexts } from './procure-detail-view';
 
-export const ROUTE = PROCURE_DETAIL_ROUTE;
+export const ROUTE = ROUTE_PATHS.procureDetail;
 export const HEADER_TITLE = '采购详情';
 export const RECOMMENDATION_COUNT = 6;
 

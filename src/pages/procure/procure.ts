@@ -1,5 +1,5 @@
 import { reactive, toRefs } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { Paginate } from '../../api/envelope';
 import type { PagingPhase } from '../../api/paging';
 import type { Advertisement, Purchase } from '../../api/records';
@@ -10,8 +10,9 @@ import { createListingScreen } from '../../components/listing-filter/listing-scr
 import type { CardNavigator } from '../../components/procure-item/procure-item';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/procure/procure';
+export const ROUTE = ROUTE_PATHS.procure;
 
 export interface ProcureListState extends ListingFilterState {
   swiperAdvertisementList: Advertisement[];

@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
+import type { AppContext, PageModel } from '../../utils/context';
+import { ENTRY_ROUTE, ROUTE_PATHS } from '../../app/routes';
 import type { Category } from '../../api/category';
 import { readCategoryPages, sameId } from '../../api/category';
 import { itemOf, itemsOf } from '../../api/envelope';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 
-export const ROUTE = '/pages/select-kind/select-kind';
+export const ROUTE = ROUTE_PATHS.selectKind;
 
 export interface SelectKindState {
+  /** The categories, one list per carousel page, paged as the service sends them. */
   categoriesLists: Category[][];
   /** The stored category, read when the screen loads and after each choice. */
   chosenId: string;

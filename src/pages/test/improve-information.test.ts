@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator } from '../../app/context';
+import type { PageCreator } from '../../utils/context';
 import type { User } from '../../api/user';
 import { makePicture } from '../../platform/memory';
 import { createTestApp, ok } from '../../testing';
@@ -183,13 +183,39 @@ describe('nickname editor', () => {
 
   it('stays open with the typed text when the update is refused', async () => {
     const { app, page } = await editor();
-    page.state.form.nickname = '新'.repeat(200);
-    app.reply('updateUserInfo', { status: 400, body: { message: '昵称长度不能超过20个字' } });
+    page.state.form.nickname = '新'.repeat(12);
+    app.reply('updateUserInfo', { status: 400, body: { message: '昵称已被使用' } });
     await page.submit();
     await app.settle();
-    expect(app.platform.dialogs.toasts.at(-1)?.title).toBe('昵称长度不能超过20个字');
-    expect(page.state.form.nickname).toBe('新'.repeat(200));
+    expect(app.platform.dialogs.toasts.at(-1)?.title).toBe('昵称已被使用');
+    expect(page.state.form.nickname).toBe('新'.repeat(12));
     expect(app.platform.pages.routes().at(-1)).toBe('/pages/test/single');
+  });
+
+  it.each([
+    ['20 characters', '果'.repeat(20), true],
+    ['20 emoji, 40 UTF-16 units', '🍎'.repeat(20), true],
+    ['21 characters', '果'.repeat(21), false],
+    ['21 emoji', '🍎'.repeat(21), false],
+    ['1 001 characters', '新'.repeat(1001), false],
+  ])('with %s, sends it or refuses it with "昵称最多20个字" and stays open', async (_case, nickname, sent) => {
+    const { app, page } = await editor();
+    page.input(nickname);
+    app.reply('updateUserInfo', ok({ item: { ...RECORD, nickname } }));
+    await page.submit();
+    await app.settle();
+    expect(app.sent('updateUserInfo').map((r) => r.body)).toEqual(sent ? [{ nickname }] : []);
+    expect(app.platform.dialogs.toasts).toEqual(sent ? [] : [{ title: '昵称最多20个字', icon: 'none' }]);
+    expect(app.platform.pages.routes().at(-1)).toBe(sent ? PROFILE : '/pages/test/single');
+  });
+
+  it('refuses a current nickname over the limit from the query until it is shortened', async () => {
+    const { app, page } = await editor(`/pages/test/single?type=nickname&data=${encodeURIComponent('长'.repeat(25))}`);
+    await page.submit();
+    expect(app.sent('updateUserInfo')).toEqual([]);
+    page.input('长'.repeat(20));
+    await page.submit();
+    expect(app.sent('updateUserInfo').map((r) => r.body)).toEqual([{ nickname: '长'.repeat(20) }]);
   });
 
   it('ignores taps while the update is under way', async () => {

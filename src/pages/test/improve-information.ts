@@ -1,18 +1,16 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
-import { chooseSinglePicture } from '../../api/upload';
+import { chooseSinglePicture } from '../../utils/upload';
 import type { StateTone, User } from '../../api/user';
 import { asUser, businessIdentityName, businessModelName, placeOfBusiness, stateTone } from '../../api/user';
 import { encodeUrlText } from '../../api/url-text';
 import { asText } from '../../api/values';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/test/improve-information';
-export const NICKNAME_EDITOR_ROUTE = '/pages/test/single';
-export const REAL_PERSON_ROUTE = '/pages/test/real-person';
-export const REAL_BUSINESS_ROUTE = '/pages/test/real-business';
+export const ROUTE = ROUTE_PATHS.improveInformation;
 export const FILLED_BY_COMPANY_VERIFICATION = '请在公司认证中填写';
 
 export interface ImproveInformationState {
@@ -118,13 +116,13 @@ export function createPage(ctx: AppContext): ImproveInformationModel {
     },
     openNickname() {
       const nickname = asText(state.user.nickname);
-      void platform.pages.push(`${NICKNAME_EDITOR_ROUTE}?type=nickname&data=${encodeUrlText(nickname)}`);
+      void platform.pages.push(`${ROUTE_PATHS.nicknameEditor}?type=nickname&data=${encodeUrlText(nickname)}`);
     },
     openRealPerson() {
-      void platform.pages.push(REAL_PERSON_ROUTE);
+      void platform.pages.push(ROUTE_PATHS.realPerson);
     },
     openRealBusiness() {
-      void platform.pages.push(REAL_BUSINESS_ROUTE);
+      void platform.pages.push(ROUTE_PATHS.realBusiness);
     },
   };
 }

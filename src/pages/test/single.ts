@@ -1,10 +1,14 @@
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { PageQuery } from '../../platform';
+import { ROUTE_PATHS } from '../../app/routes';
 
-export const ROUTE = '/pages/test/single';
+export const ROUTE = ROUTE_PATHS.nicknameEditor;
+/** The longest nickname the service keeps, in characters (code points: an emoji counts once). */
+export const NICKNAME_MAX_LENGTH = 20;
+export const NICKNAME_TOO_LONG = '昵称最多20个字';
 
 export interface SingleState {
   /** The field being edited; only "nickname" is edited here. */
@@ -34,10 +38,15 @@ export function createPage(ctx: AppContext): SingleModel {
   let submitting = false;
 
   async function submitNickname(): Promise<void> {
-    // Sent as typed: blanks are the user's choice, and the service checks the length.
+    // Sent as typed: blanks are the user's choice. The input stops at the limit; a longer value (the current
+    // nickname from the query, a paste) is refused here rather than by the service.
     const nickname = state.form.nickname ?? '';
     if (nickname === '') {
       platform.dialogs.toast({ title: '请输入昵称', icon: 'none' });
+      return;
+    }
+    if (Array.from(nickname).length > NICKNAME_MAX_LENGTH) {
+      platform.dialogs.toast({ title: NICKNAME_TOO_LONG, icon: 'none' });
       return;
     }
     const id = session.user()?.id;

@@ -4,7 +4,7 @@
  * every card-like action with the first record the screen lists for it, with the fake clock moving on
  * between steps so that replies, debounces and time-outs all happen.
  */
-import type { PageModel } from '../../app/context';
+import type { PageModel } from '../../utils/context';
 import type { OpenPage } from '../../platform';
 import type { TestApp } from '../test-app';
 import type { FaultLog } from './fault-log';

@@ -8,7 +8,7 @@ import { operationOf } from '../operations';
 import type { TestApp } from '../test-app';
 import { VERIFIED_USER, createTestApp } from '../test-app';
 import { makePicture } from '../../platform/memory';
-import { STORE_KEYS } from '../../utils/session';
+import { STORE_KEYS } from '../../api/store-keys';
 import type { Mutation, ReplyPlan } from './malformed-replies';
 import { applyMutation, materialise, poison, replyPlans } from './malformed-replies';
 import { oddText, oddValue } from './odd-values';

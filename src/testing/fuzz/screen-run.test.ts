@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppContext, PageCreator, PageModel } from '../../app/context';
+import type { AppContext, PageCreator, PageModel } from '../../utils/context';
 import type { PageModules } from '../../app/page-factory';
 import { PAGE_MODULES } from '../../app/page-modules';
 import { dataOf, itemOf, itemsOf } from '../../api/envelope';

@@ -2,7 +2,7 @@
  * One run of one screen against the malformed service: open it (pushed on the home screen, or as the
  * first page), drive it, leave it, then push a free route and see where the app is.
  */
-import type { PageModel } from '../../app/context';
+import type { PageModel } from '../../utils/context';
 import type { PageModules } from '../../app/page-factory';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { decide } from '../../utils/permission';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext, PageCreator } from '../../app/context';
-import type { User } from '../../api/user';
-import { createTestApp, ok } from '../../testing';
-import type { TestApp } from '../../testing';
-import { createTabContainer } from '../index/index';
-import type { TabContainerModel } from '../index/index';
-import { createPage as createLogin } from '../login/login';
-import type { LoginModel } from '../login/login';
+import type { AppContext, PageCreator } from '../../../utils/context';
+import type { User } from '../../../api/user';
+import { createTestApp, ok } from '../../../testing';
+import type { TestApp } from '../../../testing';
+import { createTabContainer } from '../index';
+import type { TabContainerModel } from '../index';
+import { createPage as createLogin } from '../../login/login';
+import type { LoginModel } from '../../login/login';
 import type { MineTabModel } from './mine-tab';
 import { createTab } from './mine-tab';
 
@@ -152,6 +152,19 @@ describe('mine tab for a user', () => {
       a.reply('getUserInfo', ok({ item: { id: 7, nickname } }));
     });
     expect(tab().nicknameText()).toBe('');
+  });
+
+  it.each([
+    ['no nickname', { phone: '17000000004' }, '170****0004'],
+    ['an empty nickname', { nickname: '', phone: 17000000004 }, '170****0004'],
+    ['a nickname', { nickname: '果农老张', phone: '17000000004' }, '果农老张'],
+    ['neither nickname nor phone', {}, ''],
+  ])('beside the avatar of a user with %s (%j) shows "%s"', async (_case, fields, shown) => {
+    const { tab } = await mineTab((a) => {
+      a.login({ id: 7 });
+      a.reply('getUserInfo', ok({ item: { id: 7, ...fields } }));
+    });
+    expect(tab().nicknameText()).toBe(shown);
   });
 
   it('fetches the record again each time the container is shown, without touching the stored user', async () => {

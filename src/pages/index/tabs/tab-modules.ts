@@ -1,8 +1,8 @@
-import { createTab as createHomeTab } from '../basics/basics';
+import { createTab as createHomeTab } from './home-tab';
 import type { TabModules } from './tabs';
 
 /** The tab screens built so far. The home tab is the first screen and comes with the container; the rest load when first shown. */
 export const TAB_MODULES: TabModules = {
   home: () => Promise.resolve(createHomeTab),
-  mine: async () => (await import('../test/mine-tab')).createTab,
+  mine: async () => (await import('./mine-tab')).createTab,
 };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { OperationReply } from '../../testing';
-import { listEndOf } from '../../api/paging';
-import { createTestApp, ok, page } from '../../testing';
-import type { TabContainerModel } from '../index/index';
-import type { BasicsModel } from './basics';
-import { MENU, createTab } from './basics';
+import type { OperationReply } from '../../../testing';
+import { listEndOf } from '../../../api/paging';
+import { createTestApp, ok, page } from '../../../testing';
+import type { TabContainerModel } from '../index';
+import type { BasicsModel } from './home-tab';
+import { MENU, createTab } from './home-tab';
 
 const OPTIONS = {
   breeds: [

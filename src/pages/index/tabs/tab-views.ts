@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
-import Basics from '../basics/Basics.vue';
+import HomeTab from './HomeTab.vue';
 import type { PageCur } from './tabs';
 
 /** The view of each tab screen built so far, loaded with it. */
 export const TAB_VIEWS: Partial<Record<PageCur, () => Promise<Component>>> = {
-  home: () => Promise.resolve(Basics),
-  mine: async () => (await import('../test/MineTab.vue')).default,
+  home: () => Promise.resolve(HomeTab),
+  mine: async () => (await import('./MineTab.vue')).default,
 };

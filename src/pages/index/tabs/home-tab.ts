@@ -1,41 +1,37 @@
 import { reactive, toRefs } from 'vue';
-import type { AppContext } from '../../app/context';
-import { itemsOf } from '../../api/envelope';
-import type { Paginate } from '../../api/envelope';
-import type { FooterStatus, PagingPhase } from '../../api/paging';
-import type { Advertisement, Commodity, Notice } from '../../api/records';
-import { commodityDetailUrl, readCommodity, readList, readNotice } from '../../api/records';
-import type { ListingFilterModel, ListingFilterState } from '../../components/listing-filter/filter-model';
-import { HOME_FILTER } from '../../components/listing-filter/filter-settings';
-import { createListingScreen } from '../../components/listing-filter/listing-screen';
-import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
-import type { TimerHandle } from '../../platform';
-import { SHOW_POSITIONS, createBanners } from '../../utils/advertisement';
-import type { TabModel } from '../index/tabs';
+import type { AppContext } from '../../../utils/context';
+import { itemsOf } from '../../../api/envelope';
+import type { Paginate } from '../../../api/envelope';
+import type { FooterStatus, PagingPhase } from '../../../api/paging';
+import type { Advertisement, Commodity, Notice } from '../../../api/records';
+import { commodityDetailUrl, readCommodity, readList, readNotice } from '../../../api/records';
+import type { ListingFilterModel, ListingFilterState } from '../../../components/listing-filter/filter-model';
+import { HOME_FILTER } from '../../../components/listing-filter/filter-settings';
+import { createListingScreen } from '../../../components/listing-filter/listing-screen';
+import type { WikiContainerModel } from '../../../components/wiki-container/wiki-container';
+import type { TimerHandle } from '../../../platform';
+import { SHOW_POSITIONS, createBanners } from '../../../utils/advertisement';
+import type { TabModel } from './tabs';
+import { ROUTE_PATHS } from '../../../app/routes';
+import type { RoutePath } from '../../../app/routes';
 
 export const NOTICE_TURN_MS = 5000;
 export const NOTICE_COUNT = 5;
-export const PROCURE_ROUTE = '/pages/procure/procure';
 
 export interface MenuEntry {
   name: string;
   picture: string;
-  route: string;
+  route: RoutePath;
   /** Category choice replaces the tab container, so back from it does not return here. */
   how: 'push' | 'redirect';
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { name: '品类', picture: '/static/home/category.png', route: '/pages/select-kind/select-kind', how: 'redirect' },
-  { name: '商品', picture: '/static/home/commodity.png', route: '/pages/commodity/commodity', how: 'push' },
-  {
-    name: '行情',
-    picture: '/static/home/price.png',
-    route: '/pages/market-information/market-information',
-    how: 'push',
-  },
-  { name: '展会', picture: '/static/home/exhibition.png', route: '/pages/exhibition/exhibition', how: 'push' },
-  { name: '机械', picture: '/static/home/machinery.png', route: '/pages/machinery/machinery', how: 'push' },
+  { name: '品类', picture: '/static/home/category.png', route: ROUTE_PATHS.selectKind, how: 'redirect' },
+  { name: '商品', picture: '/static/home/commodity.png', route: ROUTE_PATHS.commodity, how: 'push' },
+  { name: '行情', picture: '/static/home/price.png', route: ROUTE_PATHS.marketInformation, how: 'push' },
+  { name: '展会', picture: '/static/home/exhibition.png', route: ROUTE_PATHS.exhibition, how: 'push' },
+  { name: '机械', picture: '/static/home/machinery.png', route: ROUTE_PATHS.machinery, how: 'push' },
 ];
 
 export interface BasicsState extends ListingFilterState {
@@ -113,7 +109,7 @@ export function createTab(ctx: AppContext): BasicsModel {
       else void platform.pages.push(entry.route);
     },
     tapProcure() {
-      void platform.pages.push(PROCURE_ROUTE);
+      void platform.pages.push(ROUTE_PATHS.procure);
     },
     openCommodity(commodity) {
       const url = commodityDetailUrl(commodity);

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../../utils/context';
 
 export type PageCur = 'home' | 'business' | 'message' | 'mine';
 

@@ -4,11 +4,11 @@
  * goes the same road: picked on the phone, read as a data URL, sent whole to `updateIamge`.
  */
 import { reactive } from 'vue';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import type { ModalOptions, PickedPicture, PictureSource } from '../platform';
-import { dataOf, itemOf } from './envelope';
-import type { Id } from './values';
-import { asId, asText } from './values';
+import { dataOf, itemOf } from '../api/envelope';
+import type { Id } from '../api/values';
+import { asId, asText } from '../api/values';
 
 export type AssetType =
   | 'CommodityPicture'

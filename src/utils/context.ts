@@ -1,8 +1,22 @@
 import type { Api } from '../api/catalogue';
 import type { PageHooks, Platform } from '../platform';
-import type { Session } from '../utils/session';
-import type { AppSettings } from './config';
-import type { DisplayValues } from './display';
+import type { Session } from './session';
+
+/** What the app is fixed with at build time, plus the few settings a deployment chooses. */
+export interface AppSettings {
+  /** The service's base address, ending in "/". */
+  baseUrl: string;
+  /** WeChat Work customer-service corp identifier and chat link. */
+  customerServiceCorpId: string;
+  customerServiceChatUrl: string;
+}
+
+/** Bar heights and the window width, shared by every screen. */
+export interface DisplayValues {
+  StatusBar: number;
+  CustomBar: number;
+  sysWidth: number;
+}
 
 /** A screen model: plain state plus the page's lifecycle hooks and one method per user action. */
 export interface PageModel extends PageHooks {

@@ -3,7 +3,7 @@ import type { MemoryHttpRequest } from '../platform/memory';
 import { makePicture } from '../platform/memory';
 import { createTestApp, ok } from '../testing';
 import type { TestApp } from '../testing';
-import type { Id } from './values';
+import type { Id } from '../api/values';
 import { CONSENT_MODAL, chooseSinglePicture, createPictureGrid, formatOf, localPathOf } from './upload';
 
 const PICTURES = ['pear.jpg', 'apple.jpg', 'plum.jpg'] as const;

@@ -1,16 +1,18 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../app/context';
-import { itemOf } from '../../api/envelope';
-import type { User } from '../../api/user';
-import { asUser } from '../../api/user';
-import { asText } from '../../api/values';
-import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
-import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import type { ModalOptions } from '../../platform';
-import type { TabModel } from '../index/tabs';
+import type { AppContext } from '../../../utils/context';
+import { itemOf } from '../../../api/envelope';
+import type { User } from '../../../api/user';
+import { asUser, maskedPhone } from '../../../api/user';
+import { asText } from '../../../api/values';
+import type { WikiContainerModel } from '../../../components/wiki-container/wiki-container';
+import { createWikiContainer } from '../../../components/wiki-container/wiki-container';
+import type { ModalOptions } from '../../../platform';
+import type { TabModel } from './tabs';
+import type { RoutePath } from '../../../app/routes';
+import { ROUTE_PATHS } from '../../../app/routes';
 
-export const MINE_LOGIN_URL = '/pages/login/login?pageCur=mine';
-export const PROFILE_ROUTE = '/pages/test/improve-information';
+/** The login returns to this tab afterwards. */
+export const MINE_LOGIN_URL = `${ROUTE_PATHS.login}?pageCur=mine`;
 
 export const LOGIN_REQUIRED_MODAL: Readonly<ModalOptions> = Object.freeze({
   title: '提示',
@@ -33,7 +35,7 @@ export const MINE_PICTURES = {
 export interface LinkEntry {
   iconUrl: string;
   name: string;
-  url: string;
+  url: RoutePath;
 }
 
 export type OtherEntryType = 'complaint' | 'callCustomer' | 'helpCenter';
@@ -46,19 +48,19 @@ export interface OtherEntry {
 
 /** The record bar; each entry needs a login. */
 export const RECORD_LIST: readonly LinkEntry[] = [
-  { iconUrl: picture('my-message'), name: '我的消息', url: '/pages/test/my-message' },
-  { iconUrl: picture('collect-concern'), name: '收藏关注', url: '/pages/test/collect-concern' },
-  { iconUrl: picture('view-record'), name: '浏览记录', url: '/pages/test/view-record' },
+  { iconUrl: picture('my-message'), name: '我的消息', url: ROUTE_PATHS.myMessage },
+  { iconUrl: picture('collect-concern'), name: '收藏关注', url: ROUTE_PATHS.collectConcern },
+  { iconUrl: picture('view-record'), name: '浏览记录', url: ROUTE_PATHS.viewRecord },
 ];
 
 /** Held by the record bar's layout but never shown. */
-export const INVITE_ENTRY: LinkEntry = { iconUrl: picture('invite'), name: '我的邀请', url: '/pages/test/invite' };
+export const INVITE_ENTRY: LinkEntry = { iconUrl: picture('invite'), name: '我的邀请', url: ROUTE_PATHS.invite };
 
 const MANAGE_LIST: readonly LinkEntry[] = [
-  { iconUrl: picture('manage-commodity'), name: '商品管理', url: '/pages/test/manage-commodity' },
-  { iconUrl: picture('manage-procure'), name: '采购管理', url: '/pages/test/manage-procure' },
-  { iconUrl: picture('manage-exhibition'), name: '展会管理', url: '/pages/test/manage-exhibition' },
-  { iconUrl: picture('manage-mechine'), name: '机械管理', url: '/pages/test/manage-mechine' },
+  { iconUrl: picture('manage-commodity'), name: '商品管理', url: ROUTE_PATHS.manageCommodity },
+  { iconUrl: picture('manage-procure'), name: '采购管理', url: ROUTE_PATHS.manageProcure },
+  { iconUrl: picture('manage-exhibition'), name: '展会管理', url: ROUTE_PATHS.manageExhibition },
+  { iconUrl: picture('manage-mechine'), name: '机械管理', url: ROUTE_PATHS.manageMachinery },
 ];
 
 const OTHER_LIST: readonly OtherEntry[] = [
@@ -83,7 +85,7 @@ export interface MineTabModel extends TabModel {
   /** A guest is a `userInfo` without `id`. */
   isGuest(): boolean;
   avatarUrl(): string;
-  /** The nickname as text; a nickname that is no text shows nothing. */
+  /** The name beside the avatar: the nickname, or for a user without one the phone number masked (170****0004). */
   nicknameText(): string;
   verificationTag(): VerificationTag | undefined;
   /** The membership line, when the user holds one. */
@@ -144,7 +146,7 @@ export function createTab(ctx: AppContext): MineTabModel {
     frame,
     isGuest,
     avatarUrl: () => asText(state.userInfo.userAvatar) || MINE_PICTURES.defaultAvatar,
-    nicknameText: () => asText(state.userInfo.nickname),
+    nicknameText: () => asText(state.userInfo.nickname) || maskedPhone(state.userInfo.phone),
     verificationTag() {
       if (state.userInfo.organizationAuthenticLabel === true) return { mark: '企', text: '认证' };
       if (state.userInfo.personalAuthenticLabel === true) return { mark: '个', text: '实名' };
@@ -167,7 +169,7 @@ export function createTab(ctx: AppContext): MineTabModel {
       push(MINE_LOGIN_URL);
     },
     openProfile() {
-      push(PROFILE_ROUTE);
+      push(ROUTE_PATHS.improveInformation);
     },
     openEntry(entry) {
       whenLoggedIn(() => push(entry.url));
@@ -176,21 +178,21 @@ export function createTab(ctx: AppContext): MineTabModel {
       switch (entry.type) {
         case 'complaint':
           // The navigation guard decides for guests.
-          push('/pages/test/complaint');
+          push(ROUTE_PATHS.complaints);
           break;
         case 'callCustomer':
           platform.phone.dial(session.officePhone());
           break;
         case 'helpCenter':
-          push('/pages/help-center/index');
+          push(ROUTE_PATHS.helpCenter);
           break;
       }
     },
     openJoinVip() {
-      whenLoggedIn(() => push(state.userInfo.hasApply === true ? '/pages/test/vip-applying' : '/pages/test/vip'));
+      whenLoggedIn(() => push(state.userInfo.hasApply === true ? ROUTE_PATHS.vipApplying : ROUTE_PATHS.vip));
     },
     openIntegral() {
-      whenLoggedIn(() => push('/pages/integral/integral'));
+      whenLoggedIn(() => push(ROUTE_PATHS.integral));
     },
     dispose() {
       disposed = true;

@@ -1,0 +1,3 @@
+import { fuzzGroup } from '../screen-fuzz';
+
+fuzzGroup('index');
