@@ -10,6 +10,7 @@ import { machineriesStep } from './machineries';
 import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
 import { createRng, seedOf, type Rng } from './prng';
+import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
 import { purchasesStep } from './purchases';
 import { categoriesStep, membershipsStep, officialConfigsStep } from './reference-data';
@@ -42,7 +43,8 @@ export interface SeedStep {
 export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesStep, membershipsStep, demoUsersStep, agreementsStep,
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
-  machineryKindsStep, purchasesStep, machineriesStep];
+  machineryKindsStep, purchasesStep, machineriesStep,
+  buyerMembershipStep, refusedSellerStep, saplingKindStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),
