@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Phone } from './harness';
+import { openPhone, readDatabase, seen } from './harness';
+import type { Session } from './service-client';
+import { json, logIn, sessionEntries, storeOnPhone } from './service-client';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const MEMBER = '17000000002';
+const NON_MEMBER = '17000000003';
+const REFUSED = '17000000007';
+const FORM = '/pages/publish/publish-commodity';
+/** A real 1×1 PNG: the service checks the first bytes. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// One login per number for the whole file: the service sends one code per number a minute.
+const sessions = new Map<string, Session>();
+async function sessionOf(baseUrl: string, number: string): Promise<Session> {
+  const known = sessions.get(number);
+  if (known) return known;
+  const session = await logIn(baseUrl, number);
+  sessions.set(number, session);
+  return session;
+}
+
+async function phoneOf(number: string | undefined): Promise<Phone> {
+  const opened = await openPhone();
+  if (number) {
+    const session = await sessionOf(opened.baseUrl, number);
+    await storeOnPhone(opened.page, opened.baseUrl, { ...sessionEntries(session), category_id: 1, uploadPermissionConfirmed: true });
+  } else {
+    await storeOnPhone(opened.page, opened.baseUrl, { category_id: 1 });
+  }
+  return opened;
+}
+
+const visible = (page: Page, selector: string, text?: string) =>
+  text === undefined ? page.locator(`${selector}:visible`) : page.locator(`${selector}:visible`, { hasText: text });
+
+async function openPublishKinds(page: Page): Promise<void> {
+  await visible(page, '.tabbar__item', '发布').first().click();
+  await seen(page.getByText('选择发布类型'));
+}
+
+async function pick(page: Page, text: string): Promise<void> {
+  await visible(page, '.choice', text).first().click();
+}
+
+async function addPictures(page: Page, names: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, '.picture-grid__add').click();
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })));
+}
+
+function userIdOf(number: string): number {
+  return readDatabase((db) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(number) as { id: number }).id);
+}
+
+const listingsOf = (userId: number): number =>
+  readDatabase((db) => (db.prepare('SELECT COUNT(*) AS n FROM commodities WHERE user_id = ?').get(userId) as { n: number }).n);
+
+/** Fills the form as far as the attributes, the kind's first of each. */
+async function fillForm(page: Page, title: string): Promise<void> {
+  await visible(page, '#commodity-name').fill(title);
+  await addPictures(page, ['first.png', 'second.png']);
+  await seen(visible(page, '.picture-grid__tile[data-status="success"]').nth(1));
+  await visible(page, 'button[data-field="category_kind_id"]').click();
+  await pick(page, '富士苹果');
+  await seen(visible(page, 'button[data-field="category_kind_id"]', '富士苹果'));
+  await visible(page, 'button[data-field="location"]').click();
+  await visible(page, '.van-picker__confirm').click();
+  await visible(page, '#commodity-price').fill('0');
+  await visible(page, '#commodity-weight').fill('300');
+  for (const field of ['producer', 'standard', 'use']) {
+    await visible(page, `button[data-field="${field}_category_attribute_item_id"]`).click();
+    await visible(page, '.choice').first().click();
+    await seen(visible(page, '#commodity-name'));
+  }
+}
+
+describe('publishing a supply listing', () => {
+  it('a full-right member publishes with pictures, region, attributes found by search and two label items', async () => {
+    phone = await phoneOf(MEMBER);
+    const { page } = phone;
+    const userId = userIdOf(MEMBER);
+    const before = readDatabase((db) => (db.prepare('SELECT MAX(id) AS id FROM commodities').get() as { id: number }).id);
+    await phone.open('/pages/index/index');
+    await openPublishKinds(page);
+    await visible(page, '.kind', '我要卖货').click();
+    await seen(visible(page, '#commodity-name'));
+    await fillForm(page, '洛川红富士 产地直发');
+    expect(await visible(page, '.counter').textContent()).toBe('10/30');
+    // The breed found through the search box.
+    await visible(page, 'button[data-field="breed_category_attribute_item_id"]').click();
+    await visible(page, '.wiki-search__input').fill('烟富8');
+    await expect.poll(() => visible(page, '.choice').allTextContents()).toEqual(['烟富8号']);
+    await pick(page, '烟富8号');
+    await seen(visible(page, 'button[data-field="breed_category_attribute_item_id"]', '烟富8号'));
+    await visible(page, '.more', '更多属性').click();
+    const label = visible(page, 'button[data-field^="config"]').first();
+    await label.click();
+    await pick(page, '纸箱');
+    await pick(page, '礼盒');
+    await visible(page, '.single-page__footer button', '确定').click();
+    await seen(visible(page, 'button[data-field^="config"]', '纸箱、礼盒'));
+    await phone.shot('publish-filled');
+    await visible(page, '.commodity-form__footer button', '确认发布').click();
+    await page.waitForURL(/\/pages\/index\/index/);
+
+    const stored = readDatabase((db) => {
+      const rows = db.prepare('SELECT * FROM commodities WHERE id > ? AND user_id = ?').all(before, userId) as Record<string, unknown>[];
+      const [row] = rows;
+      const pictures = db.prepare(
+        `SELECT a.path FROM commodity_pictures p JOIN assets a ON a.id = p.asset_id WHERE p.commodity_id = ? ORDER BY p.position`,
+      ).all(row?.id) as { path: string }[];
+      const labels = db.prepare(
+        `SELECT li.name FROM commodity_label_items c JOIN label_items li ON li.id = c.label_item_id WHERE c.commodity_id = ? ORDER BY li.position`,
+      ).all(row?.id) as { name: string }[];
+      const breed = db.prepare('SELECT name FROM attribute_items WHERE id = ?').get(row?.breed_item_id) as { name: string };
+      return { count: rows.length, row, pictures: pictures.length, labels: labels.map((l) => l.name), breed: breed.name };
+    });
+    expect(stored).toMatchObject({
+      count: 1, pictures: 2, labels: ['纸箱', '礼盒'], breed: '烟富8号',
+      row: { name: '洛川红富士 产地直发', market_price_fen: 0, weight: 300, state: 'show', province_name: '北京市' },
+    });
+    await phone.open(`/pages/commodity/commodity-detail?id=${String(stored.row?.id)}`);
+    await seen(page.locator('.detail-headline__price:visible', { hasText: '面议' }));
+  });
+
+  it('the member edits a listing: opens filled, leaves untouched without asking, saves a changed price only', async () => {
+    phone = await phoneOf(MEMBER);
+    const { page, baseUrl } = phone;
+    const userId = userIdOf(MEMBER);
+    // A listing of the member with pictures, a description and label choices, published through the service.
+    const session = await sessionOf(baseUrl, MEMBER);
+    const listingId = await publishThroughService(baseUrl, session.token);
+    const before = storedListing(listingId);
+    expect(before.labels.length).toBe(2);
+    await phone.open(`${FORM}?id=${listingId}`);
+    const title = String(before.row.name);
+    await expect.poll(() => visible(page, '#commodity-name').inputValue()).toBe(title);
+    expect(await visible(page, '.counter').textContent()).toBe(`${[...title].length}/30`);
+    await seen(visible(page, '.picture-grid__tile').nth(1));
+    await visible(page, '.cu-bar__back').first().click();
+    await expect(page.getByText('您有内容未发布,确定要退出吗？').isVisible()).resolves.toBe(false);
+    await page.waitForURL((url) => !url.pathname.startsWith(FORM));
+
+    await phone.open(`${FORM}?id=${listingId}`);
+    await seen(visible(page, '.picture-grid__tile').nth(1));
+    await visible(page, '#commodity-price').fill('7.5');
+    await visible(page, '.commodity-form__footer button', '确认发布').click();
+    await expect.poll(() => storedListing(listingId).row.market_price_fen).toBe(750);
+    const after = storedListing(listingId);
+    expect(after.row.content).toBe(before.row.content);
+    expect(after.labels).toEqual(before.labels);
+    expect(after.pictures).toEqual(before.pictures);
+    expect(listingsOf(userId)).toBeGreaterThan(0);
+  });
+});
+
+function storedListing(id: number) {
+  return readDatabase((db) => ({
+    row: db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as Record<string, unknown>,
+    labels: (db.prepare('SELECT label_item_id FROM commodity_label_items WHERE commodity_id = ? ORDER BY label_item_id').all(id) as {
+      label_item_id: number;
+    }[]).map((row) => row.label_item_id),
+    pictures: (db.prepare('SELECT asset_id FROM commodity_pictures WHERE commodity_id = ? ORDER BY position').all(id) as {
+      asset_id: number;
+    }[]).map((row) => row.asset_id),
+  }));
+}
+
+async function publishThroughService(baseUrl: string, token: string): Promise<number> {
+  const headers = { token };
+  const upload = async () => {
+    const reply = await json(baseUrl, '/api/v1/assets', {
+      method: 'POST', headers,
+      body: JSON.stringify({ asset_type: 'CommodityPicture', file: `data:image/png;base64,${PNG.toString('base64')}`, format: 'png' }),
+    });
+    return (reply.data as { item: { id: number } }).item.id;
+  };
+  const pictures = [await upload(), await upload()];
+  const kinds = (await json(baseUrl, '/api/v1/categories/category_kinds', { headers: { categoryId: '1' } })).data as { items: { id: number; name: string }[] };
+  const kind = kinds.items.find((one) => one.name === '富士苹果')!;
+  const options = (await json(baseUrl, `/api/v1/categories/all_category_attribute_items?category_kind_id=${kind.id}`)).data as {
+    breeds: { id: number }[]; producers: { id: number }[]; standards: { id: number }[]; uses: { id: number }[];
+    labels: { id: number; children: { id: number }[] }[];
+  };
+  const label = options.labels[0]!;
+  const reply = await json(baseUrl, '/api/v1/commodities', {
+    method: 'POST', headers,
+    body: JSON.stringify({
+      name: '洛川红富士 冷库现货', picture_ids: pictures, category_kind_id: kind.id, location: ['610000', '610600', '610629'],
+      market_price: '3.2', priceUnit: 'rmb_jin', weight: '8000', unit: 'jin', content: '冷库现货，可视频看货。',
+      breed_category_attribute_item_id: options.breeds[0]!.id, producer_category_attribute_item_id: options.producers[0]!.id,
+      standard_category_attribute_item_id: options.standards[0]!.id, use_category_attribute_item_id: options.uses[0]!.id,
+      commodity_config: label.children.slice(0, 2).map((item) => item.id),
+    }),
+  });
+  return (reply.data as { item: { id: number } }).item.id;
+}
