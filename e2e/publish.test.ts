@@ -207,3 +207,80 @@ async function publishThroughService(baseUrl: string, token: string): Promise<nu
   });
   return (reply.data as { item: { id: number } }).item.id;
 }
+
+describe('who may publish, and the guards of the form', () => {
+  it('a guest and a buyer-only member see their notices; the non-member may sell goods but not machinery', async () => {
+    phone = await phoneOf(undefined);
+    let page = phone.page;
+    await phone.open('/pages/publish/select-publish-kind');
+    await visible(page, '.kind', '我要卖货').click();
+    await seen(page.getByText('请登录或升级会员后再试，若遇登录问题，请联系在线客服或至"我的"联系客服拨打电话'));
+    await phone.close();
+
+    phone = await phoneOf(REFUSED);
+    page = phone.page;
+    await phone.open('/pages/publish/select-publish-kind');
+    await visible(page, '.kind', '我要卖货').click();
+    await seen(page.getByText('当前会员类型不能进行发布，请升级后再试'));
+    await phone.shot('publish-refused');
+    await phone.close();
+
+    phone = await phoneOf(NON_MEMBER);
+    page = phone.page;
+    await phone.open('/pages/publish/select-publish-kind');
+    await visible(page, '.kind', '出售机械').click();
+    await seen(page.getByText('当前会员类型不能进行发布，请升级后再试'));
+    await visible(page, '.van-dialog__cancel').click();
+    await visible(page, '.kind', '我要卖货').click();
+    await page.waitForURL(/\/pages\/publish\/publish-commodity/);
+    await seen(visible(page, '#commodity-name'));
+  });
+
+  it('with replies slowed to 3 s a double tap stores one listing, and a submit during an upload stores nothing', async () => {
+    phone = await phoneOf(NON_MEMBER);
+    const { page } = phone;
+    const userId = userIdOf(NON_MEMBER);
+    const before = listingsOf(userId);
+    await phone.open(FORM);
+    await seen(visible(page, '#commodity-name'));
+    await fillForm(page, '新发地红富士');
+    await visible(page, 'button[data-field="breed_category_attribute_item_id"]').click();
+    await visible(page, '.choice').first().click();
+    await seen(visible(page, '#commodity-name'));
+
+    // A third picture whose upload takes its time: submitting meanwhile sends nothing.
+    let releaseUpload: () => void = () => undefined;
+    await page.route('**/api/v1/assets', async (route) => {
+      await new Promise<void>((resolve) => {
+        releaseUpload = resolve;
+      });
+      await route.continue();
+    });
+    await addPictures(page, ['third.png']);
+    await seen(visible(page, '.picture-grid__tile[data-status="uploading"]'));
+    // The loading indicator keeps most taps off the page; these are the taps that still get through to the button.
+    await visible(page, '.commodity-form__footer button', '确认发布').dispatchEvent('click');
+    await seen(page.getByText('图片上传中，请稍后再试'));
+    expect(listingsOf(userId)).toBe(before);
+    releaseUpload();
+    await seen(visible(page, '.picture-grid__tile[data-status="success"]').nth(2));
+    await page.unroute('**/api/v1/assets');
+
+    await page.route('**/api/v1/commodities', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    const submit = visible(page, '.commodity-form__footer button', '确认发布');
+    await submit.click();
+    await page.waitForTimeout(300);
+    await submit.dispatchEvent('click');
+    await page.waitForURL(/\/pages\/index\/index/, { timeout: 15_000 });
+    expect(listingsOf(userId)).toBe(before + 1);
+    const pictures = readDatabase((db) =>
+      (db.prepare(
+        `SELECT COUNT(*) AS n FROM commodity_pictures WHERE commodity_id = (SELECT MAX(id) FROM commodities WHERE user_id = ?)`,
+      ).get(userId) as { n: number }).n,
+    );
+    expect(pictures).toBe(3);
+  });
+});
