@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
@@ -21,12 +21,20 @@ const PNG = Buffer.from(
   'base64',
 );
 
-// One login per number for the whole file: the service sends one code per number a minute.
+// One session per number: the demo numbers come with tokens from the start, as other files log in with them too.
 const sessions = new Map<string, Session>();
 async function sessionOf(baseUrl: string, number: string): Promise<Session> {
   const known = sessions.get(number);
   if (known) return known;
-  const session = await logIn(baseUrl, number);
+  const token = inject('demoTokens')[number];
+  let session: Session;
+  if (token) {
+    const userId = readDatabase((db) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(number) as { id: number }).id);
+    const reply = await json(baseUrl, `/api/v1/users/${userId}`, { headers: { token } });
+    session = { token, user: (reply.data as { item: Record<string, unknown> }).item };
+  } else {
+    session = await logIn(baseUrl, number);
+  }
   sessions.set(number, session);
   return session;
 }
