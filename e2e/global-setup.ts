@@ -26,7 +26,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const settings = { ...loadSettings({}), dataDir, appDir, port: 0, logLevel: 'silent' as const };
   const dbPath = join(dataDir, 'korvanta.sqlite');
   const db = openDatabase(dbPath);
-  seedDatabase(db, { demoMode: true, officePhone: settings.officePhone, listings: settings.seedListings, now: new Date() });
+  seedDatabase(db, {
+    demoMode: true, officePhone: settings.officePhone, listings: settings.seedListings, now: new Date(),
+    uploadsDir: join(dataDir, 'uploads'),
+  });
   const app = buildServer(settings, db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

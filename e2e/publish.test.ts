@@ -143,26 +143,33 @@ describe('publishing a supply listing', () => {
     await seen(page.locator('.detail-headline__price:visible', { hasText: '面议' }));
   });
 
-  it('the member edits a listing: opens filled, leaves untouched without asking, saves a changed price only', async () => {
+  it('the member edits a seeded listing: opens filled, leaves untouched without asking, saves a changed price only', async () => {
     phone = await phoneOf(MEMBER);
-    const { page, baseUrl } = phone;
+    const { page } = phone;
     const userId = userIdOf(MEMBER);
-    // A listing of the member with pictures, a description and label choices, published through the service.
-    const session = await sessionOf(baseUrl, MEMBER);
-    const listingId = await publishThroughService(baseUrl, session.token);
+    // A seeded listing of the member's with its painted picture, a description and label choices.
+    const listingId = readDatabase(
+      (db) =>
+        (db.prepare(
+          `SELECT c.id FROM commodities c WHERE c.user_id = ? AND c.content <> '' AND c.location_codes <> ''
+             AND (SELECT COUNT(*) FROM commodity_label_items l WHERE l.commodity_id = c.id) >= 2
+             AND EXISTS (SELECT 1 FROM commodity_pictures p WHERE p.commodity_id = c.id)
+           ORDER BY c.id LIMIT 1`,
+        ).get(userId) as { id: number }).id,
+    );
     const before = storedListing(listingId);
-    expect(before.labels.length).toBe(2);
+    expect(before.labels.length).toBeGreaterThanOrEqual(2);
     await phone.open(`${FORM}?id=${listingId}`);
     const title = String(before.row.name);
     await expect.poll(() => visible(page, '#commodity-name').inputValue()).toBe(title);
     expect(await visible(page, '.counter').textContent()).toBe(`${[...title].length}/30`);
-    await seen(visible(page, '.picture-grid__tile').nth(1));
+    await seen(visible(page, '.picture-grid__tile'));
     await visible(page, '.cu-bar__back').first().click();
     await expect(page.getByText('您有内容未发布,确定要退出吗？').isVisible()).resolves.toBe(false);
     await page.waitForURL((url) => !url.pathname.startsWith(FORM));
 
     await phone.open(`${FORM}?id=${listingId}`);
-    await seen(visible(page, '.picture-grid__tile').nth(1));
+    await seen(visible(page, '.picture-grid__tile'));
     await visible(page, '#commodity-price').fill('7.5');
     await visible(page, '.commodity-form__footer button', '确认发布').click();
     await expect.poll(() => storedListing(listingId).row.market_price_fen).toBe(750);
@@ -184,36 +191,6 @@ function storedListing(id: number) {
       asset_id: number;
     }[]).map((row) => row.asset_id),
   }));
-}
-
-async function publishThroughService(baseUrl: string, token: string): Promise<number> {
-  const headers = { token };
-  const upload = async () => {
-    const reply = await json(baseUrl, '/api/v1/assets', {
-      method: 'POST', headers,
-      body: JSON.stringify({ asset_type: 'CommodityPicture', file: `data:image/png;base64,${PNG.toString('base64')}`, format: 'png' }),
-    });
-    return (reply.data as { item: { id: number } }).item.id;
-  };
-  const pictures = [await upload(), await upload()];
-  const kinds = (await json(baseUrl, '/api/v1/categories/category_kinds', { headers: { categoryId: '1' } })).data as { items: { id: number; name: string }[] };
-  const kind = kinds.items.find((one) => one.name === '富士苹果')!;
-  const options = (await json(baseUrl, `/api/v1/categories/all_category_attribute_items?category_kind_id=${kind.id}`)).data as {
-    breeds: { id: number }[]; producers: { id: number }[]; standards: { id: number }[]; uses: { id: number }[];
-    labels: { id: number; children: { id: number }[] }[];
-  };
-  const label = options.labels[0]!;
-  const reply = await json(baseUrl, '/api/v1/commodities', {
-    method: 'POST', headers,
-    body: JSON.stringify({
-      name: '洛川红富士 冷库现货', picture_ids: pictures, category_kind_id: kind.id, location: ['610000', '610600', '610629'],
-      market_price: '3.2', priceUnit: 'rmb_jin', weight: '8000', unit: 'jin', content: '冷库现货，可视频看货。',
-      breed_category_attribute_item_id: options.breeds[0]!.id, producer_category_attribute_item_id: options.producers[0]!.id,
-      standard_category_attribute_item_id: options.standards[0]!.id, use_category_attribute_item_id: options.uses[0]!.id,
-      commodity_config: label.children.slice(0, 2).map((item) => item.id),
-    }),
-  });
-  return (reply.data as { item: { id: number } }).item.id;
 }
 
 describe('who may publish, and the guards of the form', () => {

@@ -6,6 +6,7 @@ import { categoryCatalogueStep } from './catalogue';
 import { commoditiesStep } from './commodities';
 import { demoStaffStep, phoneViewingStep } from './contact-rights';
 import { demoUsersStep } from './demo-users';
+import { listingPicturesStep } from './listing-pictures';
 import { machineriesStep } from './machineries';
 import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
@@ -23,6 +24,8 @@ export interface SeedOptions {
   listings: number;
   /** Dates in the demo (membership periods, publish times) are laid out around this moment. */
   now: Date;
+  /** The uploads folder, where the seeded listings' pictures are written; without it they keep their drawn covers. */
+  uploadsDir?: string;
 }
 
 export interface SeedContext {
@@ -44,7 +47,7 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),
