@@ -5,26 +5,26 @@
 import { reactive } from 'vue';
 import type { AppContext, PageModel } from '../../app/context';
 import { dataOf, itemOf } from '../../api/envelope';
-import type { AttributeOptions } from '../../api/records';
 import { emptyAttributeOptions, readAttributeOptions } from '../../api/records';
 import type { PictureGrid } from '../../api/upload';
 import { createPictureGrid } from '../../api/upload';
 import type { Id } from '../../api/values';
-import { asId, asList, asRecord, asText } from '../../api/values';
 import { validate } from '../../components/publish-form/form-rules';
 import type { UnitChoice } from '../../components/publish-form/units';
-import { DEFAULT_PRICE_UNIT, DEFAULT_UNIT, decimalInput } from '../../components/publish-form/units';
+import { decimalInput } from '../../components/publish-form/units';
 import type { SetPayload } from '../../components/set-event/set-event';
 import { createSetSubscription } from '../../components/set-event/set-event';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { PageQuery } from '../../platform';
-import type { AttributeField, CommodityFormModel, FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
+import { readCommodityEditRecord, requestBodyOf } from './commodity-edit-record';
+import type { AttributeField, FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
+import type { PublishCommodityState } from './publish-commodity-state';
+import { emptyNames, initialCommodityState } from './publish-commodity-state';
 import {
   activeRules,
   ATTRIBUTE_FIELDS,
   attributeSelectionUrl,
-  emptyCommodityForm,
   kindSelectionUrl,
   labelFieldOf,
   labelSelectionUrl,
@@ -38,31 +38,6 @@ export const HOME_ROUTE = '/pages/index/index';
 export const UNSAVED_MESSAGE = '您有内容未发布,确定要退出吗？';
 export const UPLOADING_TOAST = '图片上传中，请稍后再试';
 export const INVALID_TOAST = '校验失败';
-
-type AttributeNames = Record<AttributeField, string>;
-
-export interface PublishCommodityState {
-  model1: CommodityFormModel;
-  kindName: string;
-  attributeNames: AttributeNames;
-  unitName: string;
-  priceUnitName: string;
-  region: string[];
-  allCategoryAttribute: Omit<AttributeOptions, 'labels'> & { labels: KeyedLabel[] };
-  formatterLabels: FormatterLabel[];
-  /** The chosen kind's labels have arrived, so the label fields mean what the user chose. */
-  labelsArrived: boolean;
-  showMore: boolean;
-  showUnit: boolean;
-  showRetailUnit: boolean;
-  showModal: boolean;
-  edit: boolean;
-  id: Id | '';
-  templateForm: string;
-  /** The message of each failing rule, by field. */
-  errors: Record<string, string>;
-  submitting: boolean;
-}
 
 export interface PublishCommodityModel extends PageModel {
   readonly state: PublishCommodityState;
@@ -88,37 +63,11 @@ export interface PublishCommodityModel extends PageModel {
   submit(): Promise<void>;
 }
 
-const emptyNames = (): AttributeNames => ({
-  breed_category_attribute_item_id: '',
-  producer_category_attribute_item_id: '',
-  standard_category_attribute_item_id: '',
-  use_category_attribute_item_id: '',
-});
-
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== '' && String(a) === String(b);
 
 export function createPage(ctx: AppContext): PublishCommodityModel {
   const { platform, $my_api } = ctx;
-  const state = reactive<PublishCommodityState>({
-    model1: emptyCommodityForm(),
-    kindName: '',
-    attributeNames: emptyNames(),
-    unitName: DEFAULT_UNIT.name,
-    priceUnitName: DEFAULT_PRICE_UNIT.name,
-    region: [],
-    allCategoryAttribute: { ...emptyAttributeOptions(), labels: [] },
-    formatterLabels: [],
-    labelsArrived: false,
-    showMore: false,
-    showUnit: false,
-    showRetailUnit: false,
-    showModal: false,
-    edit: false,
-    id: '',
-    templateForm: '',
-    errors: {},
-    submitting: false,
-  });
+  const state = reactive<PublishCommodityState>(initialCommodityState());
   const frame = createWikiContainer(
     ctx,
     { headerTitle: '发布商品', isBack: true, syncBack: true, hasBottomFixed: true },
@@ -204,63 +153,28 @@ export function createPage(ctx: AppContext): PublishCommodityModel {
     const result = await $my_api.getCommodityEditDetail(id);
     const item = result.ok ? itemOf(result.body) : undefined;
     if (closed || !item) return;
-    const m = state.model1;
-    m.name = asText(item.name);
-    m.category_kind_id = asId(item.categoryKindId) ?? '';
-    m.content = asText(item.content);
-    m.market_price = asText(item.marketPrice);
-    m.unit = asText(item.unit) || DEFAULT_UNIT.code;
-    m.priceUnit = asText(item.priceUnit) || DEFAULT_PRICE_UNIT.code;
-    m.weight = asText(item.weight);
-    m.breed_category_attribute_item_id = asId(item.breedCategoryAttributeItemId) ?? '';
-    m.producer_category_attribute_item_id = asId(item.producerCategoryAttributeItemId) ?? '';
-    m.standard_category_attribute_item_id = asId(item.standardCategoryAttributeItemId) ?? '';
-    m.use_category_attribute_item_id = asId(item.useCategoryAttributeItemId) ?? '';
-    m.commodity_config = [];
-    m.location = asList(item.location).map(asText);
-    state.priceUnitName = asText(item.priceUnitText) || DEFAULT_PRICE_UNIT.name;
-    state.unitName = asText(item.unitText) || DEFAULT_UNIT.name;
-    state.kindName = asText(item.categoryKind);
-    state.attributeNames = {
-      breed_category_attribute_item_id: asText(item.breed),
-      producer_category_attribute_item_id: asText(item.producer),
-      standard_category_attribute_item_id: asText(item.standard),
-      use_category_attribute_item_id: asText(item.use),
-    };
-    state.region = asList(item.totalAddress).map(asText);
-    const pictures = asList(item.pictureUrls).map(asRecord);
-    grid.load(pictures.map((picture) => ({ id: asId(picture.id), url: asText(picture.url) })));
-    m.picture_ids = grid.ids();
+    const record = readCommodityEditRecord(item);
+    Object.assign(state.model1, record.form);
+    state.kindName = record.kindName;
+    state.attributeNames = record.attributeNames;
+    state.unitName = record.unitName;
+    state.priceUnitName = record.priceUnitName;
+    state.region = record.region;
+    grid.load(record.pictures);
+    state.model1.picture_ids = grid.ids();
     snapshot();
 
-    const chosen = asList(item.labels).map(asRecord);
-    const kindId = m.category_kind_id;
+    const kindId = state.model1.category_kind_id;
     if (kindId === '') return;
     await loadOptions(kindId, (data) => {
       const labels = takeOptions(data);
-      const listingLabel = (label: KeyedLabel) => chosen.find((one) => Number(label.id) === Number(one.id));
-      for (const label of labels) {
-        const own = listingLabel(label);
-        state.model1[label.key] = own ? asList(own.item_ids).flatMap((value) => asId(value) ?? []) : [];
-      }
-      state.formatterLabels = formatted(labels, (label) =>
-        asList(listingLabel(label)?.item_names).map(asText).join(SHOW_NAME_SEPARATOR),
-      );
+      const listingLabel = (label: KeyedLabel) => record.labels.find((own) => Number(label.id) === own.id);
+      for (const label of labels) state.model1[label.key] = [...(listingLabel(label)?.itemIds ?? [])];
+      state.formatterLabels = formatted(labels, (label) => (listingLabel(label)?.itemNames ?? []).join(SHOW_NAME_SEPARATOR));
       for (const entry of state.formatterLabels) entry.value = state.model1[entry.key] ?? [];
       state.labelsArrived = true;
       snapshot();
     });
-  }
-
-  /** What is sent: `model1` as it stands, less what the user never had a chance to choose. */
-  function requestBody(): Record<string, unknown> {
-    const body: Record<string, unknown> = JSON.parse(JSON.stringify(state.model1)) as Record<string, unknown>;
-    if (state.model1.content === '') delete body.content;
-    if (!state.labelsArrived) {
-      delete body.commodity_config;
-      for (const key of Object.keys(body)) if (/^config\d/.test(key)) delete body[key];
-    }
-    return body;
   }
 
   const model: PublishCommodityModel = {
@@ -391,7 +305,7 @@ export function createPage(ctx: AppContext): PublishCommodityModel {
       state.submitting = true;
       let left = false;
       try {
-        const body = requestBody();
+        const body = requestBodyOf(state.model1, state.labelsArrived);
         const result = state.edit ? await $my_api.updateCommodities(state.id, body) : await $my_api.publishCommoditySold(body);
         if (!result.ok || closed) return;
         left = true;
