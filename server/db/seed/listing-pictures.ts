@@ -42,8 +42,9 @@ export const listingPicturesStep: SeedStep = {
     for (const { user_id: userId, category_id: categoryId } of groups) {
       const data = categories.get(categoryId);
       if (!data) continue;
-      // A publisher's own shade of the category's hue, so neighbouring sellers' cards differ.
-      const hue = data.hue + ((userId * 7) % 25) - 12;
+      // A publisher's own shade of the category's hue (five per category, so a large seed paints few), so
+      // neighbouring sellers' cards differ.
+      const hue = data.hue + ((userId % 5) - 2) * 6;
       const key = `${data.shape}-${hue}`;
       const bytes = painted.get(key) ?? produceRaster(data.shape, hue);
       painted.set(key, bytes);
