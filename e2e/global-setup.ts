@@ -6,12 +6,16 @@ import type { TestProject } from 'vitest/node';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db/open';
 import { seedDatabase } from '../server/db/seed/seed';
+import { issueToken } from '../server/db/sessions';
+import { findUserByPhone } from '../server/db/users';
 import { loadSettings } from '../server/settings';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     dbPath: string;
+    /** Tokens of demo accounts issued at the start, for journeys whose numbers other files also log in with. */
+    demoTokens: Record<string, string>;
   }
 }
 
@@ -22,13 +26,23 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const settings = { ...loadSettings({}), dataDir, appDir, port: 0, logLevel: 'silent' as const };
   const dbPath = join(dataDir, 'korvanta.sqlite');
   const db = openDatabase(dbPath);
-  seedDatabase(db, { demoMode: true, officePhone: settings.officePhone, listings: settings.seedListings, now: new Date() });
+  seedDatabase(db, {
+    demoMode: true, officePhone: settings.officePhone, listings: settings.seedListings, now: new Date(),
+    uploadsDir: join(dataDir, 'uploads'),
+  });
   const app = buildServer(settings, db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   project.provide('dbPath', dbPath);
+  // The login sends one code per number a minute, and the files run side by side.
+  const demoTokens: Record<string, string> = {};
+  for (const phone of ['17000000002', '17000000003', '17000000007']) {
+    const user = findUserByPhone(db, phone);
+    if (user) demoTokens[phone] = issueToken(db, user.id, new Date());
+  }
+  project.provide('demoTokens', demoTokens);
   return async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

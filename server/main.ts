@@ -57,6 +57,7 @@ async function main(): Promise<void> {
     officePhone: settings.officePhone,
     listings: settings.seedListings,
     now: new Date(),
+    uploadsDir: join(settings.dataDir, 'uploads'),
   });
   if (seeded.length > 0) console.log(`已写入初始数据 / seeded: ${seeded.join(', ')}`);
   // The setting is the source of the office number; the table is where the operations read it.

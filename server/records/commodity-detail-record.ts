@@ -31,13 +31,15 @@ export const COMMODITY_DETAIL_SCHEMA = {
 
 /**
  * The detail form as of market day `today`. The fixed attributes come first in the order the filters name them,
- * then the quantity, then the kind's labels. The service keeps one picture per listing, so the carousel shows it.
+ * then the quantity, then the kind's labels. The carousel shows the listing's own pictures in order, or the drawn
+ * picture of a listing that has none.
  */
 export function commodityDetailRecord(
   row: CommodityDetailRow,
   labels: readonly LabelChoiceRow[],
   seller: SellerBadgeRow | undefined,
   today: string,
+  pictureUrls: readonly string[] = [],
 ): CommodityDetailRecord {
   const list = commodityListRecord(row, seller, today);
   return {
@@ -45,7 +47,7 @@ export function commodityDetailRecord(
     createdAt: marketDateTime(row.created_at),
     commodityNo: row.commodity_no,
     content: row.content,
-    pictureUrls: row.image_url ? [row.image_url] : [],
+    pictureUrls: pictureUrls.length > 0 ? [...pictureUrls] : row.image_url ? [row.image_url] : [],
     viewCount: row.view_count,
     config: [
       entry('大类', row.kind),

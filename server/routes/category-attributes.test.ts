@@ -41,7 +41,7 @@ async function kindIdOf(name: string, categoryId = '1'): Promise<string> {
 
 describe('getCategoryKinds', () => {
   it.each([
-    ['1', ['富士苹果', '嘎啦苹果', '其他苹果']],
+    ['1', ['富士苹果', '嘎啦苹果', '其他苹果', '苹果苗木']],
     ['2', ['橙子', '橘子', '柚子']],
     ['999', []],
   ])('lists the kinds of the category in the categoryId header (%s)', async (categoryId, expected) => {

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
+import { assetUrl } from '../db/assets';
+import { commodityPictures } from '../db/commodity-edits';
 import { findCommodityDetail, labelChoicesOf, otherOnShelfCommodities } from '../db/commodity-detail';
 import { membershipOf } from '../db/memberships';
 import { hasPhonePermission } from '../db/phone-permission';
@@ -49,7 +51,10 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       const badge = sellerBadges(db, [publisher.id], today).get(publisher.id);
       return {
         data: {
-          item: commodityDetailRecord(row, labelChoicesOf(db, row.id, row.category_kind_id), badge, today),
+          item: commodityDetailRecord(
+            row, labelChoicesOf(db, row.id, row.category_kind_id), badge, today,
+            commodityPictures(db, row.id).map(assetUrl),
+          ),
           user: sellerDetail(publisher, membership, showPhone),
           other_commodities: others.map((other) => commodityListRecord(other, badge, today)),
         },

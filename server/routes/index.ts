@@ -9,6 +9,7 @@ import { categoryRoutes } from './categories';
 import { collectionRoutes } from './collections';
 import { commodityDetailRoutes } from './commodity-detail';
 import { commodityRoutes } from './commodities';
+import { commodityPublishingRoutes } from './commodity-publishing';
 import type { RouteContext } from './context';
 import { machineryRoutes } from './machineries';
 import { machinePictureRoutes } from './machine-pictures';
@@ -33,6 +34,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   categoryAttributeRoutes,
   commodityRoutes,
   commodityDetailRoutes,
+  commodityPublishingRoutes,
   collectionRoutes,
   phonePermissionRoutes,
   phoneViewRoutes,

@@ -124,7 +124,7 @@ describe('picture grid', () => {
     expect(grid.state.fileList2).toHaveLength(5);
   });
 
-  it('sends nothing for a picture that cannot be read and keeps it uploading', async () => {
+  it('sends nothing for a picture that cannot be read and marks it failed', async () => {
     const app = createTestApp();
     const grid = createPictureGrid(app.ctx, { asset_type: 'MachineryPicture' });
     const broken = makePicture('broken.jpg');
@@ -132,7 +132,7 @@ describe('picture grid', () => {
     grid.afterRead({ file: broken });
     await app.settle();
     expect(app.sent('updateIamge')).toEqual([]);
-    expect(grid.state.fileList2.map((e) => [e.status, e.message])).toEqual([['uploading', '上传中']]);
+    expect(grid.state.fileList2.map((e) => [e.status, e.message])).toEqual([['failed', '']]);
   });
 
   it('loads a listing’s pictures as plain entries in its order', () => {

@@ -187,11 +187,11 @@ export function createPictureGrid(ctx: UploadContext, options: PictureGridOption
       entry.message = '';
       entry.url = outcome.url;
       idsChanged();
-    } else if (outcome.kind === 'failed') {
+    } else {
+      // Unread too: a busy mark that no answer will ever clear would hold the form's submit back for good.
       entry.status = 'failed';
       entry.message = '';
     }
-    // Unread: the entry keeps its busy mark until the user deletes it.
   }
 
   function afterRead(event: AfterReadEvent): void {

@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 describe('category catalogue', () => {
-  it('gives every category kinds, and every kind breeds, places of origin, size grades, uses and labels with items', () => {
+  it('gives every category kinds, and every kind breeds, places of origin, size grades, uses and (but the saplings) labels with items', () => {
     const categories = count('SELECT COUNT(*) FROM categories');
     expect(count('SELECT COUNT(DISTINCT category_id) FROM category_kinds')).toBe(categories);
     const gaps = db
@@ -31,6 +31,7 @@ describe('category catalogue', () => {
                            WHERE ki.category_kind_id = k.id AND i.type = t.type)
          UNION ALL
          SELECT k.name, 'label' FROM category_kinds k WHERE NOT EXISTS (SELECT 1 FROM category_kind_labels kl WHERE kl.category_kind_id = k.id)
+           AND k.name <> '苹果苗木'
          UNION ALL
          SELECT l.name, 'label item' FROM labels l WHERE NOT EXISTS (SELECT 1 FROM label_items i WHERE i.label_id = l.id)`,
       )

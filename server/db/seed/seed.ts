@@ -6,10 +6,12 @@ import { categoryCatalogueStep } from './catalogue';
 import { commoditiesStep } from './commodities';
 import { demoStaffStep, phoneViewingStep } from './contact-rights';
 import { demoUsersStep } from './demo-users';
+import { listingPicturesStep } from './listing-pictures';
 import { machineriesStep } from './machineries';
 import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
 import { createRng, seedOf, type Rng } from './prng';
+import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
 import { purchasesStep } from './purchases';
 import { categoriesStep, membershipsStep, officialConfigsStep } from './reference-data';
@@ -22,6 +24,8 @@ export interface SeedOptions {
   listings: number;
   /** Dates in the demo (membership periods, publish times) are laid out around this moment. */
   now: Date;
+  /** The uploads folder, where the seeded listings' pictures are written; without it they keep their drawn covers. */
+  uploadsDir?: string;
 }
 
 export interface SeedContext {
@@ -42,7 +46,8 @@ export interface SeedStep {
 export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesStep, membershipsStep, demoUsersStep, agreementsStep,
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
-  machineryKindsStep, purchasesStep, machineriesStep];
+  machineryKindsStep, purchasesStep, machineriesStep,
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

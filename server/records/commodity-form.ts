@@ -1,0 +1,189 @@
+/**
+ * The supply form's body as the service takes it: every field checked against the catalogue and the caller's own
+ * uploads before anything is written. A refusal names what to fix; nothing half-checked reaches the database.
+ */
+import type { Database } from 'better-sqlite3';
+import { ownedAsset } from '../db/assets';
+import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType } from '../db/catalogue';
+import type { CommodityFormRow, CommodityPictureRow } from '../db/commodity-edits';
+import { refuse } from '../refusals';
+import { parsePriceFen } from './money';
+import { regionOf } from './regions';
+import { QUANTITY_UNITS } from './units';
+
+export const TITLE_MAX = 30;
+export const PICTURES_MAX = 5;
+/** Far beyond any description a phone form carries; the form itself only passes the stored one back. */
+export const CONTENT_MAX = 2000;
+const WEIGHT_MAX = 1_000_000_000;
+
+export const FORM_MESSAGES = {
+  fields: '提交的内容有误，请刷新后重试',
+  title: `商品名称最多${TITLE_MAX}个字`,
+  pictures: '请上传商品图片',
+  tooManyPictures: `最多可上传${PICTURES_MAX}张图片`,
+  badPicture: '图片无效，请重新上传',
+  kind: '请选择大类',
+  location: '请选择商品发货地',
+  price: '请填写正确的商品单价',
+  weight: '请填写正确的商品数量',
+  unit: '请选择商品单位',
+  attribute: '商品属性有误，请重新选择',
+  label: '商品标签有误，请重新选择',
+  content: `商品描述最多${CONTENT_MAX}个字`,
+} as const;
+
+const ATTRIBUTE_FIELDS = [
+  ['breed_category_attribute_item_id', 'breed', 'breed_item_id'],
+  ['producer_category_attribute_item_id', 'producer', 'producer_item_id'],
+  ['standard_category_attribute_item_id', 'standard', 'standard_item_id'],
+  ['use_category_attribute_item_id', 'use', 'use_item_id'],
+] as const satisfies readonly (readonly [string, AttributeType, keyof CommodityFormRow])[];
+
+const KNOWN_FIELDS = new Set<string>([
+  'name', 'picture_ids', 'category_kind_id', 'location', 'market_price', 'priceUnit', 'weight', 'unit', 'content',
+  'commodity_config', ...ATTRIBUTE_FIELDS.map(([field]) => field),
+]);
+const LABEL_FIELD = /^config([1-9]\d{0,14})$/;
+const UNIT_CODES = new Set(QUANTITY_UNITS.map(([code]) => code));
+const PRICE_UNIT_CODES = new Set(QUANTITY_UNITS.map(([code]) => `rmb_${code}`));
+/** Digits with at most one decimal point, as the form's inputs allow; a lone "." is not a number. */
+const DECIMAL = /^(?:\d{1,10}(?:\.\d*)?|\.\d+)$/;
+const ID_TEXT = /^[1-9]\d{0,14}$/;
+
+/** What the form body says, checked; `labelItemIds` undefined when the body names no label items at all. */
+export interface CheckedCommodityForm {
+  row: CommodityFormRow;
+  pictures: CommodityPictureRow[];
+  labelItemIds: number[] | undefined;
+  /** False when `content` was left out: an update keeps the stored one. */
+  hasContent: boolean;
+}
+
+function idOf(value: unknown, message: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1) return value;
+  if (typeof value === 'string' && ID_TEXT.test(value.trim())) return Number(value.trim());
+  throw refuse.badInput(message);
+}
+
+/** An id, or null for a field left empty (absent, null or the empty text). */
+function optionalIdOf(value: unknown, message: string): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  return idOf(value, message);
+}
+
+function idsOf(value: unknown, message: string): number[] {
+  if (!Array.isArray(value) || value.length > 200) throw refuse.badInput(message);
+  return value.map((entry) => idOf(entry, message));
+}
+
+function decimalOf(value: unknown, message: string): string {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string' || !DECIMAL.test(text.trim())) throw refuse.badInput(message);
+  return text.trim();
+}
+
+/** The region picker's three codes, as a list or joined by commas. */
+function locationOf(value: unknown): ReturnType<typeof regionOf> {
+  const text = Array.isArray(value) && value.every((code) => typeof code === 'string' || typeof code === 'number')
+    ? value.join(',')
+    : typeof value === 'string' ? value : '';
+  return regionOf(text);
+}
+
+/**
+ * Checks a form body of user `userId`. Label items come from `commodity_config` when sent, else from the label
+ * fields; each label field must name a label of the kind and hold only that label's items.
+ */
+export function checkCommodityForm(db: Database, userId: number, body: unknown): CheckedCommodityForm {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse.badInput(FORM_MESSAGES.fields);
+  const form = body as Record<string, unknown>;
+  const labelFields = new Map<number, unknown>();
+  for (const key of Object.keys(form)) {
+    const label = LABEL_FIELD.exec(key);
+    if (label) labelFields.set(Number(label[1]), form[key]);
+    else if (!KNOWN_FIELDS.has(key)) throw refuse.badInput(FORM_MESSAGES.fields);
+  }
+
+  const name = form.name ?? '';
+  if (typeof name !== 'string' || [...name].length > TITLE_MAX) throw refuse.badInput(FORM_MESSAGES.title);
+  const hasContent = form.content !== undefined;
+  const content = form.content ?? '';
+  if (typeof content !== 'string' || [...content].length > CONTENT_MAX) throw refuse.badInput(FORM_MESSAGES.content);
+
+  const pictureIds = idsOf(form.picture_ids ?? [], FORM_MESSAGES.badPicture);
+  if (pictureIds.length === 0) throw refuse.badInput(FORM_MESSAGES.pictures);
+  if (pictureIds.length > PICTURES_MAX) throw refuse.badInput(FORM_MESSAGES.tooManyPictures);
+  if (new Set(pictureIds).size !== pictureIds.length) throw refuse.badInput(FORM_MESSAGES.badPicture);
+  const pictures = pictureIds.map((id) => {
+    const asset = ownedAsset(db, userId, id, ['CommodityPicture']);
+    if (!asset) throw refuse.badInput(FORM_MESSAGES.badPicture);
+    return { asset_id: asset.id, path: asset.path };
+  });
+
+  const kind = findKind(db, idOf(form.category_kind_id, FORM_MESSAGES.kind));
+  if (!kind) throw refuse.badInput(FORM_MESSAGES.kind);
+
+  const region = locationOf(form.location);
+  if (!region) throw refuse.badInput(FORM_MESSAGES.location);
+
+  const price = parsePriceFen(decimalOf(form.market_price, FORM_MESSAGES.price), 'down');
+  if (price === undefined) throw refuse.badInput(FORM_MESSAGES.price);
+  const weight = Number(decimalOf(form.weight, FORM_MESSAGES.weight));
+  if (!Number.isFinite(weight) || weight > WEIGHT_MAX) throw refuse.badInput(FORM_MESSAGES.weight);
+
+  const unit = form.unit ?? 'jin';
+  const priceUnit = form.priceUnit ?? 'rmb_jin';
+  if (typeof unit !== 'string' || !UNIT_CODES.has(unit)) throw refuse.badInput(FORM_MESSAGES.unit);
+  if (typeof priceUnit !== 'string' || !PRICE_UNIT_CODES.has(priceUnit)) throw refuse.badInput(FORM_MESSAGES.unit);
+
+  const attributes: Partial<Record<keyof CommodityFormRow, number | null>> = {};
+  for (const [field, type, column] of ATTRIBUTE_FIELDS) {
+    const id = optionalIdOf(form[field], FORM_MESSAGES.attribute);
+    if (id !== null && !attributeItemsOfType(db, { kindId: kind.id }, type).some((item) => item.id === id)) {
+      throw refuse.badInput(FORM_MESSAGES.attribute);
+    }
+    attributes[column] = id;
+  }
+
+  const labels = labelsWithItems(db, { kindId: kind.id });
+  const itemsOfLabel = new Map(labels.map((label) => [label.id, new Set(label.items.map((item) => item.id))]));
+  const kindItems = new Set(labels.flatMap((label) => label.items.map((item) => item.id)));
+  let labelItemIds: number[] | undefined;
+  for (const [labelId, value] of labelFields) {
+    const allowed = itemsOfLabel.get(labelId);
+    if (!allowed) throw refuse.badInput(FORM_MESSAGES.label);
+    const ids = idsOf(value, FORM_MESSAGES.label);
+    if (!ids.every((id) => allowed.has(id))) throw refuse.badInput(FORM_MESSAGES.label);
+    labelItemIds = [...(labelItemIds ?? []), ...ids];
+  }
+  if (form.commodity_config !== undefined) {
+    const ids = idsOf(form.commodity_config, FORM_MESSAGES.label);
+    if (!ids.every((id) => kindItems.has(id))) throw refuse.badInput(FORM_MESSAGES.label);
+    labelItemIds = ids;
+  }
+
+  return {
+    row: {
+      category_id: kind.category_id,
+      category_kind_id: kind.id,
+      name,
+      content,
+      market_price_fen: price,
+      price_unit: priceUnit,
+      weight,
+      unit,
+      breed_item_id: attributes.breed_item_id ?? null,
+      producer_item_id: attributes.producer_item_id ?? null,
+      standard_item_id: attributes.standard_item_id ?? null,
+      use_item_id: attributes.use_item_id ?? null,
+      location_codes: region.codes,
+      province_name: region.province,
+      city_name: region.city,
+      district_name: region.district,
+    },
+    pictures,
+    labelItemIds: labelItemIds === undefined ? undefined : [...new Set(labelItemIds)],
+    hasContent,
+  };
+}
