@@ -4,7 +4,7 @@ import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
 import { TEST_NOW } from '../server/testing';
 import type { SinglePageModel } from '../src/pages/publish/components/single-page';
 import type { PublishCommodityModel } from '../src/pages/publish/publish-commodity';
-import { STORE_KEYS } from '../src/utils/session';
+import { STORE_KEYS } from '../src/api/store-keys';
 import { createServiceApp, type ServiceApp } from './service-app';
 
 async function asMember(): Promise<ServiceApp> {

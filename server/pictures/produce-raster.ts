@@ -21,7 +21,8 @@ function rgbOf(hue: number, saturation: number, light: number): [number, number,
 const BODY: Record<ProduceShape, [number, number]> = {
   round: [0.62, 0.6], pear: [0.5, 0.66], oval: [0.5, 0.64], cluster: [0.56, 0.66], berry: [0.5, 0.5],
   melon: [0.7, 0.58], banana: [0.72, 0.34], pineapple: [0.46, 0.68], leaf: [0.5, 0.7], grain: [0.36, 0.72],
-  flower: [0.6, 0.6], nut: [0.54, 0.5], mushroom: [0.64, 0.52],
+  flower: [0.6, 0.6], nut: [0.54, 0.5], mushroom: [0.64, 0.52], cherry: [0.44, 0.44], blueberry: [0.46, 0.46],
+  kiwi: [0.56, 0.48], pomegranate: [0.6, 0.6], persimmon: [0.62, 0.54], chestnut: [0.54, 0.5], greens: [0.56, 0.7],
 };
 
 export function produceRaster(shape: ProduceShape, hue: number): Buffer {

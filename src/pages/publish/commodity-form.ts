@@ -1,11 +1,12 @@
 /** The supply form's model `model1`, its rule table and the query of each selection it opens. */
+import { ROUTE_PATHS } from '../../app/routes';
 import type { AttributeLabel } from '../../api/records';
 import type { Id } from '../../api/values';
 import { encodeUrlText } from '../../api/url-text';
 import type { FormRule } from '../../components/publish-form/form-rules';
 import { DEFAULT_PRICE_UNIT, DEFAULT_UNIT } from '../../components/publish-form/units';
 
-export const SELECTION_ROUTE = '/pages/publish/components/single-page';
+export const SELECTION_ROUTE = ROUTE_PATHS.singlePage;
 export const TITLE_MAX = 30;
 
 export const ATTRIBUTE_FIELDS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator } from '../../app/context';
+import type { PageCreator } from '../../utils/context';
 import { makePicture } from '../../platform/memory';
 import { createTestApp, ok, type TestApp } from '../../testing';
 import type { PublishCommodityModel } from './publish-commodity';

@@ -2,12 +2,13 @@
  * The supply form: a new listing, or one of the user's own opened for editing. It sends `model1` whole, and only
  * what the user chose: nothing that never arrived travels as empty.
  */
+import { ROUTE_PATHS } from '../../app/routes';
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
 import { dataOf, itemOf } from '../../api/envelope';
 import { emptyAttributeOptions, readAttributeOptions } from '../../api/records';
-import type { PictureGrid } from '../../api/upload';
-import { createPictureGrid } from '../../api/upload';
+import type { PictureGrid } from '../../utils/upload';
+import { createPictureGrid } from '../../utils/upload';
 import type { Id } from '../../api/values';
 import { validate } from '../../components/publish-form/form-rules';
 import type { UnitChoice } from '../../components/publish-form/units';
@@ -33,8 +34,8 @@ import {
   TITLE_MAX,
 } from './commodity-form';
 
-export const ROUTE = '/pages/publish/publish-commodity';
-export const HOME_ROUTE = '/pages/index/index';
+export const ROUTE = ROUTE_PATHS.publishCommodity;
+export const HOME_ROUTE = ROUTE_PATHS.home;
 export const UNSAVED_MESSAGE = '您有内容未发布,确定要退出吗？';
 export const UPLOADING_TOAST = '图片上传中，请稍后再试';
 export const INVALID_TOAST = '校验失败';

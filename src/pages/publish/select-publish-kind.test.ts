@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator } from '../../app/context';
+import type { PageCreator } from '../../utils/context';
 import { createTestApp, ok, VERIFIED_USER, type TestApp } from '../../testing';
 import type { SelectPublishKindModel } from './select-publish-kind';
 import { createPage, NO_ANSWER_MODAL, REFUSED_MODAL } from './select-publish-kind';

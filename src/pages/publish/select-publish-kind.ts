@@ -3,17 +3,17 @@
  * so a membership bought or lapsed a minute ago counts at once.
  */
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../app/context';
+import type { AppContext, PageModel } from '../../utils/context';
+import { ROUTE_PATHS } from '../../app/routes';
 import type { UserVipPermission } from '../../api/user';
 import { isRecord } from '../../api/values';
-import { LOGIN_MODAL } from '../../components/contact-flow/phone-call';
+import { LOGIN_MODAL } from '../../components/contact-flow/login-gate';
 import { loadCurrentUser } from '../../components/contact-flow/current-user';
-import { VIP_ROUTE } from '../../components/contact-flow/membership-gate';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { ModalOptions } from '../../platform';
 
-export const ROUTE = '/pages/publish/select-publish-kind';
+export const ROUTE = ROUTE_PATHS.selectPublishKind;
 
 export type PublishKindType = 'procure' | 'commodity' | 'machinery';
 
@@ -41,10 +41,10 @@ export const KIND_ICONS = {
 } as const;
 
 export const PUBLISH_KINDS: readonly PublishKind[] = Object.freeze([
-  { type: 'procure', url: '/pages/publish/publish-commodity-sold', src: KIND_ICONS.procure, name: '采购买货' },
-  { type: 'commodity', url: '/pages/publish/publish-commodity', src: KIND_ICONS.commodity, name: '我要卖货' },
-  { type: 'machinery', url: '/pages/publish/publish-machinery-want', src: KIND_ICONS.machinery, name: '采购机械' },
-  { type: 'machinery', url: '/pages/publish/publish-machinery-sold', src: KIND_ICONS.machinerySold, name: '出售机械' },
+  { type: 'procure', url: ROUTE_PATHS.publishProcure, src: KIND_ICONS.procure, name: '采购买货' },
+  { type: 'commodity', url: ROUTE_PATHS.publishCommodity, src: KIND_ICONS.commodity, name: '我要卖货' },
+  { type: 'machinery', url: ROUTE_PATHS.publishMachineryWant, src: KIND_ICONS.machinery, name: '采购机械' },
+  { type: 'machinery', url: ROUTE_PATHS.publishMachinerySold, src: KIND_ICONS.machinerySold, name: '出售机械' },
 ]);
 
 export const REFUSED_MODAL: Readonly<ModalOptions> = Object.freeze({
@@ -89,7 +89,7 @@ export function createPage(ctx: AppContext): SelectPublishKindModel {
 
   async function offerMembership(modal: Readonly<ModalOptions>): Promise<void> {
     const answer = await platform.dialogs.modal({ ...modal });
-    if (answer.confirm) await platform.pages.push(VIP_ROUTE);
+    if (answer.confirm) await platform.pages.push(ROUTE_PATHS.vip);
   }
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator } from '../../../app/context';
+import type { PageCreator } from '../../../utils/context';
 import { createTestApp, ok, type TestApp } from '../../../testing';
 import type { SinglePageModel } from './single-page';
 import { createPage } from './single-page';

@@ -2,8 +2,9 @@
  * The attribute selection page of the publish forms: one list (kinds, machinery kinds, attribute items or one
  * label's items), one or several choices, handed back as one "set" event before the page closes.
  */
+import { ROUTE_PATHS } from '../../../app/routes';
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../../app/context';
+import type { AppContext, PageModel } from '../../../utils/context';
 import { dataOf, itemsOf } from '../../../api/envelope';
 import type { ApiResult } from '../../../api/envelope';
 import type { AttributeItem } from '../../../api/records';
@@ -14,7 +15,7 @@ import type { SetPayload } from '../../../components/set-event/set-event';
 import { SET_EVENT } from '../../../components/set-event/set-event';
 import type { PageQuery } from '../../../platform';
 
-export const ROUTE = '/pages/publish/components/single-page';
+export const ROUTE = ROUTE_PATHS.singlePage;
 
 /** The lists a search box narrows: the four attribute kinds. */
 export const SEARCHABLE_KEYS: readonly string[] = ['breed', 'producer', 'standard', 'use'];
