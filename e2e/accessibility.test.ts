@@ -5,7 +5,7 @@ import type { Phone } from './harness';
 import { join } from 'node:path';
 import { openPhone, readDatabase, SCREENSHOT_DIR, seen } from './harness';
 import type { Session } from './service-client';
-import { busiestCategory, json, logIn, sessionEntries, storeOnPhone } from './service-client';
+import { busiestCategory, demoSession, json, logIn, sessionEntries, storeOnPhone } from './service-client';
 
 // Demo accounts of the service's README.
 // A member no other journey logs in with (the procurement journey has 17000000002).
@@ -69,8 +69,8 @@ let phone: Phone;
 beforeAll(async () => {
   ids = seededIds();
   phone = await openPhone();
-  member = await logIn(phone.baseUrl, MEMBER_PHONE);
-  unfinished = await logIn(phone.baseUrl, UNFINISHED_PHONE);
+  member = await demoSession(phone.baseUrl, MEMBER_PHONE);
+  unfinished = await demoSession(phone.baseUrl, UNFINISHED_PHONE);
 });
 afterAll(async () => {
   await phone.close();

@@ -15,7 +15,7 @@ declare module 'vitest' {
     baseUrl: string;
     dbPath: string;
     /** Tokens of demo accounts issued at the start, for journeys whose numbers other files also log in with. */
-    demoTokens: Record<string, string>;
+    demoTokens: Record<string, { id: number; token: string }>;
   }
 }
 
@@ -37,10 +37,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   project.provide('dbPath', dbPath);
   // The login sends one code per number a minute, and the files run side by side.
-  const demoTokens: Record<string, string> = {};
-  for (const phone of ['17000000002', '17000000003', '17000000007']) {
+  const demoTokens: Record<string, { id: number; token: string }> = {};
+  for (let n = 1; n <= 7; n += 1) {
+    const phone = `1700000000${n}`;
     const user = findUserByPhone(db, phone);
-    if (user) demoTokens[phone] = issueToken(db, user.id, new Date());
+    if (user) demoTokens[phone] = { id: user.id, token: issueToken(db, user.id, new Date()) };
   }
   project.provide('demoTokens', demoTokens);
   return async () => {

@@ -3,7 +3,7 @@ import type { Page, Request, Response } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
 import type { Session } from './service-client';
-import { json, logIn, sessionEntries, storeOnPhone } from './service-client';
+import { demoSession, json, sessionEntries, storeOnPhone } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -66,7 +66,7 @@ describe('purchase requests, machinery and the seller page in a phone browser', 
   it('keeps the buyer of a purchase request from a non-member, in the screen and in the reply', async () => {
     phone = await openPhone();
     const { page, baseUrl } = phone;
-    const session = await logIn(baseUrl, NON_MEMBER_PHONE);
+    const session = await demoSession(baseUrl, NON_MEMBER_PHONE);
     await seedStore(phone, purchaseCategory(), session);
     await phone.open('/pages/index/index');
     await seen(page.getByRole('button', { name: '采购', exact: true }));
@@ -94,7 +94,7 @@ describe('purchase requests, machinery and the seller page in a phone browser', 
     phone = await openPhone();
     const { page, baseUrl } = phone;
     const categoryId = purchaseCategory();
-    const session = await logIn(baseUrl, MEMBER_PHONE);
+    const session = await demoSession(baseUrl, MEMBER_PHONE);
     await seedStore(phone, categoryId, session);
     await phone.open('/pages/index/index');
     await seen(page.getByRole('button', { name: '采购', exact: true }));

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
-import type { Session } from './service-client';
-import { json, logIn, sessionEntries, storeOnPhone } from './service-client';
+import { demoSession, sessionEntries, storeOnPhone } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -21,28 +20,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-// One session per number: the demo numbers come with tokens from the start, as other files log in with them too.
-const sessions = new Map<string, Session>();
-async function sessionOf(baseUrl: string, number: string): Promise<Session> {
-  const known = sessions.get(number);
-  if (known) return known;
-  const token = inject('demoTokens')[number];
-  let session: Session;
-  if (token) {
-    const userId = readDatabase((db) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(number) as { id: number }).id);
-    const reply = await json(baseUrl, `/api/v1/users/${userId}`, { headers: { token } });
-    session = { token, user: (reply.data as { item: Record<string, unknown> }).item };
-  } else {
-    session = await logIn(baseUrl, number);
-  }
-  sessions.set(number, session);
-  return session;
-}
-
 async function phoneOf(number: string | undefined): Promise<Phone> {
   const opened = await openPhone();
   if (number) {
-    const session = await sessionOf(opened.baseUrl, number);
+    const session = await demoSession(opened.baseUrl, number);
     await storeOnPhone(opened.page, opened.baseUrl, { ...sessionEntries(session), category_id: 1, uploadPermissionConfirmed: true });
   } else {
     await storeOnPhone(opened.page, opened.baseUrl, { category_id: 1 });

@@ -2,6 +2,7 @@
 // dev outbox, the store a phone keeps from earlier visits, and facts of the seeded data.
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 export interface Session {
   token: string;
@@ -35,6 +36,29 @@ export async function logIn(baseUrl: string, number: string): Promise<Session> {
   const user = (reply.data as { user?: Record<string, unknown> } | undefined)?.user;
   if (!user || typeof user.token !== 'string') throw new Error('the login gave no token');
   return { token: user.token, user };
+}
+
+const demoSessions = new Map<string, Session>();
+
+/**
+ * A session of a demo account from the token issued at the start (the login sends one code per number a minute,
+ * and the journey files run side by side); any other number logs in through the outbox. One session per number.
+ */
+export async function demoSession(baseUrl: string, number: string): Promise<Session> {
+  const known = demoSessions.get(number);
+  if (known) return known;
+  const issued = inject('demoTokens')[number];
+  let session: Session;
+  if (issued) {
+    const reply = await json(baseUrl, `/api/v1/users/${issued.id}`, { headers: { token: issued.token } });
+    const user = (reply.data as { item?: Record<string, unknown> } | undefined)?.item;
+    if (!user) throw new Error(`no record for demo account ${number}`);
+    session = { token: issued.token, user };
+  } else {
+    session = await logIn(baseUrl, number);
+  }
+  demoSessions.set(number, session);
+  return session;
 }
 
 /** The store of a phone that has been here before (a login, the category choice), in place of whatever it held. */
