@@ -10,7 +10,7 @@ import type { SeedStep } from './seed';
 export const SEED_PICTURE_FOLDER = 'seed';
 
 /**
- * Gives the seeded listings real pictures: one PNG per publisher and category, painted from the category's drawn
+ * Gives the seeded listings real pictures: one PNG per publisher and category, rendered from the category's drawn
  * cover and owned by that publisher, so every seeded listing opens in the edit form with a picture that can be
  * saved. One per publisher and category rather than per listing keeps a 100 000-listing seed to a few files.
  * Without an uploads folder (an in-memory database) the listings keep their drawn covers.
@@ -46,7 +46,7 @@ export const listingPicturesStep: SeedStep = {
       // neighbouring sellers' cards differ.
       const hue = data.hue + ((userId % 5) - 2) * 6;
       const key = `${data.shape}-${hue}`;
-      const bytes = painted.get(key) ?? produceRaster(data.shape, hue);
+      const bytes = painted.get(key) ?? produceRaster(data.shape, hue, userId % 5);
       painted.set(key, bytes);
       const path = `${SEED_PICTURE_FOLDER}/${userId}-${categoryId}.png`;
       writeFileSync(join(uploadsDir, path), bytes, { mode: 0o644 });
