@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import type { Phone } from './harness';
 import { join } from 'node:path';
-import { openPhone, readDatabase, SCREENSHOT_DIR, seen } from './harness';
+import { loadingGone, openPhone, readDatabase, SCREENSHOT_DIR, seen } from './harness';
 import type { Session } from './service-client';
 import { busiestCategory, demoSession, json, logIn, sessionEntries, storeOnPhone } from './service-client';
 
@@ -48,16 +48,7 @@ function seededIds(): Ids {
 
 /** Waits for the screen to settle: its loading indicator gone, its content drawn. */
 async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).every(
-          (el) => getComputedStyle(el).display === 'none',
-        ),
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined);
+  await loadingGone(page, 5000);
   await page.waitForTimeout(400);
 }
 

@@ -44,16 +44,7 @@ export async function openPhone(): Promise<Phone> {
     },
     shot: async (name) => {
       // A picture of the screen as the user is left with it, not of the loading indicator's fade.
-      await page
-        .waitForFunction(
-          () =>
-            Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).every(
-              (el) => getComputedStyle(el).display === 'none',
-            ),
-          undefined,
-          { timeout: 3000 },
-        )
-        .catch(() => undefined);
+      await loadingGone(page, 3000);
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
     },
     close: () => browser.close(),
@@ -71,6 +62,20 @@ export function readDatabase<T>(query: (db: Database.Database) => T): T {
 }
 
 /** Waits until a person would see it (fails after the time-out otherwise). */
+/** Waits until no loading indicator shows (gives up quietly after `timeout`: some screens keep loading). */
+export async function loadingGone(page: Page, timeout: number): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).every(
+          (el) => getComputedStyle(el).display === 'none',
+        ),
+      undefined,
+      { timeout },
+    )
+    .catch(() => undefined);
+}
+
 export async function seen(locator: Locator, timeout = 10_000): Promise<void> {
   await locator.first().waitFor({ state: 'visible', timeout });
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
-import { storeOnPhone } from './service-client';
+import { busiestPurchaseCategory, storeOnPhone } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -10,18 +10,7 @@ afterEach(async () => {
   phone = undefined;
 });
 
-/** The category with the most purchase requests on the shelf, so the list below the detail has cards. */
-function purchaseCategory(): number {
-  return readDatabase(
-    (db) =>
-      db
-        .prepare(
-          `SELECT category_id AS id FROM purchases WHERE state = 'show'
-           GROUP BY category_id ORDER BY COUNT(*) DESC, category_id LIMIT 1`,
-        )
-        .get() as { id: number },
-  ).id;
-}
+const purchaseCategory = (): number => readDatabase(busiestPurchaseCategory);
 
 const pathOf = (page: Page): string => new URL(page.url()).pathname;
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });

@@ -3,7 +3,7 @@ import type { Page, Request, Response } from 'playwright-core';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
 import type { Session } from './service-client';
-import { demoSession, json, sessionEntries, storeOnPhone } from './service-client';
+import { busiestPurchaseCategory, demoSession, json, sessionEntries, storeOnPhone } from './service-client';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -21,18 +21,7 @@ const LOGIN_MODAL_TEXT = '请登录或升级会员后再试，若遇登录问题
 const seedStore = (phone: Phone, categoryId: number, session?: Session): Promise<void> =>
   storeOnPhone(phone.page, phone.baseUrl, { ...(session ? sessionEntries(session) : {}), category_id: categoryId });
 
-/** The category with the most purchase requests on the shelf. */
-function purchaseCategory(): number {
-  return readDatabase(
-    (db) =>
-      db
-        .prepare(
-          `SELECT category_id AS id FROM purchases WHERE state = 'show'
-           GROUP BY category_id ORDER BY COUNT(*) DESC, category_id LIMIT 1`,
-        )
-        .get() as { id: number },
-  ).id;
-}
+const purchaseCategory = (): number => readDatabase(busiestPurchaseCategory);
 
 function buyerOf(purchaseId: string): { id: number; phone: string; nickname: string } {
   return readDatabase(

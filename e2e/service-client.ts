@@ -84,3 +84,15 @@ export function busiestCategory(db: Database.Database): number {
       .get() as { id: number }
   ).id;
 }
+
+/** The category with the most purchase requests on the shelf, so a purchase list has cards. */
+export function busiestPurchaseCategory(db: Database.Database): number {
+  return (
+    db
+      .prepare(
+        `SELECT category_id AS id FROM purchases WHERE state = 'show'
+         GROUP BY category_id ORDER BY COUNT(*) DESC, category_id LIMIT 1`,
+      )
+      .get() as { id: number }
+  ).id;
+}

@@ -14,14 +14,12 @@ import { preparedFor } from './prepared';
 export type ShelfState = 'show' | 'hide';
 export type TopState = 'topping' | 'normal';
 
-export interface NewCommodity {
-  commodity_no: string;
-  user_id: number;
+/** What a publisher's form sets on a listing; owner, shelf state, promotion, number, counters and dates are not. */
+export interface CommodityFormRow {
   category_id: number;
   category_kind_id: number;
   name: string;
   content: string;
-  image_url: string;
   market_price_fen: number;
   price_unit: string;
   weight: number;
@@ -34,6 +32,12 @@ export interface NewCommodity {
   province_name: string;
   city_name: string;
   district_name: string;
+}
+
+export interface NewCommodity extends CommodityFormRow {
+  commodity_no: string;
+  user_id: number;
+  image_url: string;
   top_state: TopState;
   state: ShelfState;
   view_count: number;

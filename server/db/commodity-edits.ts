@@ -1,26 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from './assets';
+import type { CommodityFormRow } from './commodities';
 import { preparedFor } from './prepared';
 
-/** What a publisher's form sets on a listing; owner, shelf state, promotion, number, counters and dates are not. */
-export interface CommodityFormRow {
-  category_id: number;
-  category_kind_id: number;
-  name: string;
-  content: string;
-  market_price_fen: number;
-  price_unit: string;
-  weight: number;
-  unit: string;
-  breed_item_id: number | null;
-  producer_item_id: number | null;
-  standard_item_id: number | null;
-  use_item_id: number | null;
-  location_codes: string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-}
+export type { CommodityFormRow };
+
 
 /** Every column the edit form is built from. */
 export interface CommodityEditRow extends CommodityFormRow {
