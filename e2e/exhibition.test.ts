@@ -1,7 +1,8 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { seriousViolations } from './axe';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
@@ -184,6 +185,32 @@ describe('exhibitions', () => {
     const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
     await page.getByRole('button', { name: '打电话' }).click();
     expect((await dialled).url()).toBe(`tel:${userPhone}`);
+  });
+
+  it('draws an introduction whose HTML carries a script, an event handler and a javascript: link without any of them', async () => {
+    // An operator's entry as it might arrive; written straight into the store, as the operators' tools would.
+    const db = new Database(inject('dbPath'));
+    const infoId = Number(
+      db
+        .prepare('INSERT INTO exhibit_infos (exhibit_id, title, image_url, content, position) VALUES (6, ?, ?, ?, 99)')
+        .run(
+          '安全检查',
+          '',
+          '<p>正文</p><script>window.__pwned = 1</script><img src="/static/list-empty.png" onerror="window.__pwned = 2" alt="">' +
+            '<a href="javascript:window.__pwned = 3">链接</a>',
+        ).lastInsertRowid,
+    );
+    db.close();
+    phone = await signedInPhone();
+    const { page } = phone;
+    await phone.open(`/pages/exhibition/exhibition-introduction?id=${infoId}`);
+    const article = page.locator('.rich-text');
+    await seen(article.getByText('正文'));
+    await seen(page.getByText('安全检查'));
+    expect(await article.evaluate((el) => el.querySelectorAll('script, [onerror], [href^="javascript"]').length)).toBe(0);
+    await article.getByText('链接').click();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await axeOnSettled(page)).toEqual([]);
   });
 
   it('sends a guest to the login from "观展报名" and shows no entry codes', async () => {

@@ -7,6 +7,8 @@ import type { ExhibitorDetailModel } from './business-detail';
 import { createPage as createExhibitor } from './business-detail';
 import type { ExhibitionIntroductionModel } from './exhibition-introduction';
 import { createPage as createIntroduction } from './exhibition-introduction';
+import type { ExhibitListModel } from './commodity-list';
+import { createPage as createExhibitList } from './commodity-list';
 import type { NewsListModel } from './news-list';
 import { createPage as createNewsList } from './news-list';
 import { boothText } from '../../api/exhibitions';
@@ -15,11 +17,13 @@ import { exhibitorLine } from '../../components/card-kind/card-kind';
 const INTRO = '/pages/exhibition/exhibition-introduction';
 const NEWS = '/pages/exhibition/news-list';
 const EXHIBITOR = '/pages/exhibition/business-detail';
+const EXHIBITS = '/pages/exhibition/commodity-list';
 
 const modules = {
   [INTRO]: async () => createIntroduction,
   [NEWS]: async () => createNewsList,
   [EXHIBITOR]: async () => createExhibitor,
+  [EXHIBITS]: async () => createExhibitList,
 };
 
 async function openApp() {
@@ -82,6 +86,27 @@ describe('news list', () => {
     );
     expect(news.state.list).toHaveLength(25);
     expect(news.state.noMore).toBe(true);
+  });
+});
+
+describe('exhibit list', () => {
+  it('restarts at page 1 with a keyword and reloads without it once cleared', async () => {
+    const app = await openApp();
+    app.always('getExhibitCommodityList', page([{ id: 5, name: '红富士' }], 1, 2));
+    const list = await app.open<ExhibitListModel>(`${EXHIBITS}?id=1`);
+    list.onReachBottom?.();
+    await app.settle();
+    list.frame.input('富士');
+    list.frame.confirm();
+    await app.settle();
+    list.frame.clear();
+    app.platform.timers.advance(500);
+    await app.settle();
+    expect(app.sent('getExhibitCommodityList').map((r) => [r.query.keyword, r.query.page, r.query.per])).toEqual([
+      ['', '1', '6'], ['', '2', '6'], ['富士', '1', '6'], ['', '1', '6'],
+    ]);
+    list.open(list.state.list[0]!);
+    expect(app.platform.pages.history.at(-1)?.url).toBe('/pages/commodity/commodity-detail?id=5');
   });
 });
 
