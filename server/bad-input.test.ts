@@ -144,6 +144,25 @@ const CASES: Case[] = [
   ]),
 
   // Further rows (access rules and the like) go below, in the same shape.
+  // Exhibitions: ids, kinds, paging and keywords; the reads behind the guard refuse a guest and the unverified.
+  ...['-1', '0', 'abc', '1.5', '01', '2147483648'].flatMap((value): Case[] => [
+    { label: `exhibition ${value}`, method: 'GET', path: `/api/v1/exhibits/${value}`, token: 'trader', status: 400, message: BAD },
+    { label: `news of exhibition ${value}`, method: 'GET', path: '/api/v1/exhibits/report_list', query: { exhibit_id: value }, token: 'trader', status: 400, message: BAD },
+    { label: `exhibitor ${value}`, method: 'GET', path: '/api/v1/exhibits/user_show', query: { id: value }, token: 'trader', status: 400, message: BAD },
+    { label: `sign-up for exhibition ${value}`, method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: value }, token: 'trader', status: 400, message: BAD },
+  ]),
+  { label: 'an unknown exhibition', method: 'GET', path: '/api/v1/exhibits/99999', token: 'trader', status: 404, message: MESSAGES.notFound },
+  { label: 'a sign-up for an unknown exhibition', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 99999 }, token: 'trader', status: 404, message: MESSAGES.notFound },
+  { label: 'an exhibitor list of an unknown exhibition', method: 'GET', path: '/api/v1/exhibits/user_list', query: { exhibit_id: '99999' }, token: 'trader', status: 404, message: MESSAGES.notFound },
+  { label: 'an unknown news item', method: 'GET', path: '/api/v1/exhibits/report_show', query: { id: '99999' }, token: 'trader', status: 404, message: MESSAGES.notFound },
+  { label: 'an exhibition list kind outside the three', method: 'GET', path: '/api/v1/exhibits', query: { kind: 'mine' }, token: 'trader', status: 400, message: BAD },
+  { label: 'an exhibition list per of 101', method: 'GET', path: '/api/v1/exhibits', query: { per: '101' }, token: 'guest', status: 400, message: BAD },
+  { label: 'an exhibition keyword of 51 characters', method: 'GET', path: '/api/v1/exhibits', query: { keyword: '展'.repeat(51) }, token: 'guest', status: 400, message: BAD },
+  { label: 'an exhibit list keyword of 51 characters', method: 'GET', path: '/api/v1/exhibits/commodity_list', query: { exhibit_id: '1', keyword: 'a'.repeat(51) }, token: 'trader', status: 400, message: BAD },
+  { label: 'a guest signing up', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 1 }, token: 'guest', status: 401, message: MESSAGES.login },
+  { label: 'an unverified user signing up', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 1 }, token: 'newcomer', status: 403, message: MESSAGES.verification },
+  { label: 'a sign-up for an exhibition that is over', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 8 }, token: 'orchardSeller', status: 400, message: '报名已结束' },
+  { label: 'a sign-up before sign-up opens', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 5 }, token: 'orchardSeller', status: 400, message: '展会报名未开始' },
 ];
 
 describe('bad input', () => {

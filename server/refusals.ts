@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from './db/users';
+import { hasSubmittedVerification } from './records/verification';
 
 /** Short texts telling the user what to do; the app shows `message` of a refusal. */
 export const MESSAGES = {
@@ -14,6 +15,7 @@ export const MESSAGES = {
   tooMany: '操作太频繁，请稍后再试',
   conflict: '内容已变化，请刷新后重试',
   failed: '服务器繁忙，请稍后再试',
+  verification: '请先提交实名认证',
 } as const;
 
 export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429;
@@ -46,5 +48,15 @@ export function requireUser(request: FastifyRequest): UserRow {
 export function requireOwner(request: FastifyRequest, ownerId: number): UserRow {
   const user = requireUser(request);
   if (user.id !== ownerId) throw refuse.notOwner();
+  return user;
+}
+
+/**
+ * The navigation guard's rule for the pages behind it, applied by the service itself: a guest gets 401, a user
+ * who has submitted neither verification 403.
+ */
+export function requireSubmittedVerification(request: FastifyRequest): UserRow {
+  const user = requireUser(request);
+  if (!hasSubmittedVerification(user)) throw new Refusal(403, MESSAGES.verification);
   return user;
 }

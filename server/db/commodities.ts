@@ -100,7 +100,8 @@ export function insertCommodityLabelItem(db: Database, commodityId: number, labe
   statements(db).insertLabelItem.run(commodityId, labelItemId);
 }
 
-const LIST_SELECT = `SELECT c.id, c.user_id, c.name, c.image_url, c.market_price_fen, c.price_unit, c.weight, c.unit,
+/** The list form's columns of `commodities c`, for lists that pick their listings themselves. */
+export const LIST_SELECT = `SELECT c.id, c.user_id, c.name, c.image_url, c.market_price_fen, c.price_unit, c.weight, c.unit,
   c.province_name, c.city_name, c.district_name, c.top_state, c.state, c.created_at, c.refreshed_at,
   b.name AS breed, s.name AS standard
   FROM commodities c

@@ -1,4 +1,4 @@
-import type { OrganizationState, PersonalState } from '../db/users';
+import type { OrganizationState, PersonalState, UserRow } from '../db/users';
 
 const PERSONAL_NAMES: Record<PersonalState, string> = {
   not_submit_personal: '未认证',
@@ -20,4 +20,12 @@ export function personalStateName(state: PersonalState): string {
 
 export function organizationStateName(state: OrganizationState): string {
   return ORGANIZATION_NAMES[state];
+}
+
+/**
+ * The navigation guard's rule, which the service applies itself: one of the two verifications submitted, whatever
+ * its outcome.
+ */
+export function hasSubmittedVerification(user: Pick<UserRow, 'personal_authentication' | 'organization_authentication'>): boolean {
+  return user.personal_authentication !== 'not_submit_personal' || user.organization_authentication !== 'not_submit_organization';
 }

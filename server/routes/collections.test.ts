@@ -34,10 +34,16 @@ async function change(kind: 'add' | 'remove', fields: Fields, userId?: number) {
   return { status: reply.statusCode, body: reply.json() };
 }
 
-const storedRows = () =>
+const allRows = () =>
   server.db.prepare<[], { user_id: number; owner_type: string; owner_id: number }>(
     'SELECT user_id, owner_type, owner_id FROM collections ORDER BY user_id',
   ).all();
+/** The demo's own follows (an exhibitor's followers) are there from the start; these tests look at their own rows. */
+let seeded = new Set<string>();
+beforeEach(() => {
+  seeded = new Set(allRows().map((row) => JSON.stringify(row)));
+});
+const storedRows = () => allRows().filter((row) => !seeded.has(JSON.stringify(row)));
 
 describe('favourites', () => {
   it('keeps one favourite per user however often it is added, counts the users and forgets it once removed', async () => {

@@ -13,6 +13,7 @@ import { membershipOf } from '../db/memberships';
 import type { UserRow } from '../db/users';
 import { checkCommodityForm } from '../records/commodity-form';
 import { COMMODITY_EDIT_SCHEMA, commodityEditRecord } from '../records/commodity-edit-record';
+import { hasSubmittedVerification } from '../records/verification';
 import { Refusal, refuse, requireOwner, requireUser } from '../refusals';
 import { dataReply } from '../schemas';
 import type { RouteContext } from './context';
@@ -21,11 +22,6 @@ export const PUBLISH_MESSAGES = {
   verification: '请先完成实名认证后再发布',
   membership: '当前会员类型不能进行发布，请升级后再试',
 } as const;
-
-/** The navigation guard's rule: one of the two verifications submitted, whatever its outcome. */
-function hasSubmittedVerification(user: UserRow): boolean {
-  return user.personal_authentication !== 'not_submit_personal' || user.organization_authentication !== 'not_submit_organization';
-}
 
 const FORM_BODY = { type: 'object' } as const;
 const CREATED_REPLY = dataReply({

@@ -11,6 +11,7 @@ import { commodityDetailRoutes } from './commodity-detail';
 import { commodityRoutes } from './commodities';
 import { commodityPublishingRoutes } from './commodity-publishing';
 import type { RouteContext } from './context';
+import { exhibitRoutes } from './exhibits';
 import { machineryRoutes } from './machineries';
 import { machinePictureRoutes } from './machine-pictures';
 import { notificationRoutes } from './notifications';
@@ -43,6 +44,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   machineryRoutes,
   advertisementRoutes,
   notificationRoutes,
+  exhibitRoutes,
   producePictureRoutes,
   machinePictureRoutes,
   pictureRoutes,

@@ -41,4 +41,13 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getMachineriesList', method: 'GET', path: '/api/v1/machineries' },
   { name: 'getMachineriesKinds', method: 'GET', path: '/api/v1/machineries/kinds' },
   { name: 'getMachineriesDetail', method: 'GET', path: '/api/v1/machineries/:id' },
+  { name: 'getExhibitsList', method: 'GET', path: '/api/v1/exhibits' },
+  { name: 'getExhibitDetail', method: 'GET', path: '/api/v1/exhibits/:id' },
+  { name: 'exhibitsSign', method: 'POST', path: '/api/v1/exhibits/user_enter' },
+  { name: 'getExhibitInfoShow', method: 'GET', path: '/api/v1/exhibits/info_show' },
+  { name: 'getExhibitReportList', method: 'GET', path: '/api/v1/exhibits/report_list' },
+  { name: 'getExhibitReportShow', method: 'GET', path: '/api/v1/exhibits/report_show' },
+  { name: 'getExhibitUserList', method: 'GET', path: '/api/v1/exhibits/user_list' },
+  { name: 'getExhibitUserShow', method: 'GET', path: '/api/v1/exhibits/user_show' },
+  { name: 'getExhibitCommodityList', method: 'GET', path: '/api/v1/exhibits/commodity_list' },
 ];

@@ -162,17 +162,18 @@ describe('getUserInfo of another user', () => {
     });
   });
 
-  it('leaves a guest walking the ids no legal name, company or address of anyone without a card', async () => {
+  it('leaves a guest walking the ids no legal name, company or address of anyone without a card (a listing or a stand)', async () => {
     const ids = server.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all().map((row) => row.id);
     for (const id of ids) {
       const { item } = await getUser(id);
       const shelved = server.db
-        .prepare<[number, number, number], { n: number }>(
+        .prepare<[number, number, number, number], { n: number }>(
           `SELECT (SELECT COUNT(*) FROM commodities WHERE user_id = ? AND state = 'show')
                 + (SELECT COUNT(*) FROM purchases WHERE user_id = ? AND state = 'show')
-                + (SELECT COUNT(*) FROM machineries WHERE user_id = ? AND state = 'show') AS n`,
+                + (SELECT COUNT(*) FROM machineries WHERE user_id = ? AND state = 'show')
+                + (SELECT COUNT(*) FROM exhibitors WHERE user_id = ?) AS n`,
         )
-        .get(id, id, id)?.n;
+        .get(id, id, id, id)?.n;
       if (shelved === 0) expect(Object.keys(item).sort(), `user ${id}`).toEqual([...BADGE_FIELDS].sort());
       else expect(item, `user ${id}`).toHaveProperty('companyName');
     }

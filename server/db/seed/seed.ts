@@ -6,6 +6,7 @@ import { categoryCatalogueStep } from './catalogue';
 import { commoditiesStep } from './commodities';
 import { demoStaffStep, phoneViewingStep } from './contact-rights';
 import { demoUsersStep } from './demo-users';
+import { exhibitionsStep } from './exhibitions';
 import { listingPicturesStep } from './listing-pictures';
 import { machineriesStep } from './machineries';
 import { machineryKindsStep } from './machinery-kinds';
@@ -47,7 +48,7 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep, exhibitionsStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

@@ -16,7 +16,7 @@ export type CollectionOwnerType = 'Commodity' | 'Purchase' | 'Machinery' | 'User
 export interface CollectionState {
   /** True when the user has favourited (followed) the record; unset until known on the supply detail. */
   canCollection: boolean | undefined;
-  /** How many users favourited it; held, not shown by the details. */
+  /** How many users favourited (follow) it; shown by the exhibitor page as "人关注". */
   collectCount: NumberLike | '';
   /** An add or remove is under way. */
   busy: boolean;
@@ -33,6 +33,15 @@ export interface CollectionToggle {
 function countOf(value: unknown): NumberLike | '' {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   return typeof value === 'string' ? value : '';
+}
+
+/** The count once a change is taken: the service's own when it sends one, else one more or one less. */
+function countAfter(count: NumberLike | '', answer: unknown, added: boolean): NumberLike | '' {
+  const sent = countOf(answer);
+  if (sent !== '') return sent;
+  const known = typeof count === 'number' ? count : Number(count);
+  if (count === '' || !Number.isFinite(known)) return count;
+  return Math.max(0, known + (added ? 1 : -1));
 }
 
 export function createCollectionToggle(
@@ -68,8 +77,11 @@ export function createCollectionToggle(
         const result = await sendSignedIn(ctx, (options) =>
           wasCollected ? ctx.$my_api.deleteCollect(fields, options) : ctx.$my_api.initiateCollect(fields, options),
         );
-        // The service holds what was asked for; a refusal leaves the flag as it was.
-        if (result.ok) state.canCollection = !wasCollected;
+        // The service holds what was asked for; a refusal leaves the flag and the count as they were.
+        if (result.ok) {
+          state.canCollection = !wasCollected;
+          state.collectCount = countAfter(state.collectCount, dataOf(result.body).count, !wasCollected);
+        }
       } finally {
         state.busy = false;
       }

@@ -8,10 +8,11 @@ import { encodeUrlText } from '../../api/url-text';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { RoutePath } from '../../app/routes';
 
-export type ShareScreen = 'commodity' | 'procure' | 'machinery-offer' | 'machinery-want';
+export type ShareScreen = 'commodity' | 'procure' | 'machinery-offer' | 'machinery-want' | 'exhibition';
 
 export const OFFER_TITLE_PREFIX = 'Korvanta[供应]：';
 export const WANT_TITLE_PREFIX = 'Korvanta[求购]：';
+export const EXHIBITION_TITLE_PREFIX = 'Korvanta：';
 
 interface ShareShape {
   prefix: string;
@@ -25,6 +26,7 @@ const SHAPES: Readonly<Record<ShareScreen, ShareShape>> = Object.freeze({
   procure: { prefix: WANT_TITLE_PREFIX, route: ROUTE_PATHS.procureDetail, emptyPicture: false },
   'machinery-offer': { prefix: OFFER_TITLE_PREFIX, route: ROUTE_PATHS.machineryDetail, emptyPicture: true },
   'machinery-want': { prefix: WANT_TITLE_PREFIX, route: ROUTE_PATHS.machineryWantDetail, emptyPicture: true },
+  exhibition: { prefix: EXHIBITION_TITLE_PREFIX, route: ROUTE_PATHS.exhibitionDetail, emptyPicture: false },
 });
 
 /** The query a shared link carries; the values are encoded so a record's id cannot add parameters. */

@@ -29,6 +29,8 @@ export interface ListingDetailOptions<T extends ListingRecord> extends ContactSc
   read(item: Record<string, unknown>): T;
   /** The reply's other parts (recommendations, membership flags), read before the listing is shown. */
   onReply?(data: Record<string, unknown>): void;
+  /** False where "打电话" dials at once and asks no phone permission (the exhibitor page). */
+  phonePermission?: boolean;
 }
 
 export interface ListingDetailState<T> extends ContactScreenState {
@@ -90,7 +92,7 @@ export function createListingDetail<T extends ListingRecord>(
     async load(query) {
       queryId = asId(query.id);
       if (!(await contact.enter(query, frame))) return;
-      void contact.loadPermission();
+      if (options.phonePermission !== false) void contact.loadPermission();
       if (queryId !== undefined) void loadDetail(queryId);
     },
     shown() {
