@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { agreementRoutes } from './agreements';
 import { advertisementRoutes } from './advertisements';
 import { appShellRoutes } from './app-shell';
+import { articleRoutes } from './articles';
 import { assetRoutes } from './assets';
 import { businessApplyRoutes } from './business-applies';
 import { categoryAttributeRoutes } from './category-attributes';
@@ -20,6 +21,7 @@ import { phoneViewRoutes } from './phone-views';
 import { pictureRoutes } from './pictures';
 import { producePictureRoutes } from './produce-pictures';
 import { purchaseRoutes } from './purchases';
+import { recommendationRoutes } from './recommendations';
 import { sessionRoutes } from './sessions';
 import { userRoutes } from './users';
 
@@ -46,5 +48,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   producePictureRoutes,
   machinePictureRoutes,
   pictureRoutes,
+  articleRoutes,
+  recommendationRoutes,
   appShellRoutes,
 ];
