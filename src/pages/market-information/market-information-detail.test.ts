@@ -120,12 +120,12 @@ describe('article detail', () => {
     const { app, page } = await detailApp({ url: `${ROUTE}?id=8&form=start&categoryId=3` });
     expect(page.state.backToHome).toBe(true);
     expect(app.platform.store.entries().category_id).toBe('3');
-    expect(page.onShare?.({ from: 'menu', target: 'friend' })).toEqual({
+    expect(page.onShare?.({ from: 'menu', target: 'chat' })).toEqual({
       title: 'Korvanta：苹果行情', path: `${ROUTE}?id=8&form=start&categoryId=3`, imageUrl: '/p.svg',
     });
     expect(page.onShare?.({ from: 'menu', target: 'timeline' })).toEqual({
       title: 'Korvanta：苹果行情', path: ROUTE, query: 'id=8&form=start&categoryId=3', imageUrl: '/p.svg',
     });
-    expect(page.onShare?.({ from: 'button', target: 'friend' })).toBeUndefined();
+    expect(page.onShare?.({ from: 'button', target: 'chat' })).toBeUndefined();
   });
 });
