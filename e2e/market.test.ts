@@ -126,7 +126,7 @@ describe('market information in a phone browser', () => {
     const level2 = articleAt(2);
     const bodyPiece = level2.content.slice(0, 40);
 
-    await storeOnPhone(page, baseUrl, sessionEntries(await demoSession(baseUrl, '17000000006')));
+    await storeOnPhone(page, baseUrl, sessionEntries(await demoSession(baseUrl, NON_MEMBER)));
     const reply = page.waitForResponse(pathIs(/^\/api\/v1\/articles\/\d+$/));
     await phone.open(`${DETAIL}?id=${level2.id}&form=start&categoryId=1`);
     const body = await (await reply).text();
