@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from './db/seed/demo-users';
 import { MEMBERS_CONTACT_MESSAGE } from './records/membership-gate';
 import { MESSAGES } from './refusals';
+import { ARTICLE_MESSAGES } from './routes/articles';
 import { BAD_FILTER_MESSAGE } from './routes/query-values';
+import { RECOMMEND_MESSAGES } from './routes/recommendations';
 import { createTestServer, type TestServer } from './testing';
 
 /**
@@ -163,6 +165,22 @@ const CASES: Case[] = [
   { label: 'an unverified user signing up', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 1 }, token: 'newcomer', status: 403, message: MESSAGES.verification },
   { label: 'a sign-up for an exhibition that is over', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 8 }, token: 'orchardSeller', status: 400, message: '报名已结束' },
   { label: 'a sign-up before sign-up opens', method: 'POST', path: '/api/v1/exhibits/user_enter', body: { id: 5 }, token: 'orchardSeller', status: 400, message: '展会报名未开始' },
+
+  // Articles, praises and recommendations.
+  ...NOT_DECIMAL_SEGMENTS.map((segment): Case => ({ label: `GET /api/v1/articles/${segment}`, method: 'GET', path: `/api/v1/articles/${segment}`, token: 'guest', status: 400, message: BAD })),
+  ...NOT_DECIMAL.map((value): Case => ({ label: `/api/v1/articles page=${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/articles', query: { page: value }, token: 'guest', status: 400, message: BAD })),
+  ...NOT_IDS.flatMap(([written, value]): Case[] => [
+    { label: `praise owner_id ${written}`, method: 'POST', path: '/api/v1/praises', body: { owner_type: 'Article', owner_id: value }, token: 'member', status: 400, message: BAD },
+    { label: `un-praise owner_id ${written}`, method: 'PUT', path: '/api/v1/praises/destroy_praise', body: { owner_type: 'Article', owner_id: value }, token: 'member', status: 400, message: BAD },
+  ]),
+  { label: 'a praise of another owner type', method: 'POST', path: '/api/v1/praises', body: { owner_type: 'Commodity', owner_id: 1 }, token: 'member', status: 400, message: BAD },
+  ...['1,', ',1', '1;2', '-1', '1 2', 'x'].map(
+    (value): Case => ({ label: `articles levelId=${JSON.stringify(value)}`, method: 'GET', path: '/api/v1/articles', query: { levelId: value }, token: 'guest', status: 400, message: ARTICLE_MESSAGES.levelId }),
+  ),
+  { label: 'articles readState "read"', method: 'GET', path: '/api/v1/articles', query: { readState: 'read' }, token: 'member', status: 400, message: ARTICLE_MESSAGES.readState },
+  { label: 'an over-long article keyword', method: 'GET', path: '/api/v1/articles', query: { keyword: '行'.repeat(51) }, token: 'guest', status: 400, message: ARTICLE_MESSAGES.keyword },
+  { label: 'recommendations of kind "Machinery"', method: 'GET', path: '/api/v1/business_applies/recommend_list', query: { kind: 'Machinery' }, token: 'guest', status: 400, message: RECOMMEND_MESSAGES.kind },
+  { label: 'an over-long recommendation keyword', method: 'GET', path: '/api/v1/business_applies/recommend_list', query: { kind: 'Purchase', keyword: '果'.repeat(51) }, token: 'guest', status: 400, message: RECOMMEND_MESSAGES.keyword },
 ];
 
 describe('bad input', () => {

@@ -254,3 +254,13 @@ export function searchCommodities(db: Database, search: CommoditySearch, limit: 
 export function explainSearch(db: Database, search: CommoditySearch): SearchPlans {
   return commodityPages.explain(db, searchOf(search, planOf(db, search)), 6);
 }
+
+const byIdsStatements = preparedFor((db) => ({
+  rows: db.prepare<[string], CommodityListRow>(`${LIST_SELECT} WHERE c.id IN (SELECT value FROM json_each(?))`),
+}));
+
+/** The list rows of the listings, in the order of `ids`; unknown ids are left out. */
+export function commodityListRowsOf(db: Database, ids: readonly number[]): CommodityListRow[] {
+  const byId = new Map(byIdsStatements(db).rows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}

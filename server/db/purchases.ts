@@ -171,3 +171,15 @@ export function searchPurchases(db: Database, search: ListingSearch, limit: numb
 export function explainPurchaseSearch(db: Database, search: ListingSearch): SearchPlans {
   return purchasePages.explain(db, searchOf(search), 10);
 }
+
+const byIdsStatements = preparedFor((db) => ({
+  rows: db.prepare<[string], PurchaseListRow>(
+    `SELECT ${LIST_COLUMNS} FROM purchases p WHERE p.id IN (SELECT value FROM json_each(?))`,
+  ),
+}));
+
+/** The list rows of the requests, in the order of `ids`; unknown ids are left out. */
+export function purchaseListRowsOf(db: Database, ids: readonly number[]): PurchaseListRow[] {
+  const byId = new Map(byIdsStatements(db).rows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}

@@ -2,9 +2,9 @@ import type { Database, Statement } from 'better-sqlite3';
 import { preparedFor } from './prepared';
 
 /** The tables whose records count the openings of their detail. */
-export type ViewedTable = 'commodities' | 'purchases' | 'machineries';
+export type ViewedTable = 'commodities' | 'purchases' | 'machineries' | 'articles';
 
-const VIEWED_TABLES: readonly ViewedTable[] = ['commodities', 'purchases', 'machineries'];
+const VIEWED_TABLES: readonly ViewedTable[] = ['commodities', 'purchases', 'machineries', 'articles'];
 
 const statements = preparedFor(
   (db) =>

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { agreementRoutes } from './agreements';
 import { advertisementRoutes } from './advertisements';
 import { appShellRoutes } from './app-shell';
+import { articleRoutes } from './articles';
 import { assetRoutes } from './assets';
 import { businessApplyRoutes } from './business-applies';
 import { categoryAttributeRoutes } from './category-attributes';
@@ -21,6 +22,7 @@ import { phoneViewRoutes } from './phone-views';
 import { pictureRoutes } from './pictures';
 import { producePictureRoutes } from './produce-pictures';
 import { purchaseRoutes } from './purchases';
+import { recommendationRoutes } from './recommendations';
 import { sessionRoutes } from './sessions';
 import { userRoutes } from './users';
 
@@ -48,5 +50,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   producePictureRoutes,
   machinePictureRoutes,
   pictureRoutes,
+  articleRoutes,
+  recommendationRoutes,
   appShellRoutes,
 ];

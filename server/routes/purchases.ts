@@ -46,7 +46,7 @@ const PURCHASE_LIST_QUERY_SCHEMA = {
 } as const;
 
 /** List records of the rows, with their attribute names, contact counts and buyers' badges in three reads. */
-function listRecords(db: Database, rows: readonly PurchaseListRow[], today: string): PurchaseListRecord[] {
+export function listRecords(db: Database, rows: readonly PurchaseListRow[], today: string): PurchaseListRecord[] {
   const ids = rows.map((row) => row.id);
   const names = purchaseAttributeNames(db, ids);
   const contacts = contactCounts(db, 'PurchaseConnection', ids);

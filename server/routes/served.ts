@@ -50,4 +50,11 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getExhibitUserList', method: 'GET', path: '/api/v1/exhibits/user_list' },
   { name: 'getExhibitUserShow', method: 'GET', path: '/api/v1/exhibits/user_show' },
   { name: 'getExhibitCommodityList', method: 'GET', path: '/api/v1/exhibits/commodity_list' },
+  { name: 'getPraises', method: 'GET', path: '/api/v1/praises' },
+  { name: 'handlePraises', method: 'POST', path: '/api/v1/praises' },
+  { name: 'dletePraises', method: 'PUT', path: '/api/v1/praises/destroy_praise' },
+  { name: 'getBusinessAppliesRecommendList', method: 'GET', path: '/api/v1/business_applies/recommend_list' },
+  { name: 'getArticlesCategoryList', method: 'GET', path: '/api/v1/article_categories' },
+  { name: 'getArticlesList', method: 'GET', path: '/api/v1/articles' },
+  { name: 'getArticlesDetail', method: 'GET', path: '/api/v1/articles/:id' },
 ];

@@ -23,6 +23,10 @@ export interface Session {
   /** undefined when nothing, or something that is not a boolean, is stored. */
   recommendSetting(): boolean | undefined;
   setRecommendSetting(on: boolean): Promise<void>;
+  /** The stored switch for a caller that reports a store that cannot be read: undefined inside means none. */
+  readRecommendSetting(): { ok: true; value: boolean | undefined } | { ok: false };
+  /** Resolves false when the store did not keep it. */
+  saveRecommendSetting(on: boolean): Promise<boolean>;
 }
 
 export function createSession(store: KeyValueStore): Session {
@@ -44,5 +48,11 @@ export function createSession(store: KeyValueStore): Session {
       return typeof value === 'boolean' ? value : undefined;
     },
     setRecommendSetting: (on) => store.set(STORE_KEYS.recommendSetting, on),
+    readRecommendSetting: () => {
+      const read = store.read(STORE_KEYS.recommendSetting);
+      if (!read.ok) return read;
+      return { ok: true, value: typeof read.value === 'boolean' ? read.value : undefined };
+    },
+    saveRecommendSetting: (on) => store.write(STORE_KEYS.recommendSetting, on),
   };
 }

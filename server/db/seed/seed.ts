@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { preparedFor } from '../prepared';
 import { agreementsStep } from './agreements';
+import { articlesStep } from './articles';
 import { advertisementsStep } from './advertisements';
 import { categoryCatalogueStep } from './catalogue';
 import { commoditiesStep } from './commodities';
@@ -48,7 +49,7 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep, exhibitionsStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep, exhibitionsStep, articlesStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

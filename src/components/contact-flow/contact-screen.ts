@@ -24,7 +24,8 @@ import { enterFromLink } from './shared-link';
 export interface ContactScreenOptions {
   screen: ContactScreenName;
   /** What the star (or "关注") favourites, and its flag before the state arrives. */
-  collection: { ownerType: CollectionOwnerType; initial: boolean | undefined };
+  /** `counted`: the screen shows the count, which an accepted change moves by one. */
+  collection: { ownerType: CollectionOwnerType; initial: boolean | undefined; counted?: boolean };
   /** The machinery-want detail keeps the stored category whatever a link carries. */
   storeCategory?: boolean;
   /** The machinery offer detail and the seller page decide a call by the current user's own record. */
@@ -75,7 +76,9 @@ export interface ContactScreenModel {
 
 export function createContactScreen(ctx: AppContext, options: ContactScreenOptions): ContactScreenModel {
   const { platform, session } = ctx;
-  const collection = createCollectionToggle(ctx, options.collection.ownerType, options.collection.initial);
+  const collection = createCollectionToggle(ctx, options.collection.ownerType, options.collection.initial, {
+    counted: options.collection.counted === true,
+  });
   const state: ContactScreenState = reactive({ realPhone: '' as unknown, backToHome: false, userInfo: {} as User });
   /** The token the user-dependent parts were asked with; undefined before the first load. */
   let viewer: string | undefined;

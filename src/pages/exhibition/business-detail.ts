@@ -38,7 +38,7 @@ export function createPage(ctx: AppContext): ExhibitorDetailModel {
   const frame = createWikiContainer(ctx, { headerTitle: '展商详情', isBack: true, hasBottomFixed: true });
   const detail = createListingDetail<ExhibitorDetail>(ctx, frame, {
     screen: 'seller',
-    collection: { ownerType: 'User', initial: false },
+    collection: { ownerType: 'User', initial: false, counted: true },
     phonePermission: false,
     fetch: (id) => ctx.$my_api.getExhibitUserShow({ id }),
     read: readExhibitorDetail,

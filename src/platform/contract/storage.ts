@@ -53,5 +53,14 @@ export function storeContract<S extends KeyValueStore>(
       writeRaw(store, 'user', '{"id": 1,');
       expect(store.get('user')).toBe('');
     });
+
+    it('answers a caller that asks with the value and with whether it was kept', async () => {
+      const store = make();
+      expect(store.read('recommendSetting')).toEqual({ ok: true, value: '' });
+      await expect(store.write('recommendSetting', false)).resolves.toBe(true);
+      expect(store.read('recommendSetting')).toEqual({ ok: true, value: false });
+      writeRaw(store, 'user', '{"id": 1,');
+      expect(store.read('user')).toEqual({ ok: true, value: '' });
+    });
   });
 }

@@ -24,4 +24,16 @@ describe('MemoryStore', () => {
     (store.get('user') as { tags: string[] }).tags.push('b');
     expect(store.entries()).toEqual({ user: { id: 1, tags: ['a'] } });
   });
+
+  it('fails reads and writes when told to, as a blocked storage would, and works again after', async () => {
+    const store = new MemoryStore();
+    store.seed('recommendSetting', false);
+    store.fail(true);
+    expect(store.read('recommendSetting')).toEqual({ ok: false });
+    expect(store.get('recommendSetting')).toBe('');
+    await expect(store.write('recommendSetting', true)).resolves.toBe(false);
+    await store.set('recommendSetting', true);
+    store.fail(false);
+    expect(store.get('recommendSetting')).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../storage';
+import type { KeyValueStore, StoreRead } from '../storage';
 
 /**
  * The phone's store, kept as JSON text per key like a real one: what reads back is a copy of what was
@@ -6,8 +6,30 @@ import type { KeyValueStore } from '../storage';
  */
 export class MemoryStore implements KeyValueStore {
   private readonly texts = new Map<string, string>();
+  private failingReads = false;
+  private failingWrites = false;
+
+  /** Test control: from now on reads (a blocked storage) and writes (a full quota) fail, or work again. */
+  fail(reads: boolean, writes: boolean = reads): void {
+    this.failingReads = reads;
+    this.failingWrites = writes;
+  }
+
+  read(key: string): StoreRead {
+    return this.failingReads ? { ok: false } : { ok: true, value: this.get(key) };
+  }
+
+  async write(key: string, value: unknown): Promise<boolean> {
+    if (this.failingWrites) {
+      await Promise.resolve();
+      return false;
+    }
+    await this.set(key, value);
+    return true;
+  }
 
   get(key: string): unknown {
+    if (this.failingReads) return '';
     const text = this.texts.get(key);
     if (text === undefined) return '';
     try {
@@ -21,12 +43,12 @@ export class MemoryStore implements KeyValueStore {
     // Encoded at once, so changes the caller makes afterwards are not stored.
     const text = JSON.stringify(value);
     await Promise.resolve();
-    this.write(key, text);
+    if (!this.failingWrites) this.keep(key, text);
   }
 
   /** Test control: stores a value at once, as if an earlier run of the app had written it. */
   seed(key: string, value: unknown): void {
-    this.write(key, JSON.stringify(value));
+    this.keep(key, JSON.stringify(value));
   }
 
   /** Test control: stores raw text, e.g. something unparseable that must read as missing. */
@@ -44,7 +66,7 @@ export class MemoryStore implements KeyValueStore {
     return out;
   }
 
-  private write(key: string, text: string | undefined): void {
+  private keep(key: string, text: string | undefined): void {
     // Nothing JSON can keep (undefined, a function) reads as missing afterwards.
     if (text === undefined) this.texts.delete(key);
     else this.texts.set(key, text);

@@ -49,4 +49,14 @@ describe('localStorage store', () => {
     await createLocalStore(() => storage).set('user', { id: 7 });
     expect(storage.getItem('user')).toBe('{"id":7}');
   });
+
+  it('reports a full quota and a blocked storage to a caller that asks', async () => {
+    const full = createLocalStore(() => new StorageStandIn(3));
+    await expect(full.write('recommendSetting', 'x'.repeat(10))).resolves.toBe(false);
+    const blocked = createLocalStore(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(blocked.read('recommendSetting')).toEqual({ ok: false });
+    await expect(blocked.write('recommendSetting', true)).resolves.toBe(false);
+  });
 });

@@ -5,5 +5,6 @@ import type { PageCur } from './tabs';
 /** The view of each tab screen built so far, loaded with it. */
 export const TAB_VIEWS: Partial<Record<PageCur, () => Promise<Component>>> = {
   home: () => Promise.resolve(HomeTab),
+  business: async () => (await import('./BusinessTab.vue')).default,
   mine: async () => (await import('./MineTab.vue')).default,
 };
