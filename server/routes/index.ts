@@ -22,6 +22,10 @@ import { producePictureRoutes } from './produce-pictures';
 import { purchaseRoutes } from './purchases';
 import { sessionRoutes } from './sessions';
 import { userRoutes } from './users';
+import { devInvitationRoutes } from './dev-invitations';
+import { goodsPaymentRoutes } from './goods-payments';
+import { integralCommodityRoutes } from './integral-commodities';
+import { inviteApplyRoutes } from './invite-applies';
 
 /** One plugin per resource family; add a new family here. */
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
@@ -45,6 +49,10 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   notificationRoutes,
   producePictureRoutes,
   machinePictureRoutes,
+  inviteApplyRoutes,
+  integralCommodityRoutes,
+  goodsPaymentRoutes,
+  devInvitationRoutes,
   pictureRoutes,
   appShellRoutes,
 ];

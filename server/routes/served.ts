@@ -41,4 +41,11 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getMachineriesList', method: 'GET', path: '/api/v1/machineries' },
   { name: 'getMachineriesKinds', method: 'GET', path: '/api/v1/machineries/kinds' },
   { name: 'getMachineriesDetail', method: 'GET', path: '/api/v1/machineries/:id' },
+  { name: 'intergralCommoditiesList', method: 'GET', path: '/api/v1/integral_commodities' },
+  { name: 'getIntergralCommoditiesDetail', method: 'GET', path: '/api/v1/integral_commodities/:id' },
+  { name: 'exchangeIntergralCommodities', method: 'PUT', path: '/api/v1/integral_commodities/:id' },
+  { name: 'getIntegralCommoditiesRecordList', method: 'GET', path: '/api/v1/integral_commodities/record_list' },
+  { name: 'inviteApplies', method: 'POST', path: '/api/v1/invite_applies' },
+  { name: 'getInviteAppliesList', method: 'GET', path: '/api/v1/invite_applies' },
+  { name: 'wechatPay', method: 'POST', path: '/api/v1/wechat_payments/pay' },
 ];

@@ -10,6 +10,7 @@ import { listingPicturesStep } from './listing-pictures';
 import { machineriesStep } from './machineries';
 import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
+import { pointsGoodsStep, pointsHistoryStep } from './points-mall';
 import { createRng, seedOf, type Rng } from './prng';
 import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
@@ -47,7 +48,8 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep,
+  pointsGoodsStep, pointsHistoryStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),
