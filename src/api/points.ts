@@ -1,7 +1,8 @@
 import { asId, asNumber, asRecord, asText, isRecord, type Id } from './values';
 
 /** A goods of the points mall as the service sends it. */
-export interface PointsGoods {
+// A type, not an interface, so a card taking any record accepts it.
+export type PointsGoods = {
   id: Id;
   name: string;
   imageUrl: string;
@@ -13,7 +14,7 @@ export interface PointsGoods {
   number: number;
   content: string;
   topState: string;
-}
+};
 
 function wholeOrZero(value: unknown): number {
   const n = asNumber(value);
