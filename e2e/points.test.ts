@@ -27,13 +27,13 @@ async function phoneOf(number: string): Promise<{ phone: Phone; page: Page }> {
   return { phone: opened, page: opened.page };
 }
 
-/** The screen as axe should see it: its loading indicator gone (a fading one is half transparent). */
+/** The screen as axe should see it: its toasts gone (a fading one is half transparent). */
 async function axeFindings(page: Page): Promise<string[]> {
   await page
     .waitForFunction(
-      () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).every((el) => getComputedStyle(el).display === 'none'),
+      () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).every((el) => getComputedStyle(el).display === 'none'),
       undefined,
-      { timeout: 5000 },
+      { timeout: 6000 },
     )
     .catch(() => undefined);
   await page.waitForTimeout(400);
