@@ -65,3 +65,17 @@ describe('points mall', () => {
     expect(app.platform.pages.pages().at(-1)?.query).toEqual({ id: '3' });
   });
 });
+
+describe('points screens for a guest', () => {
+  it.each(['/pages/integral/integral', '/pages/integral/integral-commodity-detail?id=1', '/pages/integral/exchange-records', '/pages/test/invite', '/pages/test/invite-racord'])(
+    'sends a guest opening %s to the login, asking the service nothing',
+    async (url) => {
+      const app = createTestApp();
+      await app.launch();
+      await app.platform.pages.push(url);
+      await app.settle();
+      expect(app.platform.pages.pages().at(-1)?.route).toBe('/pages/login/login');
+      expect(app.sent('intergralCommoditiesList')).toEqual([]);
+    },
+  );
+});
