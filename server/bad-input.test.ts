@@ -3,6 +3,8 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from './db/seed/demo-users';
+import { POINTS_MESSAGES } from './points/goods';
+import { INVITE_MESSAGES } from './points/invitations';
 import { MEMBERS_CONTACT_MESSAGE } from './records/membership-gate';
 import { MESSAGES } from './refusals';
 import { ARTICLE_MESSAGES } from './routes/articles';
@@ -181,6 +183,22 @@ const CASES: Case[] = [
   { label: 'an over-long article keyword', method: 'GET', path: '/api/v1/articles', query: { keyword: '行'.repeat(51) }, token: 'guest', status: 400, message: ARTICLE_MESSAGES.keyword },
   { label: 'recommendations of kind "Machinery"', method: 'GET', path: '/api/v1/business_applies/recommend_list', query: { kind: 'Machinery' }, token: 'guest', status: 400, message: RECOMMEND_MESSAGES.kind },
   { label: 'an over-long recommendation keyword', method: 'GET', path: '/api/v1/business_applies/recommend_list', query: { kind: 'Purchase', keyword: '果'.repeat(51) }, token: 'guest', status: 400, message: RECOMMEND_MESSAGES.keyword },
+  // Points mall and invitations: the points goods, the exchange, the goods order and the invitation form.
+  ...NOT_DECIMAL_SEGMENTS.map((segment): Case => ({ label: `GET points goods ${segment}`, method: 'GET', path: `/api/v1/integral_commodities/${segment}`, token: 'trader', status: 400, message: BAD })),
+  { label: 'points goods for a guest', method: 'GET', path: '/api/v1/integral_commodities', token: 'guest', status: 401, message: MESSAGES.login },
+  { label: 'exchange quantity 0', method: 'PUT', path: '/api/v1/integral_commodities/1', body: { number: 0, integral: 0 }, token: 'trader', status: 400, message: POINTS_MESSAGES.badNumber },
+  { label: 'exchange quantity 1.5', method: 'PUT', path: '/api/v1/integral_commodities/1', body: { number: 1.5, integral: 22.5 }, token: 'trader', status: 400, message: POINTS_MESSAGES.badNumber },
+  { label: 'exchange with the wrong points', method: 'PUT', path: '/api/v1/integral_commodities/1', body: { number: 1, integral: 1 }, token: 'trader', status: 400, message: POINTS_MESSAGES.badTotal },
+  { label: 'exchange beyond the points', method: 'PUT', path: '/api/v1/integral_commodities/1', body: { number: 3, integral: 45 }, token: 'trader', status: 400, message: POINTS_MESSAGES.fewPoints },
+  { label: 'exchange of unknown goods', method: 'PUT', path: '/api/v1/integral_commodities/9999', body: { number: 1 }, token: 'trader', status: 404, message: MESSAGES.notFound },
+  { label: 'exchange of a guest', method: 'PUT', path: '/api/v1/integral_commodities/1', body: { number: 1, integral: 15 }, token: 'guest', status: 401, message: MESSAGES.login },
+  { label: 'goods order of a wrong total', method: 'POST', path: '/api/v1/wechat_payments/pay', body: { kind: 'sp', id: 4, total_price: 10 }, token: 'trader', status: 400, message: POINTS_MESSAGES.badTotal },
+  { label: 'exchange records of an unknown state', method: 'GET', path: '/api/v1/integral_commodities/record_list', query: { state: 'lost' }, token: 'trader', status: 400, message: BAD },
+  { label: 'invitations of an unknown state', method: 'GET', path: '/api/v1/invite_applies', query: { state: 'accepted' }, token: 'trader', status: 400, message: BAD },
+  { label: 'invitation without a name', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '', invite_phone: '13812340001' }, token: 'trader', status: 400, message: INVITE_MESSAGES.badName },
+  { label: 'invitation of a bad phone', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王', invite_phone: '12345' }, token: 'trader', status: 400, message: INVITE_MESSAGES.badPhone },
+  { label: 'invitation of one\'s own phone', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王', invite_phone: '17000000003' }, token: 'trader', status: 400, message: INVITE_MESSAGES.ownPhone },
+  { label: 'invitation of a registered phone', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王', invite_phone: '17000000001' }, token: 'trader', status: 400, message: INVITE_MESSAGES.registered },
 ];
 
 describe('bad input', () => {

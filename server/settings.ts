@@ -30,6 +30,8 @@ export interface Settings {
    * this many workers (1: the service runs in the starting process itself).
    */
   workers: number;
+  /** Points an inviter receives once an invitation is credited. */
+  inviteRewardPoints: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -49,6 +51,7 @@ export const DEFAULTS = {
   logLevel: 'info' as LogLevel,
   /** Eight already serve the benchmark load well inside its budget; more mostly cost memory and write contention. */
   maxDefaultWorkers: 8,
+  inviteRewardPoints: 100,
 } as const;
 
 export const MAX_WORKERS = 64;
@@ -99,5 +102,6 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', DEFAULTS.maxBodyBytes, 1024, 256 * 1024 * 1024),
     logLevel: logLevel(env),
     workers: integer(env, 'WORKERS', Math.min(DEFAULTS.maxDefaultWorkers, availableParallelism()), 1, MAX_WORKERS),
+    inviteRewardPoints: integer(env, 'INVITE_REWARD_POINTS', DEFAULTS.inviteRewardPoints, 0, 1_000_000),
   };
 }

@@ -25,6 +25,10 @@ import { purchaseRoutes } from './purchases';
 import { recommendationRoutes } from './recommendations';
 import { sessionRoutes } from './sessions';
 import { userRoutes } from './users';
+import { devInvitationRoutes } from './dev-invitations';
+import { goodsPaymentRoutes } from './goods-payments';
+import { integralCommodityRoutes } from './integral-commodities';
+import { inviteApplyRoutes } from './invite-applies';
 
 /** One plugin per resource family; add a new family here. */
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
@@ -49,6 +53,10 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   exhibitRoutes,
   producePictureRoutes,
   machinePictureRoutes,
+  inviteApplyRoutes,
+  integralCommodityRoutes,
+  goodsPaymentRoutes,
+  devInvitationRoutes,
   pictureRoutes,
   articleRoutes,
   recommendationRoutes,

@@ -57,4 +57,11 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getArticlesCategoryList', method: 'GET', path: '/api/v1/article_categories' },
   { name: 'getArticlesList', method: 'GET', path: '/api/v1/articles' },
   { name: 'getArticlesDetail', method: 'GET', path: '/api/v1/articles/:id' },
+  { name: 'intergralCommoditiesList', method: 'GET', path: '/api/v1/integral_commodities' },
+  { name: 'getIntergralCommoditiesDetail', method: 'GET', path: '/api/v1/integral_commodities/:id' },
+  { name: 'exchangeIntergralCommodities', method: 'PUT', path: '/api/v1/integral_commodities/:id' },
+  { name: 'getIntegralCommoditiesRecordList', method: 'GET', path: '/api/v1/integral_commodities/record_list' },
+  { name: 'inviteApplies', method: 'POST', path: '/api/v1/invite_applies' },
+  { name: 'getInviteAppliesList', method: 'GET', path: '/api/v1/invite_applies' },
+  { name: 'wechatPay', method: 'POST', path: '/api/v1/wechat_payments/pay' },
 ];

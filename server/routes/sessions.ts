@@ -7,6 +7,7 @@ import { createAccount } from '../login/accounts';
 import { mainlandMobile } from '../login/phone-number';
 import { loginCodeText } from '../login/text-message';
 import { CODE_LIFE_MINUTES, CODE_LIFE_MS, RESEND_AFTER_MS, consumeCode, issueCode } from '../login/verify-codes';
+import { settleInvitationsOf } from '../points/invitations';
 import { userRecordFor } from '../records/user-record';
 import { refuse } from '../refusals';
 import { dataReply } from '../schemas';
@@ -71,7 +72,9 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       // Immediate: the write lock is taken before the code is read, so another process cannot change it in between.
       const session = db.transaction(() => {
         if (!consumeCode(db, phone, code, now)) return undefined;
-        const userId = findUserByPhone(db, phone)?.id ?? createAccount(db, phone, now);
+        const existing = findUserByPhone(db, phone)?.id;
+        const userId = existing ?? createAccount(db, phone, now);
+        if (existing === undefined) settleInvitationsOf(db, phone, userId, now);
         return { userId, token: issueToken(db, userId, now) };
       }).immediate();
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };

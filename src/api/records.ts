@@ -465,17 +465,33 @@ export function viewCountText(viewCount: unknown): string {
 }
 
 /** Points-mall goods on the picture-on-top card: "12.0元+300积分", "300积分" or "12.0元". */
-export function integralPriceText(goods: Pick<Commodity, 'price' | 'integral'>): string {
+export function integralPriceText(goods: { price?: unknown; integral?: unknown }): string {
   const price = asText(goods.price);
   const integral = asText(goods.integral);
-  const showPrice = price !== '' && price !== '0.0';
+  // A money part of "0.0" (or any other zero) and a points part of 0 mean there is none of that part.
+  const showPrice = price !== '' && !isZeroAmount(price);
+  const showIntegral = integral !== '' && !isZeroAmount(integral);
   const parts: string[] = [];
   if (showPrice) parts.push(`${price}元`);
-  if (integral !== '') {
+  if (showIntegral) {
     if (showPrice) parts.push('+');
     parts.push(`${integral}积分`);
   }
   return parts.join('');
+}
+
+function isZeroAmount(text: string): boolean {
+  return /^0+(\.0*)?$/.test(text.trim());
+}
+
+/**
+ * A unit price in yuan times a quantity, reckoned in fen so no float noise shows (19.9 × 3 is 59.7); undefined
+ * for a price that is not a plain amount.
+ */
+export function yuanTimes(price: unknown, quantity: number): number | undefined {
+  const amount = asNumber(price);
+  if (!Number.isFinite(amount) || amount < 0) return undefined;
+  return (Math.round(amount * 100) * quantity) / 100;
 }
 
 /** Value shown on the right of an attribute row; the quantity row says "货量充足" for an unstated weight. */

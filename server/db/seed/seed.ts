@@ -12,6 +12,7 @@ import { listingPicturesStep } from './listing-pictures';
 import { machineriesStep } from './machineries';
 import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
+import { pointsGoodsStep, pointsHistoryStep } from './points-mall';
 import { createRng, seedOf, type Rng } from './prng';
 import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
@@ -49,7 +50,8 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep, exhibitionsStep, articlesStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep, exhibitionsStep, articlesStep,
+  pointsGoodsStep, pointsHistoryStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

@@ -5,6 +5,8 @@ export interface ShareUnderTest {
   share: ShareServices;
   /** The customer-service chat links opened, oldest first. */
   openedChats(): string[];
+  /** The links handed on by `shareNow` (to a share sheet, the clipboard or a record), oldest first. */
+  sharedLinks(): string[];
 }
 
 const CHAT_URL = 'https://work.weixin.qq.com/kfid/kfc0123456789';
@@ -23,6 +25,14 @@ export function shareContract(name: string, make: (weixin: boolean) => ShareUnde
       expect(weixin).toHaveLength(1);
       await expect(weixin[0]?.openCustomerServiceChat('ww0123456789', CHAT_URL)).resolves.toBeUndefined();
       expect(openedChats()).toEqual([CHAT_URL]);
+    });
+
+    it('shares a page of the app now, handing on its path as given', async () => {
+      const { share, sharedLinks } = make(false);
+      const outcome = await share.shareNow({ title: 'Korvanta', path: '/pages/index/index', imageUrl: '/static/logo.png' });
+      expect(['shared', 'copied']).toContain(outcome);
+      expect(sharedLinks()).toHaveLength(1);
+      expect(sharedLinks()[0]).toMatch(/\/pages\/index\/index$/);
     });
   });
 }

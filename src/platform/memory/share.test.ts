@@ -4,7 +4,7 @@ import { MemoryShare } from './share';
 
 shareContract('memory', (weixin) => {
   const share = new MemoryShare({ weixin });
-  return { share, openedChats: () => share.chats.map((chat) => chat.url) };
+  return { share, openedChats: () => share.chats.map((chat) => chat.url), sharedLinks: () => share.shared.map((p) => p.path) };
 });
 
 it('records a chat it was asked to open and then fails with the scripted text', async () => {

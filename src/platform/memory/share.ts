@@ -1,4 +1,5 @@
-import type { ShareService, ShareServices } from '../share';
+import type { SharePayload } from '../navigation';
+import type { ShareOutcome, ShareService, ShareServices } from '../share';
 
 export interface ChatOpening {
   corpId: string;
@@ -9,11 +10,20 @@ export interface ChatOpening {
 export class MemoryShare implements ShareServices {
   weixin: boolean;
   readonly chats: ChatOpening[] = [];
+  /** Everything handed to `shareNow`, oldest first. */
+  readonly shared: SharePayload[] = [];
+  /** How the next shares end; "shared" unless a test says otherwise. */
+  shareOutcome: ShareOutcome = 'shared';
   /** When set, opening a chat fails with this text (after it is recorded). */
   chatFailure: string | undefined;
 
   constructor(options: { weixin?: boolean } = {}) {
     this.weixin = options.weixin ?? false;
+  }
+
+  shareNow(payload: SharePayload): Promise<ShareOutcome> {
+    this.shared.push(structuredClone(payload));
+    return Promise.resolve(this.shareOutcome);
   }
 
   list(): Promise<ShareService[]> {

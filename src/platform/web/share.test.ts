@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { shareContract } from '../contract/share';
 import type { ShareServices } from '../share';
-import { createBrowserShare, type ShareConfig } from './share';
+import { createBrowserShare, type ShareConfig, type ShareEnvironment } from './share';
+
+const ORIGIN = 'https://korvanta.example';
 
 const WECHAT_UA =
   'Mozilla/5.0 (Linux; Android 13; V2183A) AppleWebKit/537.36 Chrome/116.0 Mobile Safari/537.36 MicroMessenger/8.0.47';
@@ -15,8 +17,61 @@ function share(userAgent: string, config: ShareConfig = {}): { ids(): Promise<st
 
 shareContract('browser', (weixin) => {
   const opened: string[] = [];
-  const share = createBrowserShare({}, { userAgent: weixin ? WECHAT_UA : CHROME_UA, openUrl: (url) => opened.push(url) });
-  return { share, openedChats: () => opened };
+  const links: string[] = [];
+  const share = createBrowserShare(
+    {},
+    {
+      userAgent: weixin ? WECHAT_UA : CHROME_UA,
+      openUrl: (url) => opened.push(url),
+      origin: ORIGIN,
+      share: async (data) => void links.push(data.url),
+    },
+  );
+  return { share, openedChats: () => opened, sharedLinks: () => links };
+});
+
+describe('browser share now', () => {
+  function sharing(env: Partial<ShareEnvironment>) {
+    const sheet: { title: string; url: string }[] = [];
+    const copied: string[] = [];
+    const services = createBrowserShare({}, {
+      userAgent: CHROME_UA,
+      openUrl: () => undefined,
+      origin: ORIGIN,
+      share: async (data) => void sheet.push(data),
+      copy: async (text) => void copied.push(text),
+      ...env,
+    });
+    return { sheet, copied, shareNow: (path: string) => services.shareNow({ title: 'Korvanta', path, imageUrl: '/static/logo.png' }) };
+  }
+  const abort = () => Object.assign(new Error('closed'), { name: 'AbortError' });
+
+  it('hands the absolute link of the page to the share sheet', async () => {
+    const { sheet, copied, shareNow } = sharing({});
+    expect(await shareNow('/pages/index/index')).toBe('shared');
+    expect(sheet).toEqual([{ title: 'Korvanta', url: `${ORIGIN}/pages/index/index` }]);
+    expect(copied).toEqual([]);
+  });
+
+  it.each<[string, Partial<ShareEnvironment>, string, string[]]>([
+    ['copies the link where there is no share sheet', { share: undefined }, 'copied', [`${ORIGIN}/pages/index/index`]],
+    ['copies the link when the share sheet fails', { share: () => Promise.reject(new Error('no')) }, 'copied', [`${ORIGIN}/pages/index/index`]],
+    ['copies nothing when the user closes the share sheet', { share: () => Promise.reject(abort()) }, 'cancelled', []],
+    ['fails when neither may be used', { share: undefined, copy: () => Promise.reject(new Error('denied')) }, 'failed', []],
+  ])('%s', async (_label, env, outcome, copied) => {
+    const share = sharing(env);
+    expect(await share.shareNow('/pages/index/index')).toBe(outcome);
+    expect(share.copied).toEqual(copied);
+  });
+
+  it.each(['https://evil.example/pages/index/index', '//evil.example/x', 'javascript:alert(1)', 'pages/index/index'])(
+    'shares nothing but a path of the app itself: %j',
+    async (path) => {
+      const { sheet, copied, shareNow } = sharing({});
+      expect(await shareNow(path)).toBe('failed');
+      expect([sheet, copied]).toEqual([[], []]);
+    },
+  );
 });
 
 describe('browser share services', () => {

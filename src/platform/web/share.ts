@@ -1,4 +1,5 @@
-import type { ShareService, ShareServices } from '../share';
+import type { SharePayload } from '../navigation';
+import type { ShareOutcome, ShareService, ShareServices } from '../share';
 import { isWeChatBrowser } from './user-agent';
 
 export interface ShareConfig {
@@ -9,6 +10,44 @@ export interface ShareConfig {
 export interface ShareEnvironment {
   userAgent: string;
   openUrl(url: string): void;
+  /** The app's own origin, which shared paths are made absolute against. */
+  origin?: string;
+  /** The browser's share sheet, where there is one. */
+  share?: (data: { title: string; url: string }) => Promise<void>;
+  /** Writes a text to the clipboard, where the page may. */
+  copy?: (text: string) => Promise<void>;
+}
+
+/** Only a path of the app itself is shared; anything else (another origin, "javascript:") gives undefined. */
+export function appLink(path: string, origin: string): string | undefined {
+  if (!path.startsWith('/') || path.startsWith('//')) return undefined;
+  try {
+    const url = new URL(path, origin);
+    return url.origin === new URL(origin).origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function shareLink(env: ShareEnvironment, payload: SharePayload): Promise<ShareOutcome> {
+  const link = appLink(payload.path, env.origin ?? '');
+  if (!link) return 'failed';
+  if (env.share) {
+    try {
+      await env.share({ title: payload.title, url: link });
+      return 'shared';
+    } catch (error) {
+      // The user closing the share sheet is not a failure to report; anything else falls back to copying.
+      if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
+    }
+  }
+  if (!env.copy) return 'failed';
+  try {
+    await env.copy(link);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
 }
 
 export function isHttpsUrl(text: string): boolean {
@@ -20,7 +59,14 @@ export function isHttpsUrl(text: string): boolean {
 }
 
 function browserEnvironment(): ShareEnvironment {
-  return { userAgent: window.navigator.userAgent, openUrl: (url) => window.location.assign(url) };
+  const nav = window.navigator;
+  return {
+    userAgent: nav.userAgent,
+    openUrl: (url) => window.location.assign(url),
+    origin: window.location.origin,
+    ...(typeof nav.share === 'function' ? { share: (data: ShareData) => nav.share(data) } : {}),
+    ...(nav.clipboard ? { copy: (text: string) => nav.clipboard.writeText(text) } : {}),
+  };
 }
 
 export function createBrowserShare(
@@ -37,5 +83,5 @@ export function createBrowserShare(
       return Promise.resolve();
     },
   };
-  return { list: () => Promise.resolve(offered ? [weixin] : []) };
+  return { list: () => Promise.resolve(offered ? [weixin] : []), shareNow: (payload) => shareLink(env, payload) };
 }
