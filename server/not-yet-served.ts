@@ -6,7 +6,6 @@ import type { Operation } from './routes/served';
  */
 export const NOT_YET_SERVED: readonly Operation[] = [
   { name: 'login', method: 'POST', path: '/api/v1/sessions' },
-  { name: 'updateAuthentication', method: 'PUT', path: '/api/v1/users/update_authentication' },
   { name: 'openOrCloseProtection', method: 'PUT', path: '/api/v1/users/open_or_close_protection' },
   { name: 'getMyconcernList', method: 'GET', path: '/api/v1/users/my_collection' },
   { name: 'getMyViewRecordsList', method: 'GET', path: '/api/v1/users/my_view_records' },
@@ -49,9 +48,6 @@ export const NOT_YET_SERVED: readonly Operation[] = [
   { name: 'getIntegralCommoditiesRecordList', method: 'GET', path: '/api/v1/integral_commodities/record_list' },
   { name: 'inviteApplies', method: 'POST', path: '/api/v1/invite_applies' },
   { name: 'getInviteAppliesList', method: 'GET', path: '/api/v1/invite_applies' },
-  { name: 'getVipUserTypesList', method: 'GET', path: '/api/v1/user_types' },
-  { name: 'openVip', method: 'POST', path: '/api/v1/user_types' },
-  { name: 'wechatPay', method: 'POST', path: '/api/v1/wechat_payments/pay' },
   { name: 'createComplaints', method: 'POST', path: '/api/v1/complaints' },
   { name: 'getComplaintsList', method: 'GET', path: '/api/v1/complaints' },
   { name: 'getComplaintDetail', method: 'GET', path: '/api/v1/complaints/:id' },

@@ -30,6 +30,10 @@ export interface Settings {
    * this many workers (1: the service runs in the starting process itself).
    */
   workers: number;
+  /** Signs the demo's sandbox payment orders; empty: a random key kept in the data folder. */
+  paySandboxKey: string;
+  /** Signs the expiring links of verification pictures; empty: a random key kept in the data folder. */
+  pictureLinkKey: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -98,6 +102,8 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     seedListings: integer(env, 'SEED_LISTINGS', DEFAULTS.seedListings, 0, 1_000_000),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', DEFAULTS.maxBodyBytes, 1024, 256 * 1024 * 1024),
     logLevel: logLevel(env),
+    paySandboxKey: env.PAY_SANDBOX_KEY?.trim() ?? '',
+    pictureLinkKey: env.PICTURE_LINK_KEY?.trim() ?? '',
     workers: integer(env, 'WORKERS', Math.min(DEFAULTS.maxDefaultWorkers, availableParallelism()), 1, MAX_WORKERS),
   };
 }

@@ -7,6 +7,8 @@ export interface SellerBadgeRow {
   id: number;
   personal_authentication: PersonalState;
   organization_authentication: OrganizationState;
+  personal_label: number;
+  organization_label: number;
   /** Null without a current membership. */
   vip_name: string | null;
   vip_image: string | null;
@@ -15,7 +17,7 @@ export interface SellerBadgeRow {
 // The current membership is the paid period covering the day that ends last, as on the user record.
 const statements = preparedFor((db) => ({
   badges: db.prepare<[{ day: string; ids: string }], SellerBadgeRow>(
-    `SELECT u.id, u.personal_authentication, u.organization_authentication, t.name AS vip_name, t.vip_image
+    `SELECT u.id, u.personal_authentication, u.organization_authentication, u.personal_label, u.organization_label, t.name AS vip_name, t.vip_image
      FROM users u
      LEFT JOIN user_types t ON t.id = (
        SELECT a.user_type_id FROM vip_applies a

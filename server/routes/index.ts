@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { agreementRoutes } from './agreements';
 import { advertisementRoutes } from './advertisements';
 import { appShellRoutes } from './app-shell';
-import { assetRoutes } from './assets';
+import { assetRoutes, privatePictureRoutes } from './assets';
+import { authenticationRoutes } from './authentication';
 import { businessApplyRoutes } from './business-applies';
 import { categoryAttributeRoutes } from './category-attributes';
 import { categoryRoutes } from './categories';
@@ -12,6 +13,7 @@ import { commodityRoutes } from './commodities';
 import { commodityPublishingRoutes } from './commodity-publishing';
 import type { RouteContext } from './context';
 import { machineryRoutes } from './machineries';
+import { membershipRoutes } from './memberships';
 import { machinePictureRoutes } from './machine-pictures';
 import { notificationRoutes } from './notifications';
 import { officialConfigRoutes } from './official-configs';
@@ -28,9 +30,12 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   officialConfigRoutes,
   categoryRoutes,
   userRoutes,
+  authenticationRoutes,
+  membershipRoutes,
   sessionRoutes,
   agreementRoutes,
   assetRoutes,
+  privatePictureRoutes,
   categoryAttributeRoutes,
   commodityRoutes,
   commodityDetailRoutes,

@@ -1,3 +1,4 @@
+import { trialMembershipStep, verifiedBuyerStep } from './verification-demo';
 import type { Database } from 'better-sqlite3';
 import { preparedFor } from '../prepared';
 import { agreementsStep } from './agreements';
@@ -47,7 +48,8 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep,
+  trialMembershipStep, verifiedBuyerStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),
