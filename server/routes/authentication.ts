@@ -10,7 +10,8 @@ import { pictureLinksFor } from '../uploads/private-links';
 import type { RouteContext } from './context';
 
 const SHORT_TEXT = { type: 'string', maxLength: 256 };
-const ASSET_ID = { anyOf: [{ type: 'integer' }, { type: 'null' }] };
+// Null first: the validator would otherwise coerce a null to the integer 0.
+const ASSET_ID = { anyOf: [{ type: 'null' }, { type: 'integer' }] };
 
 export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, settings }) => {
   const links = pictureLinksFor(settings);
