@@ -47,13 +47,22 @@ export interface MembershipSummary {
   hasApply: boolean;
 }
 
+/**
+ * The one rule of the current membership, as SQL: the id of the approved period covering the day, the one ending
+ * last when several do. `user` and `day` are SQL expressions (parameters or columns), never values.
+ */
+export function currentPeriodIdSql(user: string, day: string): string {
+  return `(SELECT cur.id FROM vip_applies cur
+    WHERE cur.user_id = ${user} AND cur.state = 'paid' AND cur.start_at <= ${day} AND cur.end_at >= ${day}
+    ORDER BY cur.end_at DESC, cur.id DESC LIMIT 1)`;
+}
+
 const PERIOD_COLUMNS = `a.user_type_id, t.name AS vip_name, t.vip_image, t.vip_permission_id, a.start_at, a.end_at
   FROM vip_applies a JOIN user_types t ON t.id = a.user_type_id`;
 
 const statements = preparedFor((db) => ({
-  current: db.prepare<[number, string, string], PeriodRow>(
-    `SELECT ${PERIOD_COLUMNS} WHERE a.user_id = ? AND a.state = 'paid' AND a.start_at <= ? AND a.end_at >= ?
-     ORDER BY a.end_at DESC LIMIT 1`,
+  current: db.prepare<[{ user: number; day: string }], PeriodRow>(
+    `SELECT ${PERIOD_COLUMNS} WHERE a.id = ${currentPeriodIdSql('@user', '@day')}`,
   ),
   lastDay: db.prepare<[number, string], { end_at: string | null }>(
     `SELECT MAX(end_at) AS end_at FROM vip_applies WHERE user_id = ? AND state = 'paid' AND end_at >= ?`,
@@ -88,7 +97,7 @@ const statements = preparedFor((db) => ({
 /** `day` is a calendar date "YYYY-MM-DD" in the marketplace's time zone. */
 export function membershipOf(db: Database, userId: number, day: string): MembershipSummary {
   const s = statements(db);
-  const current = s.current.get(userId, day, day);
+  const current = s.current.get({ user: userId, day });
   const permissionId = current?.vip_permission_id ?? FREE_PERMISSION_ID;
   const levels = new Set<number>([FREE_ARTICLE_LEVEL_ID]);
   if (current) for (const row of s.levels.all(current.user_type_id)) levels.add(row.article_level_id);

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { currentPeriodIdSql } from './memberships';
 import { preparedFor } from './prepared';
 import type { OrganizationState, PersonalState } from './users';
 
@@ -20,9 +21,7 @@ const statements = preparedFor((db) => ({
     `SELECT u.id, u.personal_authentication, u.organization_authentication, u.personal_label, u.organization_label, t.name AS vip_name, t.vip_image
      FROM users u
      LEFT JOIN user_types t ON t.id = (
-       SELECT a.user_type_id FROM vip_applies a
-       WHERE a.user_id = u.id AND a.state = 'paid' AND a.start_at <= @day AND a.end_at >= @day
-       ORDER BY a.end_at DESC LIMIT 1)
+       SELECT a.user_type_id FROM vip_applies a WHERE a.id = ${currentPeriodIdSql('u.id', '@day')})
      WHERE u.id IN (SELECT value FROM json_each(@ids))`,
   ),
 }));
