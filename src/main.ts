@@ -4,7 +4,7 @@ import { createAppContext, launch } from './app/start';
 import { createPageFactory } from './app/page-factory';
 import { PAGE_MODULES } from './app/page-modules';
 import { createPlaceholder } from './pages/placeholder/placeholder';
-import { createWebPlatform } from './platform/web';
+import { createSandboxPay, createWebPlatform } from './platform/web';
 import { resolveView } from './views';
 
 const settings = {
@@ -13,7 +13,14 @@ const settings = {
   customerServiceChatUrl: import.meta.env.VITE_CS_CHAT_URL ?? 'https://work.weixin.qq.com/kfid/kfc0000000000000000',
 };
 
+// The deployment's own settings, read once at start without holding up the first screen.
+const deployment: Promise<{ sandboxPay?: unknown }> = fetch(`${settings.baseUrl}app-settings.json`)
+  .then((reply) => (reply.ok ? (reply.json() as Promise<{ sandboxPay?: unknown }>) : {}))
+  .catch(() => ({}));
+
 const web = createWebPlatform<PageModel>({
+  sandboxPayWith: (dialogs) =>
+    createSandboxPay({ baseUrl: settings.baseUrl, dialogs, enabled: () => deployment.then((s) => s.sandboxPay === true) }),
   resolveView,
   currentVersion: __APP_VERSION__,
   versionUrl: '/version.json',

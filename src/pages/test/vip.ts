@@ -58,6 +58,7 @@ export interface VipModel extends PageModel {
   /** The selected type's rights, sanitised; empty when there are none (the view shows "暂无"). */
   rightsHtml(): string;
   select(id: number): void;
+  setReferencePhone(text: string): void;
   purchase(): Promise<void>;
 }
 
@@ -150,6 +151,9 @@ export function createPage(ctx: AppContext): VipModel {
       if (!type) return;
       state.activeId = id;
       state.activeVip = type;
+    },
+    setReferencePhone(text) {
+      state.reference_phone = text;
     },
     async purchase() {
       if (state.buying) return;
