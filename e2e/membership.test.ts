@@ -16,6 +16,14 @@ const BUYER_PHONE = '17000000008';
 const NEWCOMER_PHONE = '17000000004';
 const MEMBERSHIP_NOTICE = '升级会员后查看信息';
 const TRIAL = '体验会员';
+// Personal verification refused, nothing else of it used by another journey.
+const REFUSED_PHONE = '17000000005';
+const OTHER_PHONE = '17000000003';
+const VALID_ID = '11010519491231002X';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 interface Purchase {
   id: number;
@@ -128,5 +136,62 @@ describe('buying a membership', () => {
     });
     expect(reply).toMatchObject({ status: 400 });
     expect(ordersOf(NEWCOMER_PHONE)).toEqual([]);
+  });
+});
+
+describe('personal verification', () => {
+  const field = (page: Page, label: string) => page.locator('.van-field:visible').filter({ hasText: label }).locator('input');
+
+  async function pickPicture(page: Page, side: string, consent: boolean): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: side }).click();
+    if (consent) await page.getByRole('button', { name: '确定' }).click();
+    await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: PNG });
+  }
+
+  it('is submitted after a refusal, read-only while reviewed, and its number and pictures stay the owner\'s', async () => {
+    phone = await openPhone();
+    const { page, baseUrl } = phone;
+    const session = await demoSession(baseUrl, REFUSED_PHONE);
+    await storeOnPhone(page, baseUrl, { ...sessionEntries(session), category_id: 1 });
+    await phone.open('/pages/test/improve-information');
+    await page.getByText('姓名', { exact: true }).click();
+    await page.waitForURL('**/pages/test/real-person');
+    await seen(page.getByRole('button', { name: '提交认证' }));
+    await phone.shot('verification-1-form');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await field(page, '姓名').fill('赵小梅');
+    await page.getByRole('button', { name: '提交认证' }).click();
+    await seen(page.getByText('请填写身份证号'));
+    await field(page, '身份证号').fill(VALID_ID);
+    await pickPicture(page, '身份证正面', true);
+    await expect.poll(() => page.locator('button[aria-label="身份证正面"] img').getAttribute('src')).toMatch(/^\/private-pictures\//);
+    await pickPicture(page, '身份证背面', false);
+    await expect.poll(() => page.locator('button[aria-label="身份证背面"] img').getAttribute('src')).toMatch(/^\/private-pictures\//);
+    await page.getByRole('button', { name: '提交认证' }).click();
+    await page.waitForURL('**/pages/test/improve-information');
+    // The page pushed on top of the first profile; the personal cell's tag is green "审核中" now.
+    const nameCell = page.locator('.van-cell:visible').filter({ hasText: '姓名' });
+    await expect.poll(() => nameCell.locator('.profile__tag').innerText()).toBe('审核中');
+    await phone.shot('verification-2-profile');
+
+    await nameCell.click();
+    await page.waitForURL('**/pages/test/real-person');
+    await expect.poll(() => field(page, '姓名').inputValue()).toBe('赵小梅');
+    expect(await field(page, '身份证号').isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '提交认证' }).count()).toBe(0);
+    await phone.shot('verification-3-read-only');
+
+    const stored = readDatabase((db) =>
+      db.prepare('SELECT id, id_card AS idCard, identity_pro_asset_id AS pro FROM users WHERE phone = ?').get(REFUSED_PHONE) as
+        { id: number; idCard: string; pro: number },
+    );
+    expect(stored.idCard).toBe(VALID_ID);
+    const other = await demoSession(baseUrl, OTHER_PHONE);
+    const seenByOther = await json(baseUrl, `/api/v1/users/${stored.id}`, { headers: { token: other.token } });
+    const item = (seenByOther.data as { item: Record<string, unknown> }).item;
+    for (const name of ['idCard', 'identityPro', 'identityCon']) expect(item).not.toHaveProperty(name);
+    expect((await fetch(`${baseUrl}/private-pictures/${stored.pro}`)).status).toBe(404);
   });
 });
