@@ -126,6 +126,26 @@ describe('buying a membership', () => {
     await seen(page.locator('.mine__vip-name').getByText(TRIAL));
     expect(await page.locator('.mine__vip-end').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await phone.shot('membership-5-mine');
+
+    // A second period: the activation fails once after paying; the next tap activates without a payment.
+    await phone.open('/pages/test/vip');
+    let failOnce = true;
+    await page.route('**/api/v1/user_types', async (route) => {
+      if (route.request().method() === 'POST' && failOnce) {
+        failOnce = false;
+        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: '服务器繁忙，请稍后再试' }) });
+      } else {
+        await route.continue();
+      }
+    });
+    await chooseTrialAndBuy(page);
+    await sandbox.getByRole('button', { name: '确认支付' }).click();
+    await toastSeen(page, '服务器繁忙，请稍后再试');
+    expect(ordersOf(BUYER_PHONE).map((o) => o.state)).toEqual(['claimed', 'paid']);
+    await page.getByRole('button', { name: '开通会员' }).click();
+    await page.waitForURL('**/pages/test/vip-applying');
+    expect(await sandbox.isVisible()).toBe(false);
+    expect(ordersOf(BUYER_PHONE).map((o) => o.state)).toEqual(['claimed', 'claimed']);
   });
 
   it('refuses an order from an account with no verification on file', async () => {
@@ -179,9 +199,11 @@ describe('personal verification', () => {
     await nameCell.click();
     await page.waitForURL('**/pages/test/real-person');
     await expect.poll(() => field(page, '姓名').inputValue()).toBe('赵小梅');
-    expect(await field(page, '身份证号').isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: '提交认证' }).count()).toBe(0);
+    // Read-only rather than greyed out, so what is on file stays legible.
+    expect(await field(page, '身份证号').getAttribute('readonly')).not.toBeNull();
     await phone.shot('verification-3-read-only');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.getByRole('button', { name: '提交认证' }).count()).toBe(0);
 
     const stored = readDatabase((db) =>
       db.prepare('SELECT id, id_card AS idCard, identity_pro_asset_id AS pro FROM users WHERE phone = ?').get(REFUSED_PHONE) as
