@@ -216,4 +216,18 @@ describe('personal verification', () => {
     for (const name of ['idCard', 'identityPro', 'identityCon']) expect(item).not.toHaveProperty(name);
     expect((await fetch(`${baseUrl}/private-pictures/${stored.pro}`)).status).toBe(404);
   });
+
+  it('keeps a labelled company read-only after a refusal', async () => {
+    phone = await openPhone();
+    const { page, baseUrl } = phone;
+    const session = await demoSession(baseUrl, BUYER_PHONE);
+    await storeOnPhone(page, baseUrl, { ...sessionEntries(session), category_id: 1 });
+    await phone.open('/pages/test/real-business');
+    await expect.poll(() => field(page, '公司名称').inputValue()).toBe('临沂市周记农副产品商行');
+    await seen(page.locator('.van-field:visible').filter({ hasText: '经营地' }).locator('input'));
+    expect(await field(page, '经营地').inputValue()).toBe('山东省临沂市兰山区');
+    expect(await page.getByRole('button', { name: '提交认证' }).count()).toBe(0);
+    await phone.shot('verification-4-company-read-only');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });
