@@ -38,7 +38,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('dbPath', dbPath);
   // The login sends one code per number a minute, and the files run side by side.
   const demoTokens: Record<string, { id: number; token: string }> = {};
-  for (let n = 1; n <= 7; n += 1) {
+  for (let n = 1; n <= 8; n += 1) {
     const phone = `1700000000${n}`;
     const user = findUserByPhone(db, phone);
     if (user) demoTokens[phone] = { id: user.id, token: issueToken(db, user.id, new Date()) };

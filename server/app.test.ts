@@ -145,6 +145,8 @@ describe('serving the app', () => {
   it('hands the app its customer-service chat settings', async () => {
     const app = start({ settings: { customerServiceCorpId: 'ww123', customerServiceChatUrl: 'https://work.weixin.qq.com/kfid/kfc1' } });
     const reply = await app.inject({ url: '/app-settings.json' });
-    expect(reply.json()).toEqual({ customerServiceCorpId: 'ww123', customerServiceChatUrl: 'https://work.weixin.qq.com/kfid/kfc1' });
+    expect(reply.json()).toEqual({
+      customerServiceCorpId: 'ww123', customerServiceChatUrl: 'https://work.weixin.qq.com/kfid/kfc1', sandboxPay: true,
+    });
   });
 });

@@ -10,6 +10,8 @@ import { MESSAGES } from './refusals';
 import { ARTICLE_MESSAGES } from './routes/articles';
 import { BAD_FILTER_MESSAGE } from './routes/query-values';
 import { RECOMMEND_MESSAGES } from './routes/recommendations';
+import { PAYMENT_MESSAGES } from './routes/memberships';
+import { AUTHENTICATION_MESSAGES } from './records/authentication-body';
 import { createTestServer, type TestServer } from './testing';
 
 /**
@@ -199,6 +201,11 @@ const CASES: Case[] = [
   { label: 'invitation of a bad phone', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王', invite_phone: '12345' }, token: 'trader', status: 400, message: INVITE_MESSAGES.badPhone },
   { label: 'invitation of one\'s own phone', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王', invite_phone: '17000000003' }, token: 'trader', status: 400, message: INVITE_MESSAGES.ownPhone },
   { label: 'invitation of a registered phone', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王', invite_phone: '17000000001' }, token: 'trader', status: 400, message: INVITE_MESSAGES.registered },
+  { label: 'a personal verification with a wrong check character', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.trader, authenticationKind: 'personal', name: '张建国', idCard: '110106197511204418', identityProId: 1, identityConId: 2 }, token: 'trader', status: 400, message: AUTHENTICATION_MESSAGES.idCard },
+  { label: 'a company verification with a bad unified code', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.member, authenticationKind: 'organization', companyName: '公司', organizationCard: '91450107MA5L2QXX7R' }, token: 'member', status: 400, message: AUTHENTICATION_MESSAGES.organizationCard },
+  { label: 'a verification of another user', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.trader, authenticationKind: 'personal' }, token: 'newcomer', status: 403, message: MESSAGES.notOwner },
+  { label: 'an order of an unknown membership type', method: 'POST', path: '/api/v1/wechat_payments/pay', body: { kind: 'hy', id: 999, total_price: 1 }, token: 'trader', status: 400, message: PAYMENT_MESSAGES.unknownType },
+  { label: 'an activation without a paid order', method: 'POST', path: '/api/v1/user_types', body: { openId: 'demo-openid-0003', user_type_id: 1, reference_phone: '' }, token: 'trader', status: 400, message: PAYMENT_MESSAGES.notPaid },
 ];
 
 describe('bad input', () => {

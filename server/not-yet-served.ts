@@ -6,7 +6,6 @@ import type { Operation } from './routes/served';
  */
 export const NOT_YET_SERVED: readonly Operation[] = [
   { name: 'login', method: 'POST', path: '/api/v1/sessions' },
-  { name: 'updateAuthentication', method: 'PUT', path: '/api/v1/users/update_authentication' },
   { name: 'openOrCloseProtection', method: 'PUT', path: '/api/v1/users/open_or_close_protection' },
   { name: 'getMyconcernList', method: 'GET', path: '/api/v1/users/my_collection' },
   { name: 'getMyViewRecordsList', method: 'GET', path: '/api/v1/users/my_view_records' },
@@ -27,8 +26,6 @@ export const NOT_YET_SERVED: readonly Operation[] = [
   { name: 'deleteMyMachineries', method: 'DELETE', path: '/api/v1/machineries/:id' },
   { name: 'manageMachineriesUpDown', method: 'PUT', path: '/api/v1/machineries/:id/switch' },
   { name: 'manageMachineriesPolish', method: 'PUT', path: '/api/v1/machineries/:id/polish' },
-  { name: 'getVipUserTypesList', method: 'GET', path: '/api/v1/user_types' },
-  { name: 'openVip', method: 'POST', path: '/api/v1/user_types' },
   { name: 'createComplaints', method: 'POST', path: '/api/v1/complaints' },
   { name: 'getComplaintsList', method: 'GET', path: '/api/v1/complaints' },
   { name: 'getComplaintDetail', method: 'GET', path: '/api/v1/complaints/:id' },

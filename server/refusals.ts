@@ -18,7 +18,7 @@ export const MESSAGES = {
   verification: '请先提交实名认证',
 } as const;
 
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 503;
 
 /** A refusal a handler throws; the error handler turns it into HTTP `status` with `{ message }`. */
 export class Refusal extends Error {

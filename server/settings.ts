@@ -32,6 +32,10 @@ export interface Settings {
   workers: number;
   /** Points an inviter receives once an invitation is credited. */
   inviteRewardPoints: number;
+  /** Signs the demo's sandbox payment orders; empty: a random key kept in the data folder. */
+  paySandboxKey: string;
+  /** Signs the expiring links of verification pictures; empty: a random key kept in the data folder. */
+  pictureLinkKey: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -101,6 +105,8 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     seedListings: integer(env, 'SEED_LISTINGS', DEFAULTS.seedListings, 0, 1_000_000),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', DEFAULTS.maxBodyBytes, 1024, 256 * 1024 * 1024),
     logLevel: logLevel(env),
+    paySandboxKey: env.PAY_SANDBOX_KEY?.trim() ?? '',
+    pictureLinkKey: env.PICTURE_LINK_KEY?.trim() ?? '',
     workers: integer(env, 'WORKERS', Math.min(DEFAULTS.maxDefaultWorkers, availableParallelism()), 1, MAX_WORKERS),
     inviteRewardPoints: integer(env, 'INVITE_REWARD_POINTS', DEFAULTS.inviteRewardPoints, 0, 1_000_000),
   };

@@ -11,7 +11,8 @@ import { loadSettings, type Settings } from './settings';
 export const TEST_NOW = new Date('2026-03-01T02:00:00.000Z');
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), logLevel: 'silent', seedListings: 20, appDir: '/nonexistent/dist', workers: 1, ...overrides };
+  return { ...loadSettings({}), logLevel: 'silent', seedListings: 20, appDir: '/nonexistent/dist', workers: 1,
+    paySandboxKey: 'test-sandbox-key', pictureLinkKey: 'test-picture-key', ...overrides };
 }
 
 export interface TestServer {

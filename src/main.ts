@@ -1,11 +1,10 @@
 import './styles/app.css';
-import type { AppContext, PageModel } from './utils/context';
+import type { PageModel } from './utils/context';
 import { createAppContext, launch } from './app/start';
 import { createPageFactory } from './app/page-factory';
 import { PAGE_MODULES } from './app/page-modules';
 import { createPlaceholder } from './pages/placeholder/placeholder';
-import { createSandboxPay } from './app/sandbox-pay';
-import { createWebPlatform } from './platform/web';
+import { createSandboxPay, createWebPlatform } from './platform/web';
 import { resolveView } from './views';
 
 const settings = {
@@ -14,15 +13,18 @@ const settings = {
   customerServiceChatUrl: import.meta.env.VITE_CS_CHAT_URL ?? 'https://work.weixin.qq.com/kfid/kfc0000000000000000',
 };
 
-// The sandbox reaches the context once it exists; it is asked for nothing before the first screen.
-const started: { ctx?: AppContext } = {};
+// The deployment's own settings, read once at start without holding up the first screen.
+const deployment: Promise<{ sandboxPay?: unknown }> = fetch(`${settings.baseUrl}app-settings.json`)
+  .then((reply) => (reply.ok ? (reply.json() as Promise<{ sandboxPay?: unknown }>) : {}))
+  .catch(() => ({}));
+
 const web = createWebPlatform<PageModel>({
+  sandboxPayWith: (dialogs) =>
+    createSandboxPay({ baseUrl: settings.baseUrl, dialogs, enabled: () => deployment.then((s) => s.sandboxPay === true) }),
   resolveView,
-  sandboxPay: createSandboxPay(() => started.ctx),
   currentVersion: __APP_VERSION__,
   versionUrl: '/version.json',
 });
 const ctx = createAppContext(web.platform, settings);
-started.ctx = ctx;
 web.mount('#app');
 void launch(ctx, createPageFactory(ctx, PAGE_MODULES, createPlaceholder));

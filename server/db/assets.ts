@@ -33,6 +33,7 @@ const statements = preparedFor((db) => ({
     `INSERT INTO assets (user_id, asset_type, path, media_type, byte_size, created_at)
      VALUES (@user_id, @asset_type, @path, @media_type, @byte_size, @created_at)`,
   ),
+  byId: db.prepare<[number], AssetRow>('SELECT * FROM assets WHERE id = ?'),
   owned: db.prepare<[number, number], AssetRow>('SELECT * FROM assets WHERE id = ? AND user_id = ?'),
   since: db.prepare<[number, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM assets WHERE user_id = ? AND created_at >= ?',
@@ -67,4 +68,8 @@ export function ownedAsset(
 
 export function countUploadsSince(db: Database, userId: number, since: string): number {
   return statements(db).since.get(userId, since)?.n ?? 0;
+}
+
+export function findAsset(db: Database, assetId: number): AssetRow | undefined {
+  return statements(db).byId.get(assetId);
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { FREE_PERMISSION_ID } from './memberships';
+import { currentPeriodIdSql, FREE_PERMISSION_ID } from './memberships';
 import { preparedFor } from './prepared';
 
 // The current membership is the paid period covering the day that ends last, as on the user record; without one the
@@ -9,8 +9,7 @@ const statements = preparedFor((db) => ({
     `SELECT EXISTS (SELECT 1 FROM platform_staff WHERE user_id = @user)
        OR COALESCE((SELECT p.phone_viewing FROM vip_permissions p WHERE p.id = COALESCE((
             SELECT t.vip_permission_id FROM vip_applies a JOIN user_types t ON t.id = a.user_type_id
-            WHERE a.user_id = @user AND a.state = 'paid' AND a.start_at <= @day AND a.end_at >= @day
-            ORDER BY a.end_at DESC LIMIT 1), @free)), 0) AS allowed`,
+            WHERE a.id = ${currentPeriodIdSql('@user', '@day')}), @free)), 0) AS allowed`,
   ),
   isStaff: db.prepare<[number], { one: number }>('SELECT 1 AS one FROM platform_staff WHERE user_id = ?'),
   addStaff: db.prepare<[number, string]>('INSERT OR IGNORE INTO platform_staff (user_id, created_at) VALUES (?, ?)'),

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { currentPeriodIdSql } from './memberships';
 import { preparedFor } from './prepared';
 import type { OrganizationState, PersonalState } from './users';
 
@@ -7,6 +8,8 @@ export interface SellerBadgeRow {
   id: number;
   personal_authentication: PersonalState;
   organization_authentication: OrganizationState;
+  personal_label: number;
+  organization_label: number;
   /** Null without a current membership. */
   vip_name: string | null;
   vip_image: string | null;
@@ -15,12 +18,10 @@ export interface SellerBadgeRow {
 // The current membership is the paid period covering the day that ends last, as on the user record.
 const statements = preparedFor((db) => ({
   badges: db.prepare<[{ day: string; ids: string }], SellerBadgeRow>(
-    `SELECT u.id, u.personal_authentication, u.organization_authentication, t.name AS vip_name, t.vip_image
+    `SELECT u.id, u.personal_authentication, u.organization_authentication, u.personal_label, u.organization_label, t.name AS vip_name, t.vip_image
      FROM users u
      LEFT JOIN user_types t ON t.id = (
-       SELECT a.user_type_id FROM vip_applies a
-       WHERE a.user_id = u.id AND a.state = 'paid' AND a.start_at <= @day AND a.end_at >= @day
-       ORDER BY a.end_at DESC LIMIT 1)
+       SELECT a.user_type_id FROM vip_applies a WHERE a.id = ${currentPeriodIdSql('u.id', '@day')})
      WHERE u.id IN (SELECT value FROM json_each(@ids))`,
   ),
 }));

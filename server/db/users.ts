@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { labelAfter } from '../records/verification';
 import { preparedFor } from './prepared';
 
 export type PersonalState = 'not_submit_personal' | 'unproved_personal' | 'to_submit_personal' | 'proved_personal';
@@ -33,19 +34,33 @@ export interface UserRow {
   current_integral: number;
   total_integral: number;
   created_at: string;
+  personal_label: number;
+  organization_label: number;
+  /** Pictures uploaded for the verification; they are served only to their owner, through signed links. */
+  identity_pro_asset_id: number | null;
+  identity_con_asset_id: number | null;
+  company_image_asset_id: number | null;
 }
 
 /** What a new account row needs; every other column has its default. */
-export type NewUser = Pick<UserRow, 'phone' | 'created_at'> & Partial<Omit<UserRow, 'id'>> & { id?: number };
+export type NewUser = Pick<UserRow, 'phone' | 'created_at'> &
+  Partial<Omit<UserRow, 'id' | 'identity_pro_asset_id' | 'identity_con_asset_id' | 'company_image_asset_id'>> & {
+    id?: number;
+  };
 
 const COLUMNS = [
   'phone', 'openid', 'nickname', 'avatar_url', 'name', 'id_card', 'identity_pro', 'identity_con',
   'personal_authentication', 'organization_authentication', 'company_name', 'organization_card', 'company_image',
   'position', 'busy_model', 'busy_identity', 'location_codes', 'province_name', 'city_name', 'district_name',
-  'current_integral', 'total_integral', 'created_at',
+  'current_integral', 'total_integral', 'created_at', 'personal_label', 'organization_label',
 ] as const;
 
-const DEFAULTS: Omit<UserRow, 'id' | 'phone' | 'created_at'> = {
+type InsertedColumns = Omit<
+  UserRow,
+  'id' | 'phone' | 'created_at' | 'identity_pro_asset_id' | 'identity_con_asset_id' | 'company_image_asset_id'
+>;
+
+const DEFAULTS: InsertedColumns = {
   openid: '',
   nickname: '',
   avatar_url: '',
@@ -67,6 +82,8 @@ const DEFAULTS: Omit<UserRow, 'id' | 'phone' | 'created_at'> = {
   district_name: '',
   current_integral: 0,
   total_integral: 0,
+  personal_label: 0,
+  organization_label: 0,
 };
 
 type InsertParams = Record<(typeof COLUMNS)[number], string | number> & { id: number | null };
@@ -90,11 +107,14 @@ export function findUserByPhone(db: Database, phone: string): UserRow | undefine
 /** Inserts an account and returns its id. */
 export function insertUser(db: Database, user: NewUser): number {
   const row = { ...DEFAULTS, ...user };
+  // An account created as approved carries its label, as staff approval would have given it.
+  if (user.personal_label === undefined) row.personal_label = labelAfter(row.personal_authentication, 0);
+  if (user.organization_label === undefined) row.organization_label = labelAfter(row.organization_authentication, 0);
   const params: InsertParams = { id: user.id ?? null, ...pickColumns(row) };
   return Number(statements(db).insert.run(params).lastInsertRowid);
 }
 
-function pickColumns(row: Omit<UserRow, 'id'>): Record<(typeof COLUMNS)[number], string | number> {
+function pickColumns(row: InsertedColumns & Pick<UserRow, 'phone' | 'created_at'>): Record<(typeof COLUMNS)[number], string | number> {
   const picked = {} as Record<(typeof COLUMNS)[number], string | number>;
   for (const column of COLUMNS) picked[column] = row[column];
   return picked;

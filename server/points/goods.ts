@@ -201,11 +201,12 @@ export function orderGoods(db: Database, userId: number, goodsId: number, totalF
 }
 
 /** The payment service's word that an order was paid; only the caller's own open order moves. */
-export function markGoodsOrderPaid(db: Database, userId: number, tradeNo: string, now: Date): boolean {
+/** The payment service's notice for an order; a repeated notice changes nothing. */
+export function markGoodsOrderPaid(db: Database, tradeNo: string, now: Date): boolean {
   const s = statements(db);
   const order = s.orderByTradeNo.get(tradeNo);
-  if (!order || order.user_id !== userId) return false;
-  return s.markPaid.run(now.toISOString(), order.id).changes === 1 || order.state === 'paid';
+  if (!order) return false;
+  return s.markPaid.run(now.toISOString(), order.id).changes === 1 || order.state !== 'open';
 }
 
 export function findGoodsOrder(db: Database, tradeNo: string): OrderRow | undefined {

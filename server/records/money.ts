@@ -19,3 +19,10 @@ export function parsePriceFen(text: string, rounding: 'up' | 'down'): number | u
   const beyond = /[1-9]/.test(fraction.slice(2));
   return whole * 100 + cents + (beyond && rounding === 'up' ? 1 : 0);
 }
+
+/** Yuan as the text a price is shown in, written from whole fen without floating point: 98000 → "980.00". */
+export function yuanText(fen: number): string {
+  const whole = Math.floor(fen / 100);
+  const cents = fen % 100;
+  return `${whole}.${String(cents).padStart(2, '0')}`;
+}

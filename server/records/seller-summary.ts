@@ -1,4 +1,5 @@
 import type { SellerBadgeRow } from '../db/seller-summaries';
+import { verificationLabels } from './verification';
 
 /** The publisher as a list-form record carries them: enough for the verification tag and the membership badge. */
 export interface SellerSummary {
@@ -24,8 +25,7 @@ export const SELLER_SUMMARY_SCHEMA = {
 
 export function sellerSummary(row: SellerBadgeRow): SellerSummary {
   return {
-    organizationAuthenticLabel: row.organization_authentication === 'proved_organization',
-    personalAuthenticLabel: row.personal_authentication === 'proved_personal',
+    ...verificationLabels(row),
     vipLabel: row.vip_name !== null,
     vipImage: row.vip_image ?? '',
     vipName: row.vip_name ?? '',

@@ -5,7 +5,8 @@ import { findUser, type UserRow } from '../db/users';
 import { businessModelName } from './business-models';
 import { hasPhonePermission } from '../db/phone-permission';
 import { dialsPublisher } from './contact';
-import { organizationStateName, personalStateName } from './verification';
+import type { PrivateLinks } from '../uploads/private-links';
+import { organizationStateName, personalStateName, verificationLabels } from './verification';
 
 export interface VipPermission {
   id: number;
@@ -68,7 +69,7 @@ export interface PublicUserRecord {
   vipDetail: PublicVipDetail | VipDetail;
 }
 
-/** The record as its owner sees it. */
+/** The record as its owner sees it. The pictures of a verification submitted here are links signed for the owner. */
 export interface OwnUserRecord extends PublicUserRecord {
   openid: string;
   phone: string;
@@ -118,8 +119,7 @@ function publicRecord(row: UserRow, membership: MembershipSummary): PublicUserRe
     nickname: row.nickname,
     userAvatar: row.avatar_url,
     name: row.name,
-    personalAuthenticLabel: row.personal_authentication === 'proved_personal',
-    organizationAuthenticLabel: row.organization_authentication === 'proved_organization',
+    ...verificationLabels(row),
     companyName: row.company_name,
     position: row.position,
     busyModel: row.busy_model,
@@ -137,27 +137,37 @@ function badgeRecord(row: UserRow, membership: MembershipSummary): BadgeUserReco
     id: row.id,
     nickname: row.nickname,
     userAvatar: row.avatar_url,
-    personalAuthenticLabel: row.personal_authentication === 'proved_personal',
-    organizationAuthenticLabel: row.organization_authentication === 'proved_organization',
+    ...verificationLabels(row),
     vipLabel: membership.current !== undefined,
     vipDetail: { vipName: membership.current?.vip_name ?? '', vipImage: membership.current?.vip_image ?? '' },
   };
 }
 
-function ownRecord(row: UserRow, membership: MembershipSummary): OwnUserRecord {
+/** How the owner's record links the verification pictures: signed links that run out (uploads/private-links.ts). */
+export interface OwnPictureLinks {
+  links: PrivateLinks;
+  now: Date;
+}
+
+function ownPicture(row: UserRow, assetId: number | null, stored: string, links: OwnPictureLinks | undefined): string {
+  if (assetId === null) return stored;
+  return links ? links.links.linkFor({ id: assetId, user_id: row.id }, links.now) : '';
+}
+
+function ownRecord(row: UserRow, membership: MembershipSummary, links: OwnPictureLinks | undefined): OwnUserRecord {
   return {
     ...publicRecord(row, membership),
     openid: row.openid,
     phone: row.phone,
     idCard: row.id_card,
-    identityPro: row.identity_pro,
-    identityCon: row.identity_con,
+    identityPro: ownPicture(row, row.identity_pro_asset_id, row.identity_pro, links),
+    identityCon: ownPicture(row, row.identity_con_asset_id, row.identity_con, links),
     personalAuthentication: row.personal_authentication,
     personalAuthenticationName: personalStateName(row.personal_authentication),
     organizationAuthentication: row.organization_authentication,
     organizationAuthenticationName: organizationStateName(row.organization_authentication),
     organizationCard: row.organization_card,
-    companyImage: row.company_image,
+    companyImage: ownPicture(row, row.company_image_asset_id, row.company_image, links),
     vipDetail: {
       ...publicVipDetail(membership),
       applyList: membership.periods.map((p) => ({ vipName: p.vip_name, startAt: p.start_at, endAt: p.end_at })),
@@ -174,11 +184,17 @@ function ownRecord(row: UserRow, membership: MembershipSummary): OwnUserRecord {
  * public projection of a user with a public card (`hasPublicCard`), else only the name, avatar and badges. Undefined
  * when there is no such user.
  */
-export function userRecordFor(db: Database, userId: number, viewer: ViewerId, day: string): UserRecord | undefined {
+export function userRecordFor(
+  db: Database,
+  userId: number,
+  viewer: ViewerId,
+  day: string,
+  links?: OwnPictureLinks,
+): UserRecord | undefined {
   const row = findUser(db, userId);
   if (!row) return undefined;
   const membership = membershipOf(db, userId, day);
-  if (viewer === row.id) return ownRecord(row, membership);
+  if (viewer === row.id) return ownRecord(row, membership, links);
   // Someone who offers nothing has not made their legal name, company or address anyone's business; without a
   // card there is no number to dial either, and the app's call goes to the office.
   if (!hasPublicCard(db, row.id)) return badgeRecord(row, membership);

@@ -63,6 +63,8 @@ export const appShellRoutes: FastifyPluginAsync<RouteContext> = async (app, { se
     reply.header('cache-control', 'no-cache').send({
       customerServiceCorpId: settings.customerServiceCorpId,
       customerServiceChatUrl: settings.customerServiceChatUrl,
+      // The demo's stand-in for WeChat Pay; inside WeChat's browser the app uses the real one regardless.
+      sandboxPay: settings.demoMode,
     }),
   );
 };

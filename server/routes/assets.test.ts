@@ -150,7 +150,8 @@ describe('ownedAsset', () => {
   it('finds an asset for its uploader only, and of the kinds asked for', async () => {
     const { body } = await upload({ asset_type: 'UserIdentityPro', file: dataUrl('image/png', PNG) });
     const id = body.data.item.id as number;
-    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id)?.path).toBe(String(body.data.file_url).slice('/uploads/'.length));
+    // A verification picture has no public address; its link is signed (private-pictures.test.ts).
+    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id)?.asset_type).toBe('UserIdentityPro');
     expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id, ['UserIdentityPro', 'UserIdentityCon'])?.id).toBe(id);
     expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id, ['CommodityPicture'])).toBeUndefined();
     expect(ownedAsset(server.db, DEMO_USER_IDS.cooperative, id)).toBeUndefined();

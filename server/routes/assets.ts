@@ -1,12 +1,14 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { ASSET_TYPES, assetUrl, countUploadsSince, insertAsset, type AssetType } from '../db/assets';
+import { ASSET_TYPES, assetUrl, countUploadsSince, findAsset, insertAsset, type AssetType } from '../db/assets';
 import { setAvatar } from '../db/user-profile';
-import { Refusal, requireUser } from '../refusals';
+import { Refusal, refuse, requireUser } from '../refusals';
 import { dataReply } from '../schemas';
 import { decodeDataUrl } from '../uploads/data-url';
 import { discardPicture, storePicture } from '../uploads/picture-store';
 import { declaredPictureType, sniffPictureType } from '../uploads/picture-type';
+import { isPrivateAssetType, pictureLinksFor, PRIVATE_PICTURES_PATH } from '../uploads/private-links';
 import type { RouteContext } from './context';
 
 /** The largest picture kept, decoded. The app sends pictures as picked, so this is a phone photo with room to spare. */
@@ -35,7 +37,9 @@ interface UploadBody {
 }
 
 export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
-  const uploadsDir = join(settings.dataDir, 'uploads');
+  const publicDir = join(settings.dataDir, 'uploads');
+  const privateDir = join(settings.dataDir, 'private-uploads');
+  const links = pictureLinksFor(settings);
 
   // updateIamge: the picture travels as a data URL. Its bytes must be one of four picture formats and agree with
   // the type it declares; `format` (the phone's file extension) is not trusted for anything.
@@ -70,8 +74,9 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
       if (declared !== actual) throw new Refusal(415, UPLOAD_MESSAGES.mismatch);
 
       const assetType = request.body.asset_type;
+      // Verification pictures live outside the public folder: only a signed link for their owner opens them.
+      const uploadsDir = isPrivateAssetType(assetType) ? privateDir : publicDir;
       const path = await storePicture(uploadsDir, actual, decoded.bytes, now);
-      const url = assetUrl({ path });
       let id: number;
       try {
         // Immediate, and the limit read again under the write lock: uploads finishing in other processes count.
@@ -81,14 +86,50 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
             user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
             created_at: now.toISOString(),
           });
-          if (assetType === 'UserAvatar') setAvatar(db, user.id, url);
+          if (assetType === 'UserAvatar') setAvatar(db, user.id, assetUrl({ path }));
           return assetId;
         }).immediate();
       } catch (error) {
         await discardPicture(uploadsDir, path);
         throw error;
       }
+      const url = isPrivateAssetType(assetType) ? links.linkFor({ id, user_id: user.id }, now) : assetUrl({ path });
       return { data: { item: { id, assetType, url }, file_url: url } };
+    },
+  );
+};
+
+/**
+ * Verification pictures, for the holder of a link the service signed for the owner: a wrong, changed or expired
+ * link gets the same 404 as a picture that does not exist.
+ */
+export const privatePictureRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
+  const privateDir = join(settings.dataDir, 'private-uploads');
+  const links = pictureLinksFor(settings);
+  app.get<{ Params: { id: number }; Querystring: { expires?: number; sig?: string } }>(
+    `${PRIVATE_PICTURES_PATH}/:id`,
+    {
+      schema: {
+        params: { $ref: 'idParams#' },
+        querystring: {
+          type: 'object',
+          properties: { expires: { type: 'integer' }, sig: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const now = clock();
+      const asset = findAsset(db, request.params.id);
+      const { expires, sig } = request.query;
+      if (!asset || !isPrivateAssetType(asset.asset_type) || expires === undefined || sig === undefined
+        || !links.opens(asset, expires, sig, now)) {
+        throw refuse.notFound();
+      }
+      const seconds = Math.max(0, Math.floor(expires - now.getTime() / 1000));
+      reply.header('cache-control', `private, max-age=${seconds}`);
+      // The path is the service's own name for the file, never a text from the request.
+      const bytes = await readFile(join(privateDir, ...asset.path.split('/')));
+      return reply.type(asset.media_type).send(bytes);
     },
   );
 };

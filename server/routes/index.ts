@@ -3,7 +3,8 @@ import { agreementRoutes } from './agreements';
 import { advertisementRoutes } from './advertisements';
 import { appShellRoutes } from './app-shell';
 import { articleRoutes } from './articles';
-import { assetRoutes } from './assets';
+import { assetRoutes, privatePictureRoutes } from './assets';
+import { authenticationRoutes } from './authentication';
 import { businessApplyRoutes } from './business-applies';
 import { categoryAttributeRoutes } from './category-attributes';
 import { categoryRoutes } from './categories';
@@ -14,6 +15,7 @@ import { commodityPublishingRoutes } from './commodity-publishing';
 import type { RouteContext } from './context';
 import { exhibitRoutes } from './exhibits';
 import { machineryRoutes } from './machineries';
+import { membershipRoutes } from './memberships';
 import { machinePictureRoutes } from './machine-pictures';
 import { notificationRoutes } from './notifications';
 import { officialConfigRoutes } from './official-configs';
@@ -26,7 +28,6 @@ import { recommendationRoutes } from './recommendations';
 import { sessionRoutes } from './sessions';
 import { userRoutes } from './users';
 import { devInvitationRoutes } from './dev-invitations';
-import { goodsPaymentRoutes } from './goods-payments';
 import { integralCommodityRoutes } from './integral-commodities';
 import { inviteApplyRoutes } from './invite-applies';
 
@@ -35,9 +36,12 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   officialConfigRoutes,
   categoryRoutes,
   userRoutes,
+  authenticationRoutes,
+  membershipRoutes,
   sessionRoutes,
   agreementRoutes,
   assetRoutes,
+  privatePictureRoutes,
   categoryAttributeRoutes,
   commodityRoutes,
   commodityDetailRoutes,
@@ -55,7 +59,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   machinePictureRoutes,
   inviteApplyRoutes,
   integralCommodityRoutes,
-  goodsPaymentRoutes,
   devInvitationRoutes,
   pictureRoutes,
   articleRoutes,

@@ -28,7 +28,8 @@ const exchange = (id: number, body: object, userId = TRADER) =>
   call('PUT', `/api/v1/integral_commodities/${id}`, userId, body);
 const pay = (id: number, total: unknown, userId = TRADER) =>
   call('POST', '/api/v1/wechat_payments/pay', userId, { kind: 'sp', id, total_price: total });
-const confirm = (pkg: string, userId = TRADER) => call('POST', '/sandbox/wechat_payments/paid', userId, { package: pkg });
+/** The payment service's notice of a paid order (in the demo, the sandbox's), signed as the order was. */
+const notify = (prepayJs: Record<string, string>) => call('POST', '/dev/pay/notify', undefined, prepayJs);
 
 function snapshot() {
   const db = server.db;
@@ -130,8 +131,8 @@ describe('exchanging points goods', () => {
     expect(first.body.data).toMatchObject({ paid: false, prepayJs: { package: expect.stringMatching(/^prepay_id=/) } });
     const again = await pay(BAGS, '17.7');
     expect(again.body.data.prepayJs.package).toBe(first.body.data.prepayJs.package);
-    expect((await confirm(first.body.data.prepayJs.package, DEMO_USER_IDS.cooperative)).status).toBe(404);
-    expect((await confirm(first.body.data.prepayJs.package)).status).toBe(200);
+    expect((await notify({ ...first.body.data.prepayJs, paySign: 'forged' })).status).toBe(400);
+    expect((await notify(first.body.data.prepayJs)).status).toBe(200);
     expect((await pay(BAGS, 17.7)).body.data).toMatchObject({ paid: true });
 
     expect((await exchange(BAGS, { number: 3, price: 17.7, integral: 30 })).status).toBe(200);

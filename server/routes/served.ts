@@ -15,6 +15,10 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getAgreements', method: 'GET', path: '/api/v1/agreements' },
   { name: 'updateUserInfo', method: 'PUT', path: '/api/v1/users/:id' },
   { name: 'updateIamge', method: 'POST', path: '/api/v1/assets' },
+  { name: 'updateAuthentication', method: 'PUT', path: '/api/v1/users/update_authentication' },
+  { name: 'getVipUserTypesList', method: 'GET', path: '/api/v1/user_types' },
+  { name: 'openVip', method: 'POST', path: '/api/v1/user_types' },
+  { name: 'wechatPay', method: 'POST', path: '/api/v1/wechat_payments/pay' },
   { name: 'getCategories', method: 'GET', path: '/api/v1/categories' },
   { name: 'getOfficialPhone', method: 'GET', path: '/api/v1/official_configs' },
   { name: 'getHomeAdvertisement', method: 'GET', path: '/api/v1/advertisements' },
@@ -63,5 +67,4 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getIntegralCommoditiesRecordList', method: 'GET', path: '/api/v1/integral_commodities/record_list' },
   { name: 'inviteApplies', method: 'POST', path: '/api/v1/invite_applies' },
   { name: 'getInviteAppliesList', method: 'GET', path: '/api/v1/invite_applies' },
-  { name: 'wechatPay', method: 'POST', path: '/api/v1/wechat_payments/pay' },
 ];

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
+import { pictureLinksFor } from '../uploads/private-links';
 import { issueToken } from '../db/sessions';
 import { findUserByPhone } from '../db/users';
 import { createOutbox } from '../dev/outbox';
@@ -78,7 +79,9 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         return { userId, token: issueToken(db, userId, now) };
       }).immediate();
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };
-      const record = userRecordFor(db, session.userId, session.userId, marketDay(now));
+      const record = userRecordFor(db, session.userId, session.userId, marketDay(now), {
+        links: pictureLinksFor(settings), now,
+      });
       return { data: { user: { ...record, token: session.token } }, message: LOGIN_MESSAGES.loggedIn };
     },
   );

@@ -6,9 +6,11 @@ import { readProfileChanges, type ProfileBody } from '../records/profile-changes
 import { userRecordFor } from '../records/user-record';
 import { refuse, requireOwner } from '../refusals';
 import { itemReply } from '../schemas';
+import { pictureLinksFor } from '../uploads/private-links';
 import type { RouteContext } from './context';
 
-export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, settings }) => {
+  const links = pictureLinksFor(settings);
   // getUserInfo: open to guests (the seller page); the owner alone sees the private fields, and only users with a
   // public card show more than their name, avatar and badges (records/user-record.ts). A guest's walk over the ids
   // is limited per address (profiles/guest-reads.ts), before the lookup, so a refusal says nothing of the id.
@@ -18,7 +20,7 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, cl
     async (request) => {
       const now = clock();
       if (!request.user) countGuestProfileRead(db, request.ip, request.params.id, now);
-      const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(now));
+      const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(now), { links, now });
       if (!record) throw refuse.notFound();
       return { data: { item: record } };
     },
@@ -47,7 +49,8 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, cl
     async (request) => {
       const user = requireOwner(request, request.params.id);
       updateProfile(db, user.id, readProfileChanges(request.body));
-      return { data: { item: userRecordFor(db, user.id, user.id, marketDay(clock())) } };
+      const now = clock();
+      return { data: { item: userRecordFor(db, user.id, user.id, marketDay(now), { links, now }) } };
     },
   );
 };

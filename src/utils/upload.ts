@@ -93,6 +93,11 @@ export async function uploadPicture(
   };
 }
 
+export interface SinglePictureOptions {
+  /** Asked after the consent gate: a read-only form shows the consent notice and then picks nothing. */
+  allowed?: () => boolean;
+}
+
 export interface UploadedPicture {
   id: Id | undefined;
   url: string;
@@ -102,8 +107,13 @@ export interface UploadedPicture {
  * The single-picture picker of one field: consent, pick, the first picture read and uploaded.
  * Undefined when consent was refused, nothing was picked, or reading or the upload failed.
  */
-export async function chooseSinglePicture(ctx: UploadContext, assetType: AssetType): Promise<UploadedPicture | undefined> {
+export async function chooseSinglePicture(
+  ctx: UploadContext,
+  assetType: AssetType,
+  options: SinglePictureOptions = {},
+): Promise<UploadedPicture | undefined> {
   if (!(await confirmUploadPermission(ctx))) return undefined;
+  if (options.allowed && !options.allowed()) return undefined;
   const picked = await ctx.platform.media
     .choosePictures({ count: 1, sources: [...PICTURE_SOURCES] })
     .catch((): PickedPicture[] => []);

@@ -1,3 +1,4 @@
+import { trialMembershipStep, verifiedBuyerStep } from './verification-demo';
 import type { Database } from 'better-sqlite3';
 import { preparedFor } from '../prepared';
 import { agreementsStep } from './agreements';
@@ -51,7 +52,7 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
   buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep, exhibitionsStep, articlesStep,
-  pointsGoodsStep, pointsHistoryStep];
+  pointsGoodsStep, pointsHistoryStep, trialMembershipStep, verifiedBuyerStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

@@ -8,7 +8,7 @@ import type { WikiContainerModel } from '../../components/wiki-container/wiki-co
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { PageQuery } from '../../platform';
 import type { AppContext, PageModel } from '../../utils/context';
-import { payForGoods } from '../../utils/goods-payment';
+import { payOrder } from '../../components/payment/pay-order';
 
 export const ROUTE = ROUTE_PATHS.integralCommodityDetail;
 export const TOO_FEW_POINTS = '您的积分不足';
@@ -155,7 +155,7 @@ export function createPage(ctx: AppContext): IntegralDetailModel {
       try {
         const price = asNumber(state.form.price);
         if (state.paidNumber === undefined && price > 0) {
-          if ((await payForGoods(ctx, goods.id, price)) !== 'paid') return;
+          if ((await payOrder(ctx, { kind: 'sp', id: goods.id, totalPrice: price })) !== 'paid') return;
           state.paidNumber = state.form.number;
         }
         const result = await ctx.$my_api.exchangeIntergralCommodities(goods.id, { ...state.form });

@@ -1,5 +1,5 @@
 import { createApp, nextTick, type App, type Component } from 'vue';
-import type { PageHooks, PaymentOutcome, Platform } from '..';
+import type { Dialogs, PageHooks, PaymentOutcome, Platform } from '..';
 import { createBrowserHistory, createWindowViewport } from './browser-history';
 import { createVantDialogs } from './dialogs';
 import { createEventChannel } from './events';
@@ -19,6 +19,7 @@ import { createWindowTimers } from './timers';
 import { createVersionCheck } from './update';
 
 export type { ShareConfig } from './share';
+export { createSandboxPay } from './sandbox-pay';
 
 export interface WebPlatformOptions {
   /** The view of a route; it receives the page instance as its prop `page`. */
@@ -29,6 +30,8 @@ export interface WebPlatformOptions {
   versionUrl: string;
   /** Pays where WeChat's bridge is missing (the demo); without it such payments fail. */
   sandboxPay?: (order: Record<string, unknown>) => Promise<PaymentOutcome>;
+  /** The sandbox made with the platform's own dialogs (it asks the user to confirm); used when `sandboxPay` is not. */
+  sandboxPayWith?(dialogs: Dialogs): (order: Record<string, unknown>) => Promise<PaymentOutcome>;
   /** Registers global components and plugins on the Vue app before it mounts. */
   setupApp?(app: App): void;
 }
@@ -61,7 +64,7 @@ export function createWebPlatform<P extends PageHooks = PageHooks>(options: WebP
     timers: createWindowTimers(),
     events: createEventChannel(),
     share: createBrowserShare(options.shareConfig),
-    payment: createBrowserPayment(options.sandboxPay),
+    payment: createBrowserPayment(options.sandboxPay ?? options.sandboxPayWith?.(dialogs)),
     media: createBrowserMedia(),
     phone: createBrowserDialler(),
     preview: createVantPreview(),
