@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from './db/seed/demo-users';
 import { MEMBERS_CONTACT_MESSAGE } from './records/membership-gate';
+import { MACHINERY_MESSAGES } from './records/machinery-form';
+import { PURCHASE_MESSAGES } from './records/purchase-form';
 import { MESSAGES } from './refusals';
 import { BAD_FILTER_MESSAGE } from './routes/query-values';
 import { createTestServer, type TestServer } from './testing';
@@ -58,7 +60,11 @@ function send(c: Pick<Case, 'method' | 'path' | 'query' | 'body' | 'rawBody' | '
   const token = tokens.get(c.token);
   const headers: Record<string, string> = {};
   if (token) headers.token = token;
-  if (payload !== undefined) headers['content-type'] = 'application/json';
+  if (payload !== undefined) {
+    headers['content-type'] = 'application/json';
+    // Node frames a DELETE body only when told its length, as a browser's fetch always does.
+    headers['content-length'] = String(Buffer.byteLength(payload));
+  }
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, method: c.method, path: `${c.path}${search}`, headers }, (res) => {
       let text = '';
@@ -144,6 +150,19 @@ const CASES: Case[] = [
   ]),
 
   // Further rows (access rules and the like) go below, in the same shape.
+
+  // The owner's actions on listings: ids in the path as for the records, a body that is not a form, a kind unknown.
+  ...['/api/v1/commodities', '/api/v1/purchases', '/api/v1/machineries'].flatMap((path) =>
+    ['01', '1e0', '0', '%2E%2E'].flatMap((segment): Case[] => [
+      { label: `PUT ${path}/${segment}/switch`, method: 'PUT', path: `${path}/${segment}/switch`, body: {}, token: 'cooperative', status: 400, message: BAD },
+      { label: `PUT ${path}/${segment}/polish`, method: 'PUT', path: `${path}/${segment}/polish`, body: {}, token: 'cooperative', status: 400, message: BAD },
+      { label: `DELETE ${path}/${segment}`, method: 'DELETE', path: `${path}/${segment}`, body: {}, token: 'cooperative', status: 400, message: BAD },
+    ]),
+  ),
+  { label: 'a purchase form that is a list', method: 'POST', path: '/api/v1/purchases', body: [], token: 'cooperative', status: 400, message: BAD },
+  { label: 'a machinery form that is a list', method: 'POST', path: '/api/v1/machineries', body: [], token: 'cooperative', status: 400, message: BAD },
+  { label: 'a machinery listing of an unknown transaction kind', method: 'POST', path: '/api/v1/machineries', body: { transaction_kind: 'rent' }, token: 'cooperative', status: 400, message: MACHINERY_MESSAGES.transactionKind },
+  { label: 'a purchase form of an unknown field', method: 'POST', path: '/api/v1/purchases', body: { picture_ids: [] }, token: 'cooperative', status: 400, message: PURCHASE_MESSAGES.fields },
 ];
 
 describe('bad input', () => {

@@ -23,7 +23,7 @@ export const PUBLISH_MESSAGES = {
 } as const;
 
 /** The navigation guard's rule: one of the two verifications submitted, whatever its outcome. */
-function hasSubmittedVerification(user: UserRow): boolean {
+export function hasSubmittedVerification(user: UserRow): boolean {
   return user.personal_authentication !== 'not_submit_personal' || user.organization_authentication !== 'not_submit_organization';
 }
 

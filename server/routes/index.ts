@@ -11,7 +11,9 @@ import { commodityDetailRoutes } from './commodity-detail';
 import { commodityRoutes } from './commodities';
 import { commodityPublishingRoutes } from './commodity-publishing';
 import type { RouteContext } from './context';
+import { listingManagementRoutes } from './listing-management';
 import { machineryRoutes } from './machineries';
+import { machineryPublishingRoutes } from './machinery-publishing';
 import { machinePictureRoutes } from './machine-pictures';
 import { notificationRoutes } from './notifications';
 import { officialConfigRoutes } from './official-configs';
@@ -19,6 +21,7 @@ import { phonePermissionRoutes } from './phone-permission';
 import { phoneViewRoutes } from './phone-views';
 import { pictureRoutes } from './pictures';
 import { producePictureRoutes } from './produce-pictures';
+import { purchasePublishingRoutes } from './purchase-publishing';
 import { purchaseRoutes } from './purchases';
 import { sessionRoutes } from './sessions';
 import { userRoutes } from './users';
@@ -41,6 +44,9 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   businessApplyRoutes,
   purchaseRoutes,
   machineryRoutes,
+  purchasePublishingRoutes,
+  machineryPublishingRoutes,
+  listingManagementRoutes,
   advertisementRoutes,
   notificationRoutes,
   producePictureRoutes,
