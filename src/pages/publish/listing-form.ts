@@ -34,6 +34,19 @@ export const INVALID_TOAST = '校验失败';
 /** The names of several chosen attribute items, in the options' order. */
 export const ATTRIBUTE_NAME_SEPARATOR = ',';
 
+/** The captions and placeholders of one goods form. */
+export interface GoodsFormTexts<A extends string> {
+  titleCaption: string;
+  titlePlaceholder: string;
+  placeCaption: string;
+  weightCaption: string;
+  weightPlaceholder: string;
+  /** The attribute items, in screen order, with their captions. */
+  attributes: readonly (readonly [A, string])[];
+  /** Whether the form has a unit price. */
+  price: boolean;
+}
+
 /** What every goods form holds, whatever else it has. */
 export interface GoodsFormBase {
   name: string;
