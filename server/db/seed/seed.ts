@@ -11,6 +11,7 @@ import { machineriesStep } from './machineries';
 import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
 import { createRng, seedOf, type Rng } from './prng';
+import { ownListingsStep } from './own-listings';
 import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
 import { purchasesStep } from './purchases';
@@ -47,7 +48,7 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, ownListingsStep, listingPicturesStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),
