@@ -27,11 +27,20 @@ async function memberPhone(): Promise<Phone> {
 const visible = (page: Page, selector: string, text?: string) =>
   text === undefined ? page.locator(`${selector}:visible`) : page.locator(`${selector}:visible`, { hasText: text });
 
+/** The loading indicator has faded: what is left is what a person reads. */
+async function loadingGone(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).every((el) => getComputedStyle(el).display === 'none'),
+    undefined,
+    { timeout },
+  );
+}
+
 const one = <T>(sql: string, ...args: unknown[]): T => readDatabase((db) => db.prepare(sql).get(...args) as T);
 
 async function openPublish(page: Page, entry: string): Promise<void> {
   await visible(page, '.tabbar__item', '发布').first().click();
-  await seen(page.getByText('选择发布类型'));
+  await seen(visible(page, '.kind', entry));
   await visible(page, '.kind', entry).click();
 }
 
@@ -41,6 +50,7 @@ describe('managing one\'s own listings', () => {
     const { page } = phone;
     await phone.open('/pages/test/manage-commodity');
     await seen(visible(page, '.manage-list__caption', '商品管理'));
+    await loadingGone(page, 5000);
     expect(await seriousViolations(page)).toEqual([]);
     // Page 2: scroll the frame to its end.
     await expect.poll(async () => {
@@ -62,18 +72,23 @@ describe('managing one\'s own listings', () => {
     expect(one<{ state: string }>('SELECT state FROM commodities WHERE name = ? AND user_id = 2', title).state).toBe('hide');
     await phone.shot('manage-commodity-off-shelf');
 
-    // A refresh on a listing still on the shelf that may be refreshed.
-    const polishable = visible(page, '.manage-card').filter({ has: page.locator('.manage-actions__button:not([disabled])', { hasText: '擦亮' }) })
-      .filter({ has: page.locator('.manage-actions__button', { hasText: '下架' }) }).first();
-    const polished = (await polishable.locator('.commodity-left__name').textContent())?.trim() ?? '';
-    await polishable.locator('.manage-actions__button', { hasText: '擦亮' }).click();
+    // A refresh on a listing still on the shelf, not promoted, that may be refreshed.
+    const candidates = visible(page, '.manage-card')
+      .filter({ has: page.locator('.manage-actions__button:not([disabled])', { hasText: '擦亮' }) })
+      .filter({ has: page.locator('.manage-actions__button', { hasText: '下架' }) });
+    const names = (await candidates.locator('.commodity-left__name').allTextContents()).map((text) => text.trim());
+    const polished = names.find((name) => one<{ t: string }>('SELECT top_state t FROM commodities WHERE user_id = 2 AND name = ?', name).t === 'normal') ?? '';
+    await visible(page, '.manage-card', polished).first().locator('.manage-actions__button', { hasText: '擦亮' }).click();
     await seen(page.getByText('擦亮成功'));
     await expect.poll(() => visible(page, '.manage-card', polished).first().locator('.manage-actions__button', { hasText: '擦亮' }).isDisabled())
       .toBe(true);
+    const category = one<{ category_id: number }>('SELECT category_id FROM commodities WHERE user_id = 2 AND name = ?', polished).category_id;
     const publicOrder = readDatabase((db) => db.prepare(
-      "SELECT name FROM commodities WHERE state = 'show' AND category_id = 1 ORDER BY is_top DESC, refreshed_at DESC, id DESC LIMIT 40",
-    ).pluck().all() as string[]);
-    const promoted = one<{ n: number }>("SELECT COUNT(*) AS n FROM commodities WHERE state = 'show' AND category_id = 1 AND top_state = 'topping'").n;
+      "SELECT name FROM commodities WHERE state = 'show' AND category_id = ? ORDER BY is_top DESC, refreshed_at DESC, id DESC LIMIT 40",
+    ).pluck().all(category) as string[]);
+    const promoted = one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM commodities WHERE state = 'show' AND category_id = ? AND top_state = 'topping'", category,
+    ).n;
     expect(publicOrder[promoted]).toBe(polished);
     expect(publicOrder).not.toContain(title);
 
@@ -96,6 +111,7 @@ describe('managing one\'s own listings', () => {
     await phone.open('/pages/index/index');
     await openPublish(page, '出售机械');
     await seen(visible(page, '#machinery-name'));
+    await loadingGone(page, 5000);
     expect(await seriousViolations(page)).toEqual([]);
     const offerName = `旋耕机转让${Date.now() % 100000}`;
     await visible(page, '#machinery-name').fill(offerName);
@@ -132,11 +148,12 @@ describe('managing one\'s own listings', () => {
     const offerCard = visible(page, '.manage-card', offerName).first();
     await seen(offerCard);
     expect(await offerCard.locator('.manage-offer__price').textContent()).toContain('价格：面议');
+    await loadingGone(page, 5000);
     expect(await seriousViolations(page)).toEqual([]);
-    await visible(page, '.van-tab', '求购').click();
+    await visible(page, '.manage-list__tab', '求购').click();
     await seen(visible(page, '.manage-card', wantName));
     await phone.shot('manage-machinery-wants');
-    await visible(page, '.van-tab', '供应').click();
+    await visible(page, '.manage-list__tab', '供应').click();
     await visible(page, '.manage-card', offerName).first().locator('.manage-actions__button', { hasText: '编辑' }).click();
     await seen(visible(page, '.picture-grid__tile').nth(1));
     await visible(page, '.picture-grid__delete').first().click();
@@ -174,7 +191,10 @@ describe('managing one\'s own listings', () => {
     }
     await visible(page, '.commodity-form__footer button', '确认发布').click();
     await seen(page.getByText('请选择用途'));
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    await loadingGone(page, 5000);
+    await phone.shot('purchase-use-missing');
+    expect(await page.locator('.van-toast:visible', { hasText: '校验失败' }).count()).toBe(0);
+    expect(await page.locator('.van-toast__text:visible').allTextContents()).toEqual([]);
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM purchases WHERE name = ?', title).n).toBe(0);
     await visible(page, 'button[data-field="use_category_attribute_item_ids"]').click();
     await visible(page, '.choice').first().click();
@@ -190,6 +210,7 @@ describe('managing one\'s own listings', () => {
     const card = visible(page, '.manage-card', title).first();
     await seen(card);
     expect(await card.textContent()).toContain('采购量不限');
+    await loadingGone(page, 5000);
     expect(await seriousViolations(page)).toEqual([]);
     await card.locator('.manage-actions__button', { hasText: '编辑' }).click();
     await seen(visible(page, '#commodity-name'));
