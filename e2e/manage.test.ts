@@ -57,9 +57,12 @@ describe('managing one\'s own listings', () => {
       await page.locator('.wiki-scroll:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       return visible(page, '.manage-card').count();
     }).toBeGreaterThan(6);
-    const seventh = visible(page, '.manage-card').nth(6);
-    const title = (await seventh.locator('.commodity-left__name').textContent())?.trim() ?? '';
-    const shelfButton = seventh.locator('.manage-actions__button').nth(1);
+    // Only the listings seeded for this journey change, so the other journeys' listings stay as they expect.
+    const OWN = '合作社自营';
+    const pageTwo = (await visible(page, '.manage-card .commodity-left__name').allTextContents()).map((t) => t.trim()).slice(6);
+    const title = pageTwo.find((name) => name.startsWith(OWN)) ?? '';
+    expect(title).not.toBe('');
+    const shelfButton = visible(page, '.manage-card', title).first().locator('.manage-actions__button').nth(1);
     const onShelf = (await shelfButton.textContent())?.trim() === '下架';
     if (!onShelf) {
       await shelfButton.click();
@@ -73,7 +76,7 @@ describe('managing one\'s own listings', () => {
     await phone.shot('manage-commodity-off-shelf');
 
     // A refresh on a listing still on the shelf, not promoted, that may be refreshed.
-    const candidates = visible(page, '.manage-card')
+    const candidates = visible(page, '.manage-card', OWN)
       .filter({ has: page.locator('.manage-actions__button:not([disabled])', { hasText: '擦亮' }) })
       .filter({ has: page.locator('.manage-actions__button', { hasText: '下架' }) });
     const names = (await candidates.locator('.commodity-left__name').allTextContents()).map((text) => text.trim());
@@ -93,7 +96,7 @@ describe('managing one\'s own listings', () => {
     expect(publicOrder).not.toContain(title);
 
     // Delete: cancel on one, confirm on another.
-    const cards = visible(page, '.manage-card');
+    const cards = visible(page, '.manage-card', OWN);
     const kept = (await cards.nth(0).locator('.commodity-left__name').textContent())?.trim() ?? '';
     const gone = (await cards.nth(1).locator('.commodity-left__name').textContent())?.trim() ?? '';
     await cards.nth(0).locator('.manage-actions__button', { hasText: '删除' }).click();
@@ -178,9 +181,11 @@ describe('managing one\'s own listings', () => {
     await visible(page, '#commodity-weight').fill('0');
     // Two breeds, the second of the list first.
     await visible(page, 'button[data-field="breed_category_attribute_item_ids"]').click();
+    await seen(visible(page, '.choice').nth(1));
     const breeds = (await visible(page, '.choice').allTextContents()).map((t) => t.trim());
-    await visible(page, '.choice', breeds[1]).first().click();
-    await visible(page, '.choice', breeds[0]).first().click();
+    const exactly = (name: string | undefined) => visible(page, '.choice').filter({ hasText: new RegExp(`^\\s*${name ?? ''}\\s*$`) });
+    await exactly(breeds[1]).first().click();
+    await exactly(breeds[0]).first().click();
     await visible(page, '.single-page__footer button', '确定').click();
     await seen(visible(page, 'button[data-field="breed_category_attribute_item_ids"]', `${breeds[0]},${breeds[1]}`));
     for (const field of ['producer', 'standard']) {
