@@ -96,13 +96,15 @@ describe('managing one\'s own listings', () => {
     expect(publicOrder).not.toContain(title);
 
     // Delete: cancel on one, confirm on another.
-    const cards = visible(page, '.manage-card', OWN);
+    // Never the newest row of the table: SQLite would hand its id to the next listing another journey publishes.
+    const newest = one<{ name: string }>('SELECT name FROM commodities ORDER BY id DESC LIMIT 1').name;
+    const cards = visible(page, '.manage-card', OWN).filter({ hasNotText: newest });
     const kept = (await cards.nth(0).locator('.commodity-left__name').textContent())?.trim() ?? '';
     const gone = (await cards.nth(1).locator('.commodity-left__name').textContent())?.trim() ?? '';
-    await cards.nth(0).locator('.manage-actions__button', { hasText: '删除' }).click();
+    await visible(page, '.manage-card', kept).first().locator('.manage-actions__button', { hasText: '删除' }).click();
     await seen(page.getByText('确定要删除该商品吗？'));
     await visible(page, '.van-dialog__cancel').click();
-    await cards.nth(1).locator('.manage-actions__button', { hasText: '删除' }).click();
+    await visible(page, '.manage-card', gone).first().locator('.manage-actions__button', { hasText: '删除' }).click();
     await visible(page, '.van-dialog__confirm').click();
     await expect.poll(() => one<{ n: number }>('SELECT COUNT(*) AS n FROM commodities WHERE user_id = 2 AND name = ?', gone).n).toBe(0);
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM commodities WHERE user_id = 2 AND name = ?', kept).n).toBe(1);
@@ -224,5 +226,43 @@ describe('managing one\'s own listings', () => {
     await visible(page, '.commodity-form__footer button', '确认发布').click();
     await seen(visible(page, '.manage-list__head'));
     await expect.poll(() => one<{ name: string }>('SELECT name FROM purchases WHERE id = ?', stored.id).name).toBe(`${title}新`);
+  });
+
+  it('with replies slowed to 3 s, double taps on "确认发布" and on "下架" change the service once', async () => {
+    phone = await memberPhone();
+    const { page } = phone;
+    await phone.open('/pages/publish/publish-machinery-want');
+    const wantName = `求购打捆机${Date.now() % 100000}`;
+    await seen(visible(page, '#machinery-name'));
+    await visible(page, '#machinery-name').fill(wantName);
+    await visible(page, '.van-radio', '二手').click();
+    await visible(page, 'button[data-field="machinery_kind_id"]').click();
+    await visible(page, '.choice').first().click();
+    await seen(visible(page, '#machinery-name'));
+    await visible(page, 'button[data-field="location"]').click();
+    await visible(page, '.van-picker__confirm').click();
+    const slow = async (route: { continue(): Promise<void> }) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    };
+    await page.route('**/api/v1/machineries', slow);
+    const submit = visible(page, '.machinery-form__footer button', '确认发布');
+    await submit.click();
+    await page.waitForTimeout(300);
+    await submit.dispatchEvent('click');
+    await page.waitForURL(/\/pages\/index\/index/, { timeout: 15_000 });
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM machineries WHERE name = ?', wantName).n).toBe(1);
+
+    await phone.open('/pages/test/manage-procure');
+    const card = visible(page, '.manage-card', '合作社收购富士').filter({ has: page.locator('.manage-actions__button', { hasText: '下架' }) }).first();
+    await seen(card);
+    const name = (await card.locator('.procure-item__name').textContent())?.trim() ?? '';
+    await page.route('**/api/v1/purchases/*/switch', slow);
+    const button = visible(page, '.manage-card', name).first().locator('.manage-actions__button', { hasText: '下架' });
+    await button.click();
+    await page.waitForTimeout(300);
+    await button.dispatchEvent('click');
+    await seen(page.getByText('下架成功'), 15_000);
+    expect(one<{ state: string }>('SELECT state FROM purchases WHERE user_id = 2 AND name = ?', name).state).toBe('hide');
   });
 });
