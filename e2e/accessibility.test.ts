@@ -196,7 +196,8 @@ describe('the app with a keyboard or a switch', () => {
   it('opens a card with Space and the buyer of a purchase request with Enter on "查看商家"', async () => {
     const page = await visit('guest', '/pages/commodity/commodity');
     await seen(page.locator('.commodity-left'));
-    await page.locator('.commodity-left').first().focus();
+    // The card's body is its button (its footer may hold buttons of its own).
+    await page.locator('.commodity-left [role="button"]').first().focus();
     await page.keyboard.press('Space');
     await page.waitForURL('**/pages/commodity/commodity-detail?id=*');
 

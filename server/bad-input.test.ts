@@ -6,6 +6,8 @@ import { DEMO_USER_IDS } from './db/seed/demo-users';
 import { POINTS_MESSAGES } from './points/goods';
 import { INVITE_MESSAGES } from './points/invitations';
 import { MEMBERS_CONTACT_MESSAGE } from './records/membership-gate';
+import { MACHINERY_MESSAGES } from './records/machinery-form';
+import { PURCHASE_MESSAGES } from './records/purchase-form';
 import { MESSAGES } from './refusals';
 import { ARTICLE_MESSAGES } from './routes/articles';
 import { BAD_FILTER_MESSAGE } from './routes/query-values';
@@ -64,7 +66,11 @@ function send(c: Pick<Case, 'method' | 'path' | 'query' | 'body' | 'rawBody' | '
   const token = tokens.get(c.token);
   const headers: Record<string, string> = {};
   if (token) headers.token = token;
-  if (payload !== undefined) headers['content-type'] = 'application/json';
+  if (payload !== undefined) {
+    headers['content-type'] = 'application/json';
+    // Node frames a DELETE body only when told its length, as a browser's fetch always does.
+    headers['content-length'] = String(Buffer.byteLength(payload));
+  }
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, method: c.method, path: `${c.path}${search}`, headers }, (res) => {
       let text = '';
@@ -206,6 +212,19 @@ const CASES: Case[] = [
   { label: 'a verification of another user', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.trader, authenticationKind: 'personal' }, token: 'newcomer', status: 403, message: MESSAGES.notOwner },
   { label: 'an order of an unknown membership type', method: 'POST', path: '/api/v1/wechat_payments/pay', body: { kind: 'hy', id: 999, total_price: 1 }, token: 'trader', status: 400, message: PAYMENT_MESSAGES.unknownType },
   { label: 'an activation without a paid order', method: 'POST', path: '/api/v1/user_types', body: { openId: 'demo-openid-0003', user_type_id: 1, reference_phone: '' }, token: 'trader', status: 400, message: PAYMENT_MESSAGES.notPaid },
+
+  // The owner's actions on listings: ids in the path as for the records, a body that is not a form, a kind unknown.
+  ...['/api/v1/commodities', '/api/v1/purchases', '/api/v1/machineries'].flatMap((path) =>
+    ['01', '1e0', '0', '%2E%2E'].flatMap((segment): Case[] => [
+      { label: `PUT ${path}/${segment}/switch`, method: 'PUT', path: `${path}/${segment}/switch`, body: {}, token: 'cooperative', status: 400, message: BAD },
+      { label: `PUT ${path}/${segment}/polish`, method: 'PUT', path: `${path}/${segment}/polish`, body: {}, token: 'cooperative', status: 400, message: BAD },
+      { label: `DELETE ${path}/${segment}`, method: 'DELETE', path: `${path}/${segment}`, body: {}, token: 'cooperative', status: 400, message: BAD },
+    ]),
+  ),
+  { label: 'a purchase form that is a list', method: 'POST', path: '/api/v1/purchases', body: [], token: 'cooperative', status: 400, message: BAD },
+  { label: 'a machinery form that is a list', method: 'POST', path: '/api/v1/machineries', body: [], token: 'cooperative', status: 400, message: BAD },
+  { label: 'a machinery listing of an unknown transaction kind', method: 'POST', path: '/api/v1/machineries', body: { transaction_kind: 'rent' }, token: 'cooperative', status: 400, message: MACHINERY_MESSAGES.transactionKind },
+  { label: 'a purchase form of an unknown field', method: 'POST', path: '/api/v1/purchases', body: { picture_ids: [] }, token: 'cooperative', status: 400, message: PURCHASE_MESSAGES.fields },
 ];
 
 describe('bad input', () => {

@@ -15,7 +15,7 @@ export const TITLE_MAX = 30;
 export const PICTURES_MAX = 5;
 /** Far beyond any description a phone form carries; the form itself only passes the stored one back. */
 export const CONTENT_MAX = 2000;
-const WEIGHT_MAX = 1_000_000_000;
+export const WEIGHT_MAX = 1_000_000_000;
 
 export const FORM_MESSAGES = {
   fields: '提交的内容有误，请刷新后重试',
@@ -44,8 +44,8 @@ const KNOWN_FIELDS = new Set<string>([
   'name', 'picture_ids', 'category_kind_id', 'location', 'market_price', 'priceUnit', 'weight', 'unit', 'content',
   'commodity_config', ...ATTRIBUTE_FIELDS.map(([field]) => field),
 ]);
-const LABEL_FIELD = /^config([1-9]\d{0,14})$/;
-const UNIT_CODES = new Set(QUANTITY_UNITS.map(([code]) => code));
+export const LABEL_FIELD = /^config([1-9]\d{0,14})$/;
+export const UNIT_CODES = new Set(QUANTITY_UNITS.map(([code]) => code));
 const PRICE_UNIT_CODES = new Set(QUANTITY_UNITS.map(([code]) => `rmb_${code}`));
 /** Digits with at most one decimal point, as the form's inputs allow; a lone "." is not a number. */
 const DECIMAL = /^(?:\d{1,10}(?:\.\d*)?|\.\d+)$/;
@@ -60,31 +60,31 @@ export interface CheckedCommodityForm {
   hasContent: boolean;
 }
 
-function idOf(value: unknown, message: string): number {
+export function idOf(value: unknown, message: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1) return value;
   if (typeof value === 'string' && ID_TEXT.test(value.trim())) return Number(value.trim());
   throw refuse.badInput(message);
 }
 
 /** An id, or null for a field left empty (absent, null or the empty text). */
-function optionalIdOf(value: unknown, message: string): number | null {
+export function optionalIdOf(value: unknown, message: string): number | null {
   if (value === undefined || value === null || value === '') return null;
   return idOf(value, message);
 }
 
-function idsOf(value: unknown, message: string): number[] {
+export function idsOf(value: unknown, message: string): number[] {
   if (!Array.isArray(value) || value.length > 200) throw refuse.badInput(message);
   return value.map((entry) => idOf(entry, message));
 }
 
-function decimalOf(value: unknown, message: string): string {
+export function decimalOf(value: unknown, message: string): string {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string' || !DECIMAL.test(text.trim())) throw refuse.badInput(message);
   return text.trim();
 }
 
 /** The region picker's three codes, as a list or joined by commas. */
-function locationOf(value: unknown): ReturnType<typeof regionOf> {
+export function locationOf(value: unknown): ReturnType<typeof regionOf> {
   const text = Array.isArray(value) && value.every((code) => typeof code === 'string' || typeof code === 'number')
     ? value.join(',')
     : typeof value === 'string' ? value : '';

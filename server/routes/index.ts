@@ -14,7 +14,9 @@ import { commodityRoutes } from './commodities';
 import { commodityPublishingRoutes } from './commodity-publishing';
 import type { RouteContext } from './context';
 import { exhibitRoutes } from './exhibits';
+import { listingManagementRoutes } from './listing-management';
 import { machineryRoutes } from './machineries';
+import { machineryPublishingRoutes } from './machinery-publishing';
 import { membershipRoutes } from './memberships';
 import { machinePictureRoutes } from './machine-pictures';
 import { notificationRoutes } from './notifications';
@@ -23,6 +25,7 @@ import { phonePermissionRoutes } from './phone-permission';
 import { phoneViewRoutes } from './phone-views';
 import { pictureRoutes } from './pictures';
 import { producePictureRoutes } from './produce-pictures';
+import { purchasePublishingRoutes } from './purchase-publishing';
 import { purchaseRoutes } from './purchases';
 import { recommendationRoutes } from './recommendations';
 import { sessionRoutes } from './sessions';
@@ -52,6 +55,9 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   businessApplyRoutes,
   purchaseRoutes,
   machineryRoutes,
+  purchasePublishingRoutes,
+  machineryPublishingRoutes,
+  listingManagementRoutes,
   advertisementRoutes,
   notificationRoutes,
   exhibitRoutes,

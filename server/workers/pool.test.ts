@@ -204,7 +204,10 @@ describe('npm start with 3 workers', () => {
     expect(await answersAgain(service, WORKERS, 15_000)).toBe(true);
     // The last replacement stays: a second later the same workers run and no further start has failed.
     // Read from the log rather than /proc: on a loaded machine a child listing can catch a process mid-change.
+    // The primary's lines come through a pipe and may trail the events, so first wait for both kills' lines.
     const stopsSoFar = () => service.printed().match(/stopped/g)?.length ?? 0;
+    for (const until = Date.now() + 10_000; Date.now() < until && !/1 in a row/.test(service.printed()); ) await sleep(50);
+    await sleep(200);
     const stops = stopsSoFar();
     await sleep(1_000);
     expect(stopsSoFar()).toBe(stops);

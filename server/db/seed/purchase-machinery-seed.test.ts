@@ -7,6 +7,7 @@ import { openDatabase } from '../open';
 import { DEMO_USER_IDS } from './demo-users';
 import { withOfferAndWant } from './machineries';
 import { seedDatabase } from './seed';
+import { OWN_LISTINGS_PER_KIND } from './own-listings';
 
 let server: TestServer;
 let db: Database;
@@ -23,7 +24,7 @@ afterAll(async () => {
 
 describe('demo purchase requests', () => {
   it('writes half as many as the listings asked for, after the demo accounts’ own, in every category', () => {
-    expect(count('SELECT COUNT(*) FROM purchases')).toBe(120 + 6);
+    expect(count('SELECT COUNT(*) FROM purchases')).toBe(120 + 6 + OWN_LISTINGS_PER_KIND);
     expect(count("SELECT COUNT(DISTINCT category_id) FROM purchases WHERE state = 'show'")).toBe(count('SELECT COUNT(*) FROM categories'));
   });
 
@@ -75,7 +76,7 @@ describe('demo purchase requests', () => {
 
 describe('demo machinery', () => {
   it('writes a quarter as many as the listings asked for, an offer and a want in every category', () => {
-    expect(count('SELECT COUNT(*) FROM machineries')).toBe(60 + 3);
+    expect(count('SELECT COUNT(*) FROM machineries')).toBe(60 + 3 + 2 * OWN_LISTINGS_PER_KIND);
     const categories = count('SELECT COUNT(*) FROM categories');
     expect(count("SELECT COUNT(DISTINCT category_id) FROM machineries WHERE transaction_kind = 'supply'")).toBe(categories);
     expect(count("SELECT COUNT(DISTINCT category_id) FROM machineries WHERE transaction_kind = 'demand'")).toBe(categories);

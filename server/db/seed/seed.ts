@@ -15,6 +15,7 @@ import { machineryKindsStep } from './machinery-kinds';
 import { notificationsStep } from './notifications';
 import { pointsGoodsStep, pointsHistoryStep } from './points-mall';
 import { createRng, seedOf, type Rng } from './prng';
+import { ownListingsStep } from './own-listings';
 import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
 import { purchasesStep } from './purchases';
@@ -51,8 +52,8 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   categoryCatalogueStep, publishersStep, commoditiesStep, advertisementsStep, notificationsStep,
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
-  buyerMembershipStep, refusedSellerStep, saplingKindStep, listingPicturesStep, exhibitionsStep, articlesStep,
-  pointsGoodsStep, pointsHistoryStep, trialMembershipStep, verifiedBuyerStep];
+  buyerMembershipStep, refusedSellerStep, saplingKindStep, ownListingsStep, listingPicturesStep, exhibitionsStep,
+  articlesStep, pointsGoodsStep, pointsHistoryStep, trialMembershipStep, verifiedBuyerStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

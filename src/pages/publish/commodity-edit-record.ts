@@ -62,17 +62,3 @@ export function readCommodityEditRecord(item: Record<string, unknown>): Commodit
       })),
   };
 }
-
-/**
- * What is sent: `model1` as it stands, less what the user never had a chance to choose: an empty description,
- * and the label fields while the chosen kind's labels have not arrived.
- */
-export function requestBodyOf(model: CommodityFormModel, labelsArrived: boolean): Record<string, unknown> {
-  const body = JSON.parse(JSON.stringify(model)) as Record<string, unknown>;
-  if (model.content === '') delete body.content;
-  if (!labelsArrived) {
-    delete body.commodity_config;
-    for (const key of Object.keys(body)) if (/^config\d/.test(key)) delete body[key];
-  }
-  return body;
-}

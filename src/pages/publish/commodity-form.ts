@@ -117,7 +117,13 @@ function query(fields: Record<string, string>): string {
 
 const text = (value: Id | '' | undefined): string => (value === undefined ? '' : String(value));
 
-export function kindSelectionUrl(form: CommodityFormModel): string {
+/** What the selection queries read of a goods form. */
+export interface SelectionSource {
+  category_kind_id: Id | '';
+  [labelField: LabelField]: Id[];
+}
+
+export function kindSelectionUrl(form: SelectionSource): string {
   const kind = text(form.category_kind_id);
   return `${SELECTION_ROUTE}?${query({ type: 'category_kind_id', datas: kind, filterDataKey: 'commodity_kind_id', categoryKindId: kind })}`;
 }
@@ -131,7 +137,7 @@ export function attributeSelectionUrl(form: CommodityFormModel, field: Attribute
   })}`;
 }
 
-export function labelSelectionUrl(form: CommodityFormModel, label: FormatterLabel): string {
+export function labelSelectionUrl(form: SelectionSource, label: FormatterLabel): string {
   const chosen = form[label.key] ?? [];
   return `${SELECTION_ROUTE}?${query({
     type: label.key,

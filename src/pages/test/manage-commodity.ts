@@ -1,0 +1,8 @@
+import type { AppContext } from '../../utils/context';
+import { ROUTE_PATHS } from '../../app/routes';
+import { createManageScreen } from '../../components/listing-manage/manage-screen';
+import { COMMODITY_MANAGE } from './manage-screens';
+
+export const ROUTE = ROUTE_PATHS.manageCommodity;
+
+export const createPage = (ctx: AppContext) => createManageScreen(ctx, ROUTE, COMMODITY_MANAGE);
