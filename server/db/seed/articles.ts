@@ -1,5 +1,6 @@
 import { bannerUrl } from '../../pictures/banner';
 import type { ProduceShape } from '../../pictures/produce';
+import { produceUrl } from '../../pictures/produce';
 import { insertArticle, insertArticleCategory } from '../articles';
 import type { SeedStep } from './seed';
 
@@ -83,7 +84,8 @@ export const articlesStep: SeedStep = {
         content: report(produce, topic, n),
         source: cycle(SOURCES, n),
         article_num: `ZX${String(n).padStart(6, '0')}`,
-        image_url: bannerUrl(produce.shape, produce.hue, produce.name),
+        // The list shows a square thumbnail: the produce itself, not a wide banner cut to a square.
+        image_url: produceUrl(produce.shape, produce.hue, n),
         view_count: n % 5 === 0 ? 0 : (n * 37) % 900,
         // Article 1 is the newest, so the banner's article heads the feed.
         created_at: new Date(now.getTime() - n * 5 * hour).toISOString(),
@@ -96,7 +98,7 @@ export const articlesStep: SeedStep = {
       content: LAYOUT_SAMPLE,
       source: '',
       article_num: 'ZX000000',
-      image_url: bannerUrl('cluster', 5, '排版示例'),
+      image_url: produceUrl('cluster', 5, 0),
       view_count: 0,
       created_at: new Date(now.getTime() - 2 * hour).toISOString(),
     });
