@@ -57,6 +57,7 @@ export interface RealBusinessModel extends PageModel {
   readonly businessIdentities: readonly (readonly [string, string])[];
   editable(): boolean;
   statusPicture(): string;
+  statusText(): string;
   busyModelText(): string;
   busyIdentityText(): string;
   regionText(): string;
@@ -158,6 +159,7 @@ export function createPage(ctx: AppContext): RealBusinessModel {
     },
     editable,
     statusPicture: form.statusPicture,
+    statusText: () => state.organizationAuthenticationName,
     busyModelText: () => businessModelName(state.model1.busyModel) ?? '',
     busyIdentityText: () => businessIdentityName(state.model1.busyIdentity) ?? '',
     regionText: () => (state.model1.totalAddress.length > 0 ? state.model1.totalAddress.join('') : NO_REGION_TEXT),

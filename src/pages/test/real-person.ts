@@ -45,6 +45,7 @@ export interface RealPersonModel extends PageModel {
   readonly frame: WikiContainerModel;
   editable(): boolean;
   statusPicture(): string;
+  statusText(): string;
   setText(field: 'name' | 'idCard', text: string): void;
   /** Leaving a text field applies its rule. */
   leave(field: 'name' | 'idCard'): void;
@@ -138,6 +139,7 @@ export function createPage(ctx: AppContext): RealPersonModel {
     },
     editable,
     statusPicture: form.statusPicture,
+    statusText: () => state.statusText,
     setText(field, text) {
       if (editable()) state.model1[field] = text;
     },
