@@ -1,35 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator } from '../../utils/context';
 import type { User } from '../../api/user';
 import { makePicture } from '../../platform/memory';
-import { createTestApp, ok, type TestApp } from '../../testing';
+import { ok } from '../../testing';
 import { COMPANY_RULES, createPage, NO_REGION_TEXT, UNIFIED_CODE_FORMAT_MESSAGE, type RealBusinessModel } from './real-business';
+import { PROFILE, verificationTestApp } from './verification-test-app';
 
 const PAGE = '/pages/test/real-business';
-const PROFILE = '/pages/test/improve-information';
 const CODE = '91350100M000100Y43';
 
-const MODULES = {
-  '/pages/index/index': async (): Promise<PageCreator> => () => ({ route: '/pages/index/index', state: {} }),
-  [PAGE]: async (): Promise<PageCreator> => createPage,
-  [PROFILE]: async (): Promise<PageCreator> => () => ({ route: PROFILE, state: {} }),
-};
+const { open } = verificationTestApp<RealBusinessModel>(PAGE, createPage);
 
 const REFUSED: User = {
   id: 7, organizationAuthentication: 'unproved_organization', organizationAuthenticationName: '认证失败',
   companyName: '福州鲜果', organizationCard: CODE, position: '经理', busyModel: 'pifashang', busyIdentity: 'company_busy',
   location: ['350000', '350100', '350102'], totalAddress: ['福建省', '福州市', '鼓楼区'], companyImage: '/p/licence',
 };
-
-async function open(user: User, setup: (app: TestApp) => void = () => undefined) {
-  const app = createTestApp({ modules: MODULES });
-  app.login(user);
-  await app.session.setUploadPermissionConfirmed();
-  setup(app);
-  await app.launch();
-  const page = await app.open<RealBusinessModel>(PAGE);
-  return { app, page };
-}
 
 describe('company verification', () => {
   it.each<[string, Partial<User>, boolean]>([

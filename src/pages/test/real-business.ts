@@ -1,15 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext, PageModel } from '../../utils/context';
-import { itemOf } from '../../api/envelope';
 import { isUnifiedCode } from '../../api/identity-numbers';
-import { asUser, BUSINESS_IDENTITIES, BUSINESS_MODELS, businessIdentityName, businessModelName, isEditableState } from '../../api/user';
+import { BUSINESS_IDENTITIES, BUSINESS_MODELS, businessIdentityName, businessModelName, isEditableState } from '../../api/user';
 import type { Id } from '../../api/values';
 import { asList, asText } from '../../api/values';
 import { ROUTE_PATHS } from '../../app/routes';
-import { chooseSinglePicture } from '../../utils/upload';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import { VERIFICATION_PICTURES } from './real-person';
+import { createVerificationForm } from './verification-form';
 
 export const ROUTE = ROUTE_PATHS.realBusiness;
 
@@ -59,6 +57,7 @@ export interface RealBusinessModel extends PageModel {
   readonly businessIdentities: readonly (readonly [string, string])[];
   editable(): boolean;
   statusPicture(): string;
+  statusText(): string;
   busyModelText(): string;
   busyIdentityText(): string;
   regionText(): string;
@@ -72,7 +71,7 @@ export interface RealBusinessModel extends PageModel {
 }
 
 export function createPage(ctx: AppContext): RealBusinessModel {
-  const { platform, session } = ctx;
+  const { session } = ctx;
   const state = reactive<RealBusinessState>({
     model1: {
       id: undefined, companyName: '', organizationCard: '', position: '', busyModel: '', busyIdentity: '',
@@ -86,11 +85,10 @@ export function createPage(ctx: AppContext): RealBusinessModel {
     sending: false,
   });
   const frame = createWikiContainer(ctx, { headerTitle: '商户认证', isBack: true });
-  let picks = 0;
 
   const editable = () => isEditableState(state.organizationAuthentication) && !state.labelled;
 
-  function check(field: CompanyField): boolean {
+  function problem(field: CompanyField): string | undefined {
     const m = state.model1;
     const empty: Record<CompanyField, boolean> = {
       companyName: m.companyName.trim() === '',
@@ -101,12 +99,34 @@ export function createPage(ctx: AppContext): RealBusinessModel {
       location: m.location === '',
       companyImageId: m.companyImageId === undefined,
     };
-    let message: string | undefined = empty[field] ? COMPANY_RULES[field] : undefined;
-    if (!message && field === 'organizationCard' && !isUnifiedCode(m.organizationCard)) message = UNIFIED_CODE_FORMAT_MESSAGE;
-    if (message) state.errors[field] = message;
-    else delete state.errors[field];
-    return message === undefined;
+    if (empty[field]) return COMPANY_RULES[field];
+    if (field === 'organizationCard' && !isUnifiedCode(m.organizationCard)) return UNIFIED_CODE_FORMAT_MESSAGE;
+    return undefined;
   }
+
+  const form = createVerificationForm(ctx, state, {
+    fields: Object.keys(COMPANY_RULES) as CompanyField[],
+    problem,
+    editable,
+    proved: () => state.organizationAuthentication === 'proved_organization',
+    payload: () => {
+      const m = state.model1;
+      return {
+        id: m.id,
+        companyName: m.companyName.trim(),
+        organizationCard: m.organizationCard.trim(),
+        position: m.position.trim(),
+        busyModel: m.busyModel,
+        busyIdentity: m.busyIdentity,
+        companyImageId: m.companyImageId,
+        totalAddress: [...m.totalAddress],
+        location: m.location,
+        authenticationKind: 'organization',
+      };
+    },
+    leaveBy: 'redirect',
+  });
+  const check = form.check;
 
   return {
     route: ROUTE,
@@ -138,10 +158,8 @@ export function createPage(ctx: AppContext): RealBusinessModel {
       frame.dispose();
     },
     editable,
-    statusPicture() {
-      if (editable()) return VERIFICATION_PICTURES.todo;
-      return state.organizationAuthentication === 'proved_organization' ? VERIFICATION_PICTURES.proved : VERIFICATION_PICTURES.review;
-    },
+    statusPicture: form.statusPicture,
+    statusText: () => state.organizationAuthenticationName,
     busyModelText: () => businessModelName(state.model1.busyModel) ?? '',
     busyIdentityText: () => businessIdentityName(state.model1.busyIdentity) ?? '',
     regionText: () => (state.model1.totalAddress.length > 0 ? state.model1.totalAddress.join('') : NO_REGION_TEXT),
@@ -168,39 +186,12 @@ export function createPage(ctx: AppContext): RealBusinessModel {
       check('location');
     },
     async chooseLicence() {
-      const mine = ++picks;
-      const picked = await chooseSinglePicture(ctx, 'UserCompanyImage', { allowed: editable });
-      if (!picked || mine !== picks) return;
+      const picked = await form.choosePicture('licence', 'UserCompanyImage');
+      if (!picked) return;
       state.companyImage = picked.url;
       state.model1.companyImageId = picked.id;
       check('companyImageId');
     },
-    async submit() {
-      if (state.sending || !editable()) return;
-      const passed = (Object.keys(COMPANY_RULES) as CompanyField[]).map(check).every(Boolean);
-      if (!passed) return;
-      state.sending = true;
-      try {
-        const m = state.model1;
-        const result = await ctx.$my_api.updateAuthentication({
-          id: m.id,
-          companyName: m.companyName.trim(),
-          organizationCard: m.organizationCard.trim(),
-          position: m.position.trim(),
-          busyModel: m.busyModel,
-          busyIdentity: m.busyIdentity,
-          companyImageId: m.companyImageId,
-          totalAddress: [...m.totalAddress],
-          location: m.location,
-          authenticationKind: 'organization',
-        });
-        if (!result.ok) return;
-        const user = asUser(itemOf(result.body));
-        if (user) await session.setUser(user);
-        await platform.pages.redirect(ROUTE_PATHS.improveInformation);
-      } finally {
-        state.sending = false;
-      }
-    },
+    submit: form.submit,
   };
 }

@@ -1,29 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { PageCreator } from '../../utils/context';
 import type { User } from '../../api/user';
 import { makePicture } from '../../platform/memory';
-import { createTestApp, ok, type TestApp } from '../../testing';
+import { ok } from '../../testing';
 import { createPage, ID_CARD_FORMAT_MESSAGE, PERSONAL_RULES, type RealPersonModel } from './real-person';
+import { PROFILE, verificationTestApp } from './verification-test-app';
 
 const PAGE = '/pages/test/real-person';
-const PROFILE = '/pages/test/improve-information';
 const VALID_ID = '11010519491231002X';
 
-const MODULES = {
-  '/pages/index/index': async (): Promise<PageCreator> => () => ({ route: '/pages/index/index', state: {} }),
-  [PAGE]: async (): Promise<PageCreator> => createPage,
-  [PROFILE]: async (): Promise<PageCreator> => () => ({ route: PROFILE, state: {} }),
-};
-
-async function open(user: User, setup: (app: TestApp) => void = () => undefined) {
-  const app = createTestApp({ modules: MODULES });
-  app.login(user);
-  await app.session.setUploadPermissionConfirmed();
-  setup(app);
-  await app.launch();
-  const page = await app.open<RealPersonModel>(PAGE);
-  return { app, page };
-}
+const { open } = verificationTestApp<RealPersonModel>(PAGE, createPage);
 
 const STORED: User = {
   id: 7, name: '张三', idCard: VALID_ID, identityPro: '/p/1', identityCon: '/p/2', personalAuthenticationName: '审核中',
@@ -84,10 +69,7 @@ describe('personal verification', () => {
   });
 
   it('asks for consent on a read-only form, then picks nothing', async () => {
-    const app = createTestApp({ modules: MODULES });
-    app.login({ ...STORED, personalAuthentication: 'proved_personal' });
-    await app.launch();
-    const page = await app.open<RealPersonModel>(PAGE);
+    const { app, page } = await open({ ...STORED, personalAuthentication: 'proved_personal' }, undefined, false);
     app.platform.dialogs.queueModalAnswers(true);
     app.platform.media.pickNext(makePicture('front.png'));
     await page.chooseFront();
