@@ -1,25 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from './assets';
-import type { MachineCondition, TransactionKind } from './machineries';
+import type { MachineryFormRow, TransactionKind } from './machineries';
 import { preparedFor } from './prepared';
 
-/** What a publisher's machinery form sets; owner, kind of listing, shelf state, number, counters and dates are not. */
-export interface MachineryFormRow {
-  kind: MachineCondition;
-  machinery_kind_id: number;
-  name: string;
-  description: string;
-  brand: string;
-  model: string;
-  fineness: string;
-  use_year: string;
-  price_fen: number;
-  amount: number;
-  location_codes: string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-}
+export type { MachineryFormRow };
 
 export interface MachineryEditRow extends MachineryFormRow {
   id: number;

@@ -1,21 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { AttributeType } from './catalogue';
 import type { ChosenLabelItemRow } from './commodity-edits';
+import type { PurchaseFormRow } from './purchases';
 import { preparedFor } from './prepared';
 
-/** What a buyer's form sets on a request; owner, shelf state, number, counters and dates are not. */
-export interface PurchaseFormRow {
-  category_id: number;
-  category_kind_id: number;
-  name: string;
-  content: string;
-  weight: number;
-  unit: string;
-  location_codes: string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-}
+export type { PurchaseFormRow };
 
 /** Every column the purchase edit form is built from. */
 export interface PurchaseEditRow extends PurchaseFormRow {
