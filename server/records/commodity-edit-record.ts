@@ -1,17 +1,13 @@
 import type { ChosenLabelItemRow, CommodityEditRow, CommodityPictureRow } from '../db/commodity-edits';
-import { decimalText, IDS_SCHEMA, labelChoicesOf, PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, TEXTS_SCHEMA } from './edit-record-parts';
+import {
+  decimalText, IDS_SCHEMA, KIND_LISTING_EDIT_PROPERTIES, kindListingEditFields, type KindListingEditFields,
+  labelChoicesOf, PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, TEXTS_SCHEMA,
+} from './edit-record-parts';
 import { yuanFromFen } from './money';
-import { priceUnitText, unitText } from './units';
+import { priceUnitText } from './units';
 
 /** The edit form of a listing: what the supply form fills itself with, and sends back as it stands. */
-export interface CommodityEditRecord {
-  id: number;
-  name: string;
-  content: string;
-  categoryKindId: number;
-  categoryKind: string;
-  unit: string;
-  unitText: string;
+export interface CommodityEditRecord extends KindListingEditFields {
   priceUnit: string;
   priceUnitText: string;
   /** Yuan as the price input shows it ("12.5", "0"). */
@@ -37,13 +33,7 @@ export const COMMODITY_EDIT_SCHEMA = {
   type: 'object',
   required: ['id', 'name', 'content', 'categoryKindId', 'pictureUrls', 'labels', 'location', 'totalAddress'],
   properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    content: { type: 'string' },
-    categoryKindId: { type: 'integer' },
-    categoryKind: { type: 'string' },
-    unit: { type: 'string' },
-    unitText: { type: 'string' },
+    ...KIND_LISTING_EDIT_PROPERTIES,
     priceUnit: { type: 'string' },
     priceUnitText: { type: 'string' },
     marketPrice: { type: 'string' },
@@ -76,13 +66,7 @@ export function commodityEditRecord(
   chosen: readonly ChosenLabelItemRow[],
 ): CommodityEditRecord {
   return {
-    id: row.id,
-    name: row.name,
-    content: row.content,
-    categoryKindId: row.category_kind_id,
-    categoryKind: row.kind ?? '',
-    unit: row.unit,
-    unitText: unitText(row.unit),
+    ...kindListingEditFields(row),
     priceUnit: row.price_unit,
     priceUnitText: priceUnitText(row.price_unit),
     marketPrice: decimalText(yuanFromFen(row.market_price_fen)),

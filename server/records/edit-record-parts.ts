@@ -1,6 +1,7 @@
 /** What the listing edit forms share: how a stored place, pictures and label choices fill a form. */
 import { assetUrl } from '../db/assets';
 import type { ChosenLabelItemRow } from '../db/commodity-edits';
+import { unitText } from './units';
 
 export const TEXTS_SCHEMA = { type: 'array', items: { type: 'string' } } as const;
 export const IDS_SCHEMA = { type: 'array', items: { type: 'integer' } } as const;
@@ -41,4 +42,39 @@ export function labelChoicesOf(chosen: readonly ChosenLabelItemRow[]): { id: num
     labels.set(item.label_id, label);
   }
   return [...labels.values()];
+}
+
+/** What the supply and the purchase edit forms both open with: the listing, its kind and its quantity unit. */
+export interface KindListingEditFields {
+  id: number;
+  name: string;
+  content: string;
+  categoryKindId: number;
+  categoryKind: string;
+  unit: string;
+  unitText: string;
+}
+
+export const KIND_LISTING_EDIT_PROPERTIES = {
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  content: { type: 'string' },
+  categoryKindId: { type: 'integer' },
+  categoryKind: { type: 'string' },
+  unit: { type: 'string' },
+  unitText: { type: 'string' },
+} as const;
+
+export function kindListingEditFields(row: {
+  id: number; name: string; content: string; category_kind_id: number; kind: string | null; unit: string;
+}): KindListingEditFields {
+  return {
+    id: row.id,
+    name: row.name,
+    content: row.content,
+    categoryKindId: row.category_kind_id,
+    categoryKind: row.kind ?? '',
+    unit: row.unit,
+    unitText: unitText(row.unit),
+  };
 }

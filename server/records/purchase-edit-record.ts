@@ -1,17 +1,12 @@
 import type { ChosenLabelItemRow } from '../db/commodity-edits';
 import type { ChosenAttributeItemRow, PurchaseEditRow } from '../db/purchase-edits';
-import { decimalText, IDS_SCHEMA, labelChoicesOf, placeFields, TEXTS_SCHEMA } from './edit-record-parts';
-import { unitText } from './units';
+import {
+  decimalText, IDS_SCHEMA, KIND_LISTING_EDIT_PROPERTIES, kindListingEditFields, type KindListingEditFields,
+  labelChoicesOf, placeFields, TEXTS_SCHEMA,
+} from './edit-record-parts';
 
 /** The edit form of a purchase request: what the purchase form fills itself with, and sends back as it stands. */
-export interface PurchaseEditRecord {
-  id: number;
-  name: string;
-  content: string;
-  categoryKindId: number;
-  categoryKind: string;
-  unit: string;
-  unitText: string;
+export interface PurchaseEditRecord extends KindListingEditFields {
   weight: string;
   breedCategoryAttributeItemIds: number[];
   producerCategoryAttributeItemIds: number[];
@@ -31,13 +26,7 @@ export const PURCHASE_EDIT_SCHEMA = {
   type: 'object',
   required: ['id', 'name', 'content', 'categoryKindId', 'labels', 'location', 'totalAddress'],
   properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    content: { type: 'string' },
-    categoryKindId: { type: 'integer' },
-    categoryKind: { type: 'string' },
-    unit: { type: 'string' },
-    unitText: { type: 'string' },
+    ...KIND_LISTING_EDIT_PROPERTIES,
     weight: { type: 'string' },
     breedCategoryAttributeItemIds: IDS_SCHEMA,
     producerCategoryAttributeItemIds: IDS_SCHEMA,
@@ -69,13 +58,7 @@ export function purchaseEditRecord(
   const ids = (type: ChosenAttributeItemRow['type']) => of(type).map((item) => item.item_id);
   const names = (type: ChosenAttributeItemRow['type']) => of(type).map((item) => item.item_name).join(',');
   return {
-    id: row.id,
-    name: row.name,
-    content: row.content,
-    categoryKindId: row.category_kind_id,
-    categoryKind: row.kind ?? '',
-    unit: row.unit,
-    unitText: unitText(row.unit),
+    ...kindListingEditFields(row),
     weight: decimalText(row.weight),
     breedCategoryAttributeItemIds: ids('breed'),
     producerCategoryAttributeItemIds: ids('producer'),
