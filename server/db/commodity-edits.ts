@@ -23,10 +23,14 @@ export interface CommodityPictureRow {
   path: string;
 }
 
-export interface ChosenLabelItemRow {
-  label_id: number;
+/** A catalogue item a listing names, with the name the form shows. */
+export interface ChosenItemRow {
   item_id: number;
   item_name: string;
+}
+
+export interface ChosenLabelItemRow extends ChosenItemRow {
+  label_id: number;
 }
 
 const FORM_COLUMNS = [

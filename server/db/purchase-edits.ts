@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { AttributeType } from './catalogue';
-import type { ChosenLabelItemRow } from './commodity-edits';
+import type { ChosenItemRow, ChosenLabelItemRow } from './commodity-edits';
 import type { PurchaseFormRow } from './purchases';
 import { preparedFor } from './prepared';
 
@@ -13,10 +13,8 @@ export interface PurchaseEditRow extends PurchaseFormRow {
   kind: string | null;
 }
 
-export interface ChosenAttributeItemRow {
+export interface ChosenAttributeItemRow extends ChosenItemRow {
   type: AttributeType;
-  item_id: number;
-  item_name: string;
 }
 
 const FORM_COLUMNS = [

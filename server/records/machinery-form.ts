@@ -7,7 +7,7 @@ import type { MachineryFormRow, MachineryPictureRef } from '../db/machinery-edit
 import { MACHINE_CONDITIONS, TRANSACTION_KINDS, type MachineCondition, type TransactionKind } from '../db/machineries';
 import { refuse } from '../refusals';
 import {
-  CONTENT_MAX, decimalOf, formObjectOf, idOf, idsOf, limitedTextOf, ownedPicturesOf, PICTURES_MAX, placeColumnsOf, TITLE_MAX,
+  CONTENT_MAX, decimalOf, FORM_MESSAGES, formObjectOf, idOf, idsOf, limitedTextOf, ownedPicturesOf, placeColumnsOf, TITLE_MAX,
 } from './commodity-form';
 import { parsePriceFen } from './money';
 import { findMachineryKind } from '../db/machinery-edits';
@@ -16,12 +16,12 @@ const FIELD_MAX = 30;
 const AMOUNT_MAX = 1_000_000;
 
 export const MACHINERY_MESSAGES = {
-  fields: '提交的内容有误，请刷新后重试',
+  fields: FORM_MESSAGES.fields,
   name: '请填写机械名称',
   title: `机械名称最多${TITLE_MAX}个字`,
   pictures: '请上传机械图片',
-  tooManyPictures: `最多可上传${PICTURES_MAX}张图片`,
-  badPicture: '图片无效，请重新上传',
+  tooManyPictures: FORM_MESSAGES.tooManyPictures,
+  badPicture: FORM_MESSAGES.badPicture,
   noPictures: '求购信息不能上传图片',
   kind: '请选择机械质量',
   machineryKind: '请选择机械分类',
