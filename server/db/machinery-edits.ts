@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from './assets';
 import type { MachineryFormRow, TransactionKind } from './machineries';
+import { listingNo, pendingListingNo } from './listing-numbers';
 import { preparedFor } from './prepared';
 
 export type { MachineryFormRow };
@@ -82,9 +83,9 @@ export function insertPublishedMachinery(
   day: string,
 ): number {
   const s = statements(db);
-  const pending = `pending-${now.getTime()}-${row.user_id}-${Math.random().toString(36).slice(2)}`;
+  const pending = pendingListingNo(now, row.user_id);
   const id = Number(s.insert.run({ ...row, machinery_no: pending, created_at: now.toISOString() }).lastInsertRowid);
-  s.numbered.run(`JX${day.replaceAll('-', '')}${String(id).padStart(8, '0')}`, id);
+  s.numbered.run(listingNo('JX', day, id), id);
   writePictures(db, id, pictures);
   return id;
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { AttributeType } from './catalogue';
 import type { ChosenItemRow, ChosenLabelItemRow } from './commodity-edits';
 import type { PurchaseFormRow } from './purchases';
+import { listingNo, pendingListingNo } from './listing-numbers';
 import { preparedFor } from './prepared';
 
 export type { PurchaseFormRow };
@@ -82,9 +83,9 @@ export function insertPublishedPurchase(
   day: string,
 ): number {
   const s = statements(db);
-  const pending = `pending-${now.getTime()}-${userId}-${Math.random().toString(36).slice(2)}`;
+  const pending = pendingListingNo(now, userId);
   const id = Number(s.insert.run({ ...form, purchase_no: pending, user_id: userId, created_at: now.toISOString() }).lastInsertRowid);
-  s.numbered.run(`CG${day.replaceAll('-', '')}${String(id).padStart(8, '0')}`, id);
+  s.numbered.run(listingNo('CG', day, id), id);
   writeItems(db, id, attributeItemIds, labelItemIds);
   return id;
 }
