@@ -1,7 +1,7 @@
 import type { ChosenLabelItemRow, CommodityEditRow, CommodityPictureRow } from '../db/commodity-edits';
 import {
   decimalText, IDS_SCHEMA, KIND_LISTING_EDIT_PROPERTIES, kindListingEditFields, type KindListingEditFields,
-  labelChoicesOf, PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, TEXTS_SCHEMA,
+  labelChoicesOf, PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, PLACE_PROPERTIES, TEXTS_SCHEMA,
 } from './edit-record-parts';
 import { yuanFromFen } from './money';
 import { priceUnitText } from './units';
@@ -46,8 +46,7 @@ export const COMMODITY_EDIT_SCHEMA = {
     standard: { type: 'string' },
     useCategoryAttributeItemId: ID_OR_EMPTY,
     use: { type: 'string' },
-    location: TEXTS_SCHEMA,
-    totalAddress: TEXTS_SCHEMA,
+    ...PLACE_PROPERTIES,
     pictureUrls: PICTURE_URLS_SCHEMA,
     labels: {
       type: 'array',

@@ -4,7 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { ownedAsset, type AssetType } from '../db/assets';
-import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType } from '../db/catalogue';
+import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType, type KindRow } from '../db/catalogue';
 import type { CommodityFormRow, CommodityPictureRow } from '../db/commodity-edits';
 import { refuse } from '../refusals';
 import { parsePriceFen } from './money';
@@ -89,6 +89,17 @@ export function locationOf(value: unknown): ReturnType<typeof regionOf> {
     ? value.join(',')
     : typeof value === 'string' ? value : '';
   return regionOf(text);
+}
+
+/** The kind a form names, and the category it belongs to. */
+export function kindOf(db: Database, value: unknown, message: string): KindRow {
+  const kind = findKind(db, idOf(value, message));
+  if (!kind) throw refuse.badInput(message);
+  return kind;
+}
+
+export function kindColumnsOf(kind: KindRow): { category_id: number; category_kind_id: number } {
+  return { category_id: kind.category_id, category_kind_id: kind.id };
 }
 
 /** The place columns of a row from the region picker's value. */
@@ -189,8 +200,7 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
   if (pictureIds.length === 0) throw refuse.badInput(FORM_MESSAGES.pictures);
   const pictures = ownedPicturesOf(db, userId, pictureIds, 'CommodityPicture', FORM_MESSAGES);
 
-  const kind = findKind(db, idOf(form.category_kind_id, FORM_MESSAGES.kind));
-  if (!kind) throw refuse.badInput(FORM_MESSAGES.kind);
+  const kind = kindOf(db, form.category_kind_id, FORM_MESSAGES.kind);
 
   const place = placeColumnsOf(form.location, FORM_MESSAGES.location);
 
@@ -223,8 +233,7 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
 
   return {
     row: {
-      category_id: kind.category_id,
-      category_kind_id: kind.id,
+      ...kindColumnsOf(kind),
       name,
       content,
       market_price_fen: price,

@@ -22,6 +22,8 @@ interface StoredPlace {
   district_name: string;
 }
 
+export const PLACE_PROPERTIES = { location: TEXTS_SCHEMA, totalAddress: TEXTS_SCHEMA } as const;
+
 /** The region picker's codes and the names it shows; both empty when the stored place is not a whole one. */
 export function placeFields(row: StoredPlace): { location: string[]; totalAddress: string[] } {
   const codes = row.location_codes === '' ? [] : row.location_codes.split(',');

@@ -1,5 +1,5 @@
 import type { MachineryEditRow, MachineryPictureRef } from '../db/machinery-edits';
-import { PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, TEXTS_SCHEMA } from './edit-record-parts';
+import { PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, PLACE_PROPERTIES } from './edit-record-parts';
 import { yuanFromFen } from './money';
 
 /** The edit form of a machinery listing: what the offer and want forms fill themselves with. */
@@ -34,8 +34,7 @@ export const MACHINERY_EDIT_SCHEMA = {
     model: { type: 'string' },
     fineness: { type: 'string' },
     useYear: { type: 'string' },
-    location: TEXTS_SCHEMA,
-    totalAddress: TEXTS_SCHEMA,
+    ...PLACE_PROPERTIES,
     price: { type: 'string' },
     amount: { type: 'string' },
     description: { type: 'string' },

@@ -2,7 +2,7 @@ import type { ChosenLabelItemRow } from '../db/commodity-edits';
 import type { ChosenAttributeItemRow, PurchaseEditRow } from '../db/purchase-edits';
 import {
   decimalText, IDS_SCHEMA, KIND_LISTING_EDIT_PROPERTIES, kindListingEditFields, type KindListingEditFields,
-  labelChoicesOf, placeFields, TEXTS_SCHEMA,
+  labelChoicesOf, placeFields, PLACE_PROPERTIES,
 } from './edit-record-parts';
 
 /** The edit form of a purchase request: what the purchase form fills itself with, and sends back as it stands. */
@@ -36,8 +36,7 @@ export const PURCHASE_EDIT_SCHEMA = {
     producer: { type: 'string' },
     standard: { type: 'string' },
     use: { type: 'string' },
-    location: TEXTS_SCHEMA,
-    totalAddress: TEXTS_SCHEMA,
+    ...PLACE_PROPERTIES,
     labels: {
       type: 'array',
       items: {

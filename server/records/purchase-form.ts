@@ -3,12 +3,12 @@
  * items per attribute and has no pictures and no price.
  */
 import type { Database } from 'better-sqlite3';
-import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType } from '../db/catalogue';
+import { attributeItemsOfType, labelsWithItems, type AttributeType } from '../db/catalogue';
 import type { PurchaseFormRow } from '../db/purchase-edits';
 import { refuse } from '../refusals';
 import {
-  CONTENT_MAX, FORM_MESSAGES, formObjectOf, idOf, idsOf, labelFieldsOf, labelItemIdsOf, limitedTextOf, placeColumnsOf,
-  TITLE_MAX, unitOf, weightOf,
+  CONTENT_MAX, FORM_MESSAGES, formObjectOf, idsOf, kindColumnsOf, kindOf, labelFieldsOf, labelItemIdsOf, limitedTextOf,
+  placeColumnsOf, TITLE_MAX, unitOf, weightOf,
 } from './commodity-form';
 
 export const PURCHASE_MESSAGES = {
@@ -47,8 +47,7 @@ export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseF
   const name = limitedTextOf(form.name, TITLE_MAX, PURCHASE_MESSAGES.title);
   const content = limitedTextOf(form.content, CONTENT_MAX, PURCHASE_MESSAGES.content);
 
-  const kind = findKind(db, idOf(form.category_kind_id, PURCHASE_MESSAGES.kind));
-  if (!kind) throw refuse.badInput(PURCHASE_MESSAGES.kind);
+  const kind = kindOf(db, form.category_kind_id, PURCHASE_MESSAGES.kind);
   const place = placeColumnsOf(form.location, PURCHASE_MESSAGES.location);
   const weight = weightOf(form.weight, PURCHASE_MESSAGES.weight);
   const unit = unitOf(form.unit, PURCHASE_MESSAGES.unit);
@@ -76,8 +75,7 @@ export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseF
 
   return {
     row: {
-      category_id: kind.category_id,
-      category_kind_id: kind.id,
+      ...kindColumnsOf(kind),
       name,
       content,
       weight,
