@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from './assets';
 import type { CommodityFormRow } from './commodities';
+import { listingNo, pendingListingNo } from './listing-numbers';
 import { preparedFor } from './prepared';
 
 export type { CommodityFormRow };
@@ -23,10 +24,14 @@ export interface CommodityPictureRow {
   path: string;
 }
 
-export interface ChosenLabelItemRow {
-  label_id: number;
+/** A catalogue item a listing names, with the name the form shows. */
+export interface ChosenItemRow {
   item_id: number;
   item_name: string;
+}
+
+export interface ChosenLabelItemRow extends ChosenItemRow {
+  label_id: number;
 }
 
 const FORM_COLUMNS = [
@@ -120,13 +125,12 @@ export function insertPublishedCommodity(
   day: string,
 ): number {
   const s = statements(db);
-  const pending = `pending-${now.getTime()}-${userId}-${Math.random().toString(36).slice(2)}`;
+  const pending = pendingListingNo(now, userId);
   const id = Number(
     s.insert.run({ ...form, commodity_no: pending, user_id: userId, image_url: pictureUrlOf(pictures), created_at: now.toISOString() })
       .lastInsertRowid,
   );
-  // Eight digits of the id: the seeded numbers carry six, so the two never meet.
-  s.numbered.run(`SP${day.replaceAll('-', '')}${String(id).padStart(8, '0')}`, id);
+  s.numbered.run(listingNo('SP', day, id), id);
   writePictures(db, id, pictures);
   writeLabelItems(db, id, labelItemIds);
   return id;

@@ -11,11 +11,8 @@ export type TransactionKind = (typeof TRANSACTION_KINDS)[number];
 export const MACHINE_CONDITIONS = ['brand_new', 'secondhand'] as const;
 export type MachineCondition = (typeof MACHINE_CONDITIONS)[number];
 
-export interface NewMachinery {
-  machinery_no: string;
-  user_id: number;
-  category_id: number;
-  transaction_kind: TransactionKind;
+/** What a publisher's machinery form sets; owner, kind of listing, shelf state, number, counters and dates are not. */
+export interface MachineryFormRow {
   kind: MachineCondition;
   machinery_kind_id: number;
   name: string;
@@ -30,6 +27,13 @@ export interface NewMachinery {
   province_name: string;
   city_name: string;
   district_name: string;
+}
+
+export interface NewMachinery extends MachineryFormRow {
+  machinery_no: string;
+  user_id: number;
+  category_id: number;
+  transaction_kind: TransactionKind;
   top_state: TopState;
   state: ShelfState;
   view_count: number;

@@ -1,25 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { assetUrl } from './assets';
-import type { MachineCondition, TransactionKind } from './machineries';
+import type { MachineryFormRow, TransactionKind } from './machineries';
+import { listingNo, pendingListingNo } from './listing-numbers';
 import { preparedFor } from './prepared';
 
-/** What a publisher's machinery form sets; owner, kind of listing, shelf state, number, counters and dates are not. */
-export interface MachineryFormRow {
-  kind: MachineCondition;
-  machinery_kind_id: number;
-  name: string;
-  description: string;
-  brand: string;
-  model: string;
-  fineness: string;
-  use_year: string;
-  price_fen: number;
-  amount: number;
-  location_codes: string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-}
+export type { MachineryFormRow };
 
 export interface MachineryEditRow extends MachineryFormRow {
   id: number;
@@ -98,9 +83,9 @@ export function insertPublishedMachinery(
   day: string,
 ): number {
   const s = statements(db);
-  const pending = `pending-${now.getTime()}-${row.user_id}-${Math.random().toString(36).slice(2)}`;
+  const pending = pendingListingNo(now, row.user_id);
   const id = Number(s.insert.run({ ...row, machinery_no: pending, created_at: now.toISOString() }).lastInsertRowid);
-  s.numbered.run(`JX${day.replaceAll('-', '')}${String(id).padStart(8, '0')}`, id);
+  s.numbered.run(listingNo('JX', day, id), id);
   writePictures(db, id, pictures);
   return id;
 }

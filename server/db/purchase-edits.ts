@@ -1,21 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { AttributeType } from './catalogue';
-import type { ChosenLabelItemRow } from './commodity-edits';
+import type { ChosenItemRow, ChosenLabelItemRow } from './commodity-edits';
+import type { PurchaseFormRow } from './purchases';
+import { listingNo, pendingListingNo } from './listing-numbers';
 import { preparedFor } from './prepared';
 
-/** What a buyer's form sets on a request; owner, shelf state, number, counters and dates are not. */
-export interface PurchaseFormRow {
-  category_id: number;
-  category_kind_id: number;
-  name: string;
-  content: string;
-  weight: number;
-  unit: string;
-  location_codes: string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-}
+export type { PurchaseFormRow };
 
 /** Every column the purchase edit form is built from. */
 export interface PurchaseEditRow extends PurchaseFormRow {
@@ -24,10 +14,8 @@ export interface PurchaseEditRow extends PurchaseFormRow {
   kind: string | null;
 }
 
-export interface ChosenAttributeItemRow {
+export interface ChosenAttributeItemRow extends ChosenItemRow {
   type: AttributeType;
-  item_id: number;
-  item_name: string;
 }
 
 const FORM_COLUMNS = [
@@ -95,9 +83,9 @@ export function insertPublishedPurchase(
   day: string,
 ): number {
   const s = statements(db);
-  const pending = `pending-${now.getTime()}-${userId}-${Math.random().toString(36).slice(2)}`;
+  const pending = pendingListingNo(now, userId);
   const id = Number(s.insert.run({ ...form, purchase_no: pending, user_id: userId, created_at: now.toISOString() }).lastInsertRowid);
-  s.numbered.run(`CG${day.replaceAll('-', '')}${String(id).padStart(8, '0')}`, id);
+  s.numbered.run(listingNo('CG', day, id), id);
   writeItems(db, id, attributeItemIds, labelItemIds);
   return id;
 }

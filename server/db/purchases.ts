@@ -14,9 +14,8 @@ import {
 } from './listing-search';
 import { preparedFor } from './prepared';
 
-export interface NewPurchase {
-  purchase_no: string;
-  user_id: number;
+/** What a buyer's form sets on a request; owner, shelf state, number, counters and dates are not. */
+export interface PurchaseFormRow {
   category_id: number;
   category_kind_id: number;
   name: string;
@@ -27,6 +26,11 @@ export interface NewPurchase {
   province_name: string;
   city_name: string;
   district_name: string;
+}
+
+export interface NewPurchase extends PurchaseFormRow {
+  purchase_no: string;
+  user_id: number;
   top_state: TopState;
   state: ShelfState;
   view_count: number;

@@ -1,17 +1,13 @@
 import type { ChosenLabelItemRow, CommodityEditRow, CommodityPictureRow } from '../db/commodity-edits';
-import { assetUrl } from '../db/assets';
+import {
+  decimalText, IDS_SCHEMA, KIND_LISTING_EDIT_PROPERTIES, kindListingEditFields, type KindListingEditFields,
+  labelChoicesOf, PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, PLACE_PROPERTIES, TEXTS_SCHEMA,
+} from './edit-record-parts';
 import { yuanFromFen } from './money';
-import { priceUnitText, unitText } from './units';
+import { priceUnitText } from './units';
 
 /** The edit form of a listing: what the supply form fills itself with, and sends back as it stands. */
-export interface CommodityEditRecord {
-  id: number;
-  name: string;
-  content: string;
-  categoryKindId: number;
-  categoryKind: string;
-  unit: string;
-  unitText: string;
+export interface CommodityEditRecord extends KindListingEditFields {
   priceUnit: string;
   priceUnitText: string;
   /** Yuan as the price input shows it ("12.5", "0"). */
@@ -32,19 +28,12 @@ export interface CommodityEditRecord {
 }
 
 const ID_OR_EMPTY = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 0 }] } as const;
-const TEXTS = { type: 'array', items: { type: 'string' } } as const;
 
 export const COMMODITY_EDIT_SCHEMA = {
   type: 'object',
   required: ['id', 'name', 'content', 'categoryKindId', 'pictureUrls', 'labels', 'location', 'totalAddress'],
   properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    content: { type: 'string' },
-    categoryKindId: { type: 'integer' },
-    categoryKind: { type: 'string' },
-    unit: { type: 'string' },
-    unitText: { type: 'string' },
+    ...KIND_LISTING_EDIT_PROPERTIES,
     priceUnit: { type: 'string' },
     priceUnitText: { type: 'string' },
     marketPrice: { type: 'string' },
@@ -57,49 +46,26 @@ export const COMMODITY_EDIT_SCHEMA = {
     standard: { type: 'string' },
     useCategoryAttributeItemId: ID_OR_EMPTY,
     use: { type: 'string' },
-    location: TEXTS,
-    totalAddress: TEXTS,
-    pictureUrls: {
-      type: 'array',
-      items: { type: 'object', required: ['id', 'url'], properties: { id: { type: 'integer' }, url: { type: 'string' } } },
-    },
+    ...PLACE_PROPERTIES,
+    pictureUrls: PICTURE_URLS_SCHEMA,
     labels: {
       type: 'array',
       items: {
         type: 'object',
         required: ['id', 'item_ids', 'item_names'],
-        properties: { id: { type: 'integer' }, item_ids: { type: 'array', items: { type: 'integer' } }, item_names: TEXTS },
+        properties: { id: { type: 'integer' }, item_ids: IDS_SCHEMA, item_names: TEXTS_SCHEMA },
       },
     },
   },
 } as const;
-
-/** Numbers as people type them: 5000, 2.5, never 2.5000000001. */
-function decimalText(value: number): string {
-  return String(Math.round(value * 1000) / 1000);
-}
 
 export function commodityEditRecord(
   row: CommodityEditRow,
   pictures: readonly CommodityPictureRow[],
   chosen: readonly ChosenLabelItemRow[],
 ): CommodityEditRecord {
-  const labels = new Map<number, { id: number; item_ids: number[]; item_names: string[] }>();
-  for (const item of chosen) {
-    const label = labels.get(item.label_id) ?? { id: item.label_id, item_ids: [], item_names: [] };
-    label.item_ids.push(item.item_id);
-    label.item_names.push(item.item_name);
-    labels.set(item.label_id, label);
-  }
-  const codes = row.location_codes === '' ? [] : row.location_codes.split(',');
   return {
-    id: row.id,
-    name: row.name,
-    content: row.content,
-    categoryKindId: row.category_kind_id,
-    categoryKind: row.kind ?? '',
-    unit: row.unit,
-    unitText: unitText(row.unit),
+    ...kindListingEditFields(row),
     priceUnit: row.price_unit,
     priceUnitText: priceUnitText(row.price_unit),
     marketPrice: decimalText(yuanFromFen(row.market_price_fen)),
@@ -112,9 +78,8 @@ export function commodityEditRecord(
     standard: row.standard ?? '',
     useCategoryAttributeItemId: row.use_item_id ?? '',
     use: row.use ?? '',
-    location: codes,
-    totalAddress: codes.length === 3 ? [row.province_name, row.city_name, row.district_name] : [],
-    pictureUrls: pictures.map((picture) => ({ id: picture.asset_id, url: assetUrl(picture) })),
-    labels: [...labels.values()],
+    ...placeFields(row),
+    pictureUrls: pictureUrlsOf(pictures),
+    labels: labelChoicesOf(chosen),
   };
 }

@@ -3,12 +3,12 @@
  * uploads before anything is written. A refusal names what to fix; nothing half-checked reaches the database.
  */
 import type { Database } from 'better-sqlite3';
-import { ownedAsset } from '../db/assets';
-import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType } from '../db/catalogue';
+import { ownedAsset, type AssetType } from '../db/assets';
+import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType, type KindRow } from '../db/catalogue';
 import type { CommodityFormRow, CommodityPictureRow } from '../db/commodity-edits';
 import { refuse } from '../refusals';
 import { parsePriceFen } from './money';
-import { regionOf } from './regions';
+import { regionOf, type Region } from './regions';
 import { QUANTITY_UNITS } from './units';
 
 export const TITLE_MAX = 30;
@@ -91,50 +91,125 @@ export function locationOf(value: unknown): ReturnType<typeof regionOf> {
   return regionOf(text);
 }
 
+/** The kind a form names, and the category it belongs to. */
+export function kindOf(db: Database, value: unknown, message: string): KindRow {
+  const kind = findKind(db, idOf(value, message));
+  if (!kind) throw refuse.badInput(message);
+  return kind;
+}
+
+export function kindColumnsOf(kind: KindRow): { category_id: number; category_kind_id: number } {
+  return { category_id: kind.category_id, category_kind_id: kind.id };
+}
+
+/** The place columns of a row from the region picker's value. */
+export function placeColumnsOf(value: unknown, message: string): {
+  location_codes: string; province_name: string; city_name: string; district_name: string;
+} {
+  const region: Region | undefined = locationOf(value);
+  if (!region) throw refuse.badInput(message);
+  return { location_codes: region.codes, province_name: region.province, city_name: region.city, district_name: region.district };
+}
+
+export function formObjectOf(body: unknown, message: string): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse.badInput(message);
+  return body as Record<string, unknown>;
+}
+
+/** The `config<label id>` fields by label id; every other field must be one of `known`. */
+export function labelFieldsOf(form: Record<string, unknown>, known: ReadonlySet<string>, message: string): Map<number, unknown> {
+  const labelFields = new Map<number, unknown>();
+  for (const key of Object.keys(form)) {
+    const label = LABEL_FIELD.exec(key);
+    if (label) labelFields.set(Number(label[1]), form[key]);
+    else if (!known.has(key)) throw refuse.badInput(message);
+  }
+  return labelFields;
+}
+
+/** The items each label field names, all of them items of that label of the kind. */
+export function labelItemIdsOf(
+  labelFields: ReadonlyMap<number, unknown>,
+  itemsOfLabel: ReadonlyMap<number, ReadonlySet<number>>,
+  message: string,
+): number[] {
+  const labelItemIds: number[] = [];
+  for (const [labelId, value] of labelFields) {
+    const allowed = itemsOfLabel.get(labelId);
+    if (!allowed) throw refuse.badInput(message);
+    const ids = idsOf(value, message);
+    if (!ids.every((id) => allowed.has(id))) throw refuse.badInput(message);
+    labelItemIds.push(...ids);
+  }
+  return labelItemIds;
+}
+
+/** A text field of at most `max` characters; one left out is empty. */
+export function limitedTextOf(value: unknown, max: number, message: string): string {
+  const text = value ?? '';
+  if (typeof text !== 'string' || [...text].length > max) throw refuse.badInput(message);
+  return text;
+}
+
+export function weightOf(value: unknown, message: string): number {
+  const weight = Number(decimalOf(value, message));
+  if (!Number.isFinite(weight) || weight > WEIGHT_MAX) throw refuse.badInput(message);
+  return weight;
+}
+
+/** A quantity unit's code; a form that sends none means jin. */
+export function unitOf(value: unknown, message: string): string {
+  const unit = value ?? 'jin';
+  if (typeof unit !== 'string' || !UNIT_CODES.has(unit)) throw refuse.badInput(message);
+  return unit;
+}
+
+/**
+ * The caller's own uploads of `assetType`, at most PICTURES_MAX and none twice; whether none at all may do is the
+ * caller's to say first.
+ */
+export function ownedPicturesOf(
+  db: Database,
+  userId: number,
+  pictureIds: readonly number[],
+  assetType: AssetType,
+  messages: { tooManyPictures: string; badPicture: string },
+): { asset_id: number; path: string }[] {
+  if (pictureIds.length > PICTURES_MAX) throw refuse.badInput(messages.tooManyPictures);
+  if (new Set(pictureIds).size !== pictureIds.length) throw refuse.badInput(messages.badPicture);
+  return pictureIds.map((id) => {
+    const asset = ownedAsset(db, userId, id, [assetType]);
+    if (!asset) throw refuse.badInput(messages.badPicture);
+    return { asset_id: asset.id, path: asset.path };
+  });
+}
+
 /**
  * Checks a form body of user `userId`. Label items come from `commodity_config` when sent, else from the label
  * fields; each label field must name a label of the kind and hold only that label's items.
  */
 export function checkCommodityForm(db: Database, userId: number, body: unknown): CheckedCommodityForm {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse.badInput(FORM_MESSAGES.fields);
-  const form = body as Record<string, unknown>;
-  const labelFields = new Map<number, unknown>();
-  for (const key of Object.keys(form)) {
-    const label = LABEL_FIELD.exec(key);
-    if (label) labelFields.set(Number(label[1]), form[key]);
-    else if (!KNOWN_FIELDS.has(key)) throw refuse.badInput(FORM_MESSAGES.fields);
-  }
+  const form = formObjectOf(body, FORM_MESSAGES.fields);
+  const labelFields = labelFieldsOf(form, KNOWN_FIELDS, FORM_MESSAGES.fields);
 
-  const name = form.name ?? '';
-  if (typeof name !== 'string' || [...name].length > TITLE_MAX) throw refuse.badInput(FORM_MESSAGES.title);
+  const name = limitedTextOf(form.name, TITLE_MAX, FORM_MESSAGES.title);
   const hasContent = form.content !== undefined;
-  const content = form.content ?? '';
-  if (typeof content !== 'string' || [...content].length > CONTENT_MAX) throw refuse.badInput(FORM_MESSAGES.content);
+  const content = limitedTextOf(form.content, CONTENT_MAX, FORM_MESSAGES.content);
 
   const pictureIds = idsOf(form.picture_ids ?? [], FORM_MESSAGES.badPicture);
   if (pictureIds.length === 0) throw refuse.badInput(FORM_MESSAGES.pictures);
-  if (pictureIds.length > PICTURES_MAX) throw refuse.badInput(FORM_MESSAGES.tooManyPictures);
-  if (new Set(pictureIds).size !== pictureIds.length) throw refuse.badInput(FORM_MESSAGES.badPicture);
-  const pictures = pictureIds.map((id) => {
-    const asset = ownedAsset(db, userId, id, ['CommodityPicture']);
-    if (!asset) throw refuse.badInput(FORM_MESSAGES.badPicture);
-    return { asset_id: asset.id, path: asset.path };
-  });
+  const pictures = ownedPicturesOf(db, userId, pictureIds, 'CommodityPicture', FORM_MESSAGES);
 
-  const kind = findKind(db, idOf(form.category_kind_id, FORM_MESSAGES.kind));
-  if (!kind) throw refuse.badInput(FORM_MESSAGES.kind);
+  const kind = kindOf(db, form.category_kind_id, FORM_MESSAGES.kind);
 
-  const region = locationOf(form.location);
-  if (!region) throw refuse.badInput(FORM_MESSAGES.location);
+  const place = placeColumnsOf(form.location, FORM_MESSAGES.location);
 
   const price = parsePriceFen(decimalOf(form.market_price, FORM_MESSAGES.price), 'down');
   if (price === undefined) throw refuse.badInput(FORM_MESSAGES.price);
-  const weight = Number(decimalOf(form.weight, FORM_MESSAGES.weight));
-  if (!Number.isFinite(weight) || weight > WEIGHT_MAX) throw refuse.badInput(FORM_MESSAGES.weight);
+  const weight = weightOf(form.weight, FORM_MESSAGES.weight);
 
-  const unit = form.unit ?? 'jin';
+  const unit = unitOf(form.unit, FORM_MESSAGES.unit);
   const priceUnit = form.priceUnit ?? 'rmb_jin';
-  if (typeof unit !== 'string' || !UNIT_CODES.has(unit)) throw refuse.badInput(FORM_MESSAGES.unit);
   if (typeof priceUnit !== 'string' || !PRICE_UNIT_CODES.has(priceUnit)) throw refuse.badInput(FORM_MESSAGES.unit);
 
   const attributes: Partial<Record<keyof CommodityFormRow, number | null>> = {};
@@ -149,14 +224,7 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
   const labels = labelsWithItems(db, { kindId: kind.id });
   const itemsOfLabel = new Map(labels.map((label) => [label.id, new Set(label.items.map((item) => item.id))]));
   const kindItems = new Set(labels.flatMap((label) => label.items.map((item) => item.id)));
-  let labelItemIds: number[] | undefined;
-  for (const [labelId, value] of labelFields) {
-    const allowed = itemsOfLabel.get(labelId);
-    if (!allowed) throw refuse.badInput(FORM_MESSAGES.label);
-    const ids = idsOf(value, FORM_MESSAGES.label);
-    if (!ids.every((id) => allowed.has(id))) throw refuse.badInput(FORM_MESSAGES.label);
-    labelItemIds = [...(labelItemIds ?? []), ...ids];
-  }
+  let labelItemIds = labelFields.size > 0 ? labelItemIdsOf(labelFields, itemsOfLabel, FORM_MESSAGES.label) : undefined;
   if (form.commodity_config !== undefined) {
     const ids = idsOf(form.commodity_config, FORM_MESSAGES.label);
     if (!ids.every((id) => kindItems.has(id))) throw refuse.badInput(FORM_MESSAGES.label);
@@ -165,8 +233,7 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
 
   return {
     row: {
-      category_id: kind.category_id,
-      category_kind_id: kind.id,
+      ...kindColumnsOf(kind),
       name,
       content,
       market_price_fen: price,
@@ -177,10 +244,7 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
       producer_item_id: attributes.producer_item_id ?? null,
       standard_item_id: attributes.standard_item_id ?? null,
       use_item_id: attributes.use_item_id ?? null,
-      location_codes: region.codes,
-      province_name: region.province,
-      city_name: region.city,
-      district_name: region.district,
+      ...place,
     },
     pictures,
     labelItemIds: labelItemIds === undefined ? undefined : [...new Set(labelItemIds)],

@@ -1,5 +1,6 @@
+import type { Database } from 'better-sqlite3';
 import type { CommodityListRow, ShelfState, TopState } from '../db/commodities';
-import type { SellerBadgeRow } from '../db/seller-summaries';
+import { sellerBadges, type SellerBadgeRow } from '../db/seller-summaries';
 import { marketDate } from './display-time';
 import { yuanFromFen } from './money';
 import { mayPolish } from './polish';
@@ -89,4 +90,10 @@ export function commodityListRecord(row: CommodityListRow, seller: SellerBadgeRo
   };
   if (seller) record.user = sellerSummary(seller);
   return record;
+}
+
+/** List records of the rows, their sellers' badges read at once. */
+export function commodityListRecords(db: Database, rows: readonly CommodityListRow[], today: string): CommodityListRecord[] {
+  const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
+  return rows.map((row) => commodityListRecord(row, sellers.get(row.user_id), today));
 }

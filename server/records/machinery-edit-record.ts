@@ -1,5 +1,5 @@
-import { assetUrl } from '../db/assets';
 import type { MachineryEditRow, MachineryPictureRef } from '../db/machinery-edits';
+import { PICTURE_URLS_SCHEMA, pictureUrlsOf, placeFields, PLACE_PROPERTIES } from './edit-record-parts';
 import { yuanFromFen } from './money';
 
 /** The edit form of a machinery listing: what the offer and want forms fill themselves with. */
@@ -23,8 +23,6 @@ export interface MachineryEditRecord {
   machineryKind: string;
 }
 
-const TEXTS = { type: 'array', items: { type: 'string' } } as const;
-
 export const MACHINERY_EDIT_SCHEMA = {
   type: 'object',
   required: ['id', 'name', 'kind', 'transactionKind', 'pictureUrls', 'machineryKindId', 'location', 'totalAddress'],
@@ -36,23 +34,18 @@ export const MACHINERY_EDIT_SCHEMA = {
     model: { type: 'string' },
     fineness: { type: 'string' },
     useYear: { type: 'string' },
-    location: TEXTS,
-    totalAddress: TEXTS,
+    ...PLACE_PROPERTIES,
     price: { type: 'string' },
     amount: { type: 'string' },
     description: { type: 'string' },
     transactionKind: { type: 'string' },
-    pictureUrls: {
-      type: 'array',
-      items: { type: 'object', required: ['id', 'url'], properties: { id: { type: 'integer' }, url: { type: 'string' } } },
-    },
+    pictureUrls: PICTURE_URLS_SCHEMA,
     machineryKindId: { type: 'integer' },
     machineryKind: { type: 'string' },
   },
 } as const;
 
 export function machineryEditRecord(row: MachineryEditRow, pictures: readonly MachineryPictureRef[]): MachineryEditRecord {
-  const codes = row.location_codes === '' ? [] : row.location_codes.split(',');
   return {
     id: row.id,
     name: row.name,
@@ -61,13 +54,12 @@ export function machineryEditRecord(row: MachineryEditRow, pictures: readonly Ma
     model: row.model,
     fineness: row.fineness,
     useYear: row.use_year,
-    location: codes,
-    totalAddress: codes.length === 3 ? [row.province_name, row.city_name, row.district_name] : [],
+    ...placeFields(row),
     price: String(yuanFromFen(row.price_fen)),
     amount: String(row.amount),
     description: row.description,
     transactionKind: row.transaction_kind,
-    pictureUrls: pictures.map((picture) => ({ id: picture.asset_id, url: assetUrl(picture) })),
+    pictureUrls: pictureUrlsOf(pictures),
     machineryKindId: row.machinery_kind_id,
     machineryKind: row.machinery_kind_name ?? '',
   };

@@ -3,11 +3,12 @@
  * an offer carries 1 to 5 of its publisher's own "MachineryPicture" uploads, a want none.
  */
 import type { Database } from 'better-sqlite3';
-import { ownedAsset } from '../db/assets';
 import type { MachineryFormRow, MachineryPictureRef } from '../db/machinery-edits';
 import { MACHINE_CONDITIONS, TRANSACTION_KINDS, type MachineCondition, type TransactionKind } from '../db/machineries';
 import { refuse } from '../refusals';
-import { CONTENT_MAX, decimalOf, idOf, idsOf, locationOf, PICTURES_MAX, TITLE_MAX } from './commodity-form';
+import {
+  CONTENT_MAX, decimalOf, FORM_MESSAGES, formObjectOf, idOf, idsOf, limitedTextOf, ownedPicturesOf, placeColumnsOf, TITLE_MAX,
+} from './commodity-form';
 import { parsePriceFen } from './money';
 import { findMachineryKind } from '../db/machinery-edits';
 
@@ -15,12 +16,12 @@ const FIELD_MAX = 30;
 const AMOUNT_MAX = 1_000_000;
 
 export const MACHINERY_MESSAGES = {
-  fields: '提交的内容有误，请刷新后重试',
+  fields: FORM_MESSAGES.fields,
   name: '请填写机械名称',
   title: `机械名称最多${TITLE_MAX}个字`,
   pictures: '请上传机械图片',
-  tooManyPictures: `最多可上传${PICTURES_MAX}张图片`,
-  badPicture: '图片无效，请重新上传',
+  tooManyPictures: FORM_MESSAGES.tooManyPictures,
+  badPicture: FORM_MESSAGES.badPicture,
   noPictures: '求购信息不能上传图片',
   kind: '请选择机械质量',
   machineryKind: '请选择机械分类',
@@ -50,8 +51,7 @@ const isTransactionKind = (value: unknown): value is TransactionKind => TRANSACT
 
 /** Checks a whole machinery form of user `userId`; an update first fills what its body left out. */
 export function checkMachineryForm(db: Database, userId: number, body: unknown): CheckedMachineryForm {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse.badInput(MACHINERY_MESSAGES.fields);
-  const form = body as Record<string, unknown>;
+  const form = formObjectOf(body, MACHINERY_MESSAGES.fields);
   if (Object.keys(form).some((key) => !KNOWN_FIELDS.has(key))) throw refuse.badInput(MACHINERY_MESSAGES.fields);
 
   const transactionKind = form.transaction_kind;
@@ -64,19 +64,12 @@ export function checkMachineryForm(db: Database, userId: number, body: unknown):
   const pictureIds = idsOf(form.pictureIds ?? [], MACHINERY_MESSAGES.badPicture);
   if (transactionKind === 'demand' && pictureIds.length > 0) throw refuse.badInput(MACHINERY_MESSAGES.noPictures);
   if (transactionKind === 'supply' && pictureIds.length === 0) throw refuse.badInput(MACHINERY_MESSAGES.pictures);
-  if (pictureIds.length > PICTURES_MAX) throw refuse.badInput(MACHINERY_MESSAGES.tooManyPictures);
-  if (new Set(pictureIds).size !== pictureIds.length) throw refuse.badInput(MACHINERY_MESSAGES.badPicture);
-  const pictures = pictureIds.map((id) => {
-    const asset = ownedAsset(db, userId, id, ['MachineryPicture']);
-    if (!asset) throw refuse.badInput(MACHINERY_MESSAGES.badPicture);
-    return { asset_id: asset.id, path: asset.path };
-  });
+  const pictures = ownedPicturesOf(db, userId, pictureIds, 'MachineryPicture', MACHINERY_MESSAGES);
 
   if (!isCondition(form.kind)) throw refuse.badInput(MACHINERY_MESSAGES.kind);
   const machineryKind = findMachineryKind(db, idOf(form.machinery_kind_id, MACHINERY_MESSAGES.machineryKind));
   if (!machineryKind) throw refuse.badInput(MACHINERY_MESSAGES.machineryKind);
-  const region = locationOf(form.location);
-  if (!region) throw refuse.badInput(MACHINERY_MESSAGES.location);
+  const place = placeColumnsOf(form.location, MACHINERY_MESSAGES.location);
 
   const texts: Record<(typeof TEXT_FIELDS)[number], string> = { brand: '', model: '', fineness: '', use_year: '' };
   for (const field of TEXT_FIELDS) {
@@ -96,10 +89,7 @@ export function checkMachineryForm(db: Database, userId: number, body: unknown):
   }
   const amountValue = amount.trim() === '' ? 0 : Number(amount.trim());
   if (amountValue > AMOUNT_MAX) throw refuse.badInput(MACHINERY_MESSAGES.amount);
-  const description = form.description ?? '';
-  if (typeof description !== 'string' || [...description].length > CONTENT_MAX) {
-    throw refuse.badInput(MACHINERY_MESSAGES.description);
-  }
+  const description = limitedTextOf(form.description, CONTENT_MAX, MACHINERY_MESSAGES.description);
 
   return {
     transactionKind,
@@ -112,10 +102,7 @@ export function checkMachineryForm(db: Database, userId: number, body: unknown):
       ...texts,
       price_fen: price,
       amount: amountValue,
-      location_codes: region.codes,
-      province_name: region.province,
-      city_name: region.city,
-      district_name: region.district,
+      ...place,
     },
   };
 }

@@ -3,11 +3,12 @@
  * items per attribute and has no pictures and no price.
  */
 import type { Database } from 'better-sqlite3';
-import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType } from '../db/catalogue';
+import { attributeItemsOfType, labelsWithItems, type AttributeType } from '../db/catalogue';
 import type { PurchaseFormRow } from '../db/purchase-edits';
 import { refuse } from '../refusals';
 import {
-  CONTENT_MAX, decimalOf, FORM_MESSAGES, idOf, idsOf, LABEL_FIELD, locationOf, TITLE_MAX, UNIT_CODES, WEIGHT_MAX,
+  CONTENT_MAX, FORM_MESSAGES, formObjectOf, idsOf, kindColumnsOf, kindOf, labelFieldsOf, labelItemIdsOf, limitedTextOf,
+  placeColumnsOf, TITLE_MAX, unitOf, weightOf,
 } from './commodity-form';
 
 export const PURCHASE_MESSAGES = {
@@ -39,29 +40,17 @@ export interface CheckedPurchaseForm {
 
 /** Checks a whole purchase form; an update first fills what its body left out from the stored request. */
 export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseForm {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse.badInput(PURCHASE_MESSAGES.fields);
-  const form = body as Record<string, unknown>;
-  const labelFields = new Map<number, unknown>();
-  for (const key of Object.keys(form)) {
-    const label = LABEL_FIELD.exec(key);
-    if (label) labelFields.set(Number(label[1]), form[key]);
-    else if (!KNOWN_FIELDS.has(key)) throw refuse.badInput(PURCHASE_MESSAGES.fields);
-  }
+  const form = formObjectOf(body, PURCHASE_MESSAGES.fields);
+  const labelFields = labelFieldsOf(form, KNOWN_FIELDS, PURCHASE_MESSAGES.fields);
 
   // No rule on the title: an empty one is the user's choice.
-  const name = form.name ?? '';
-  if (typeof name !== 'string' || [...name].length > TITLE_MAX) throw refuse.badInput(PURCHASE_MESSAGES.title);
-  const content = form.content ?? '';
-  if (typeof content !== 'string' || [...content].length > CONTENT_MAX) throw refuse.badInput(PURCHASE_MESSAGES.content);
+  const name = limitedTextOf(form.name, TITLE_MAX, PURCHASE_MESSAGES.title);
+  const content = limitedTextOf(form.content, CONTENT_MAX, PURCHASE_MESSAGES.content);
 
-  const kind = findKind(db, idOf(form.category_kind_id, PURCHASE_MESSAGES.kind));
-  if (!kind) throw refuse.badInput(PURCHASE_MESSAGES.kind);
-  const region = locationOf(form.location);
-  if (!region) throw refuse.badInput(PURCHASE_MESSAGES.location);
-  const weight = Number(decimalOf(form.weight, PURCHASE_MESSAGES.weight));
-  if (!Number.isFinite(weight) || weight > WEIGHT_MAX) throw refuse.badInput(PURCHASE_MESSAGES.weight);
-  const unit = form.unit ?? 'jin';
-  if (typeof unit !== 'string' || !UNIT_CODES.has(unit)) throw refuse.badInput(PURCHASE_MESSAGES.unit);
+  const kind = kindOf(db, form.category_kind_id, PURCHASE_MESSAGES.kind);
+  const place = placeColumnsOf(form.location, PURCHASE_MESSAGES.location);
+  const weight = weightOf(form.weight, PURCHASE_MESSAGES.weight);
+  const unit = unitOf(form.unit, PURCHASE_MESSAGES.unit);
 
   const attributeItemIds: number[] = [];
   for (const [field, type] of PURCHASE_ATTRIBUTE_FIELDS) {
@@ -74,14 +63,7 @@ export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseF
   const itemsOfLabel = new Map(
     labelsWithItems(db, { kindId: kind.id }).map((label) => [label.id, new Set(label.items.map((item) => item.id))]),
   );
-  const labelItemIds: number[] = [];
-  for (const [labelId, value] of labelFields) {
-    const allowed = itemsOfLabel.get(labelId);
-    if (!allowed) throw refuse.badInput(PURCHASE_MESSAGES.label);
-    const ids = idsOf(value, PURCHASE_MESSAGES.label);
-    if (!ids.every((id) => allowed.has(id))) throw refuse.badInput(PURCHASE_MESSAGES.label);
-    labelItemIds.push(...ids);
-  }
+  const labelItemIds = labelItemIdsOf(labelFields, itemsOfLabel, PURCHASE_MESSAGES.label);
   // The form builds `purchase_config` from its label fields; two that disagree are not a form the app sends.
   if (form.purchase_config !== undefined) {
     const config = new Set(idsOf(form.purchase_config, PURCHASE_MESSAGES.label));
@@ -93,16 +75,12 @@ export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseF
 
   return {
     row: {
-      category_id: kind.category_id,
-      category_kind_id: kind.id,
+      ...kindColumnsOf(kind),
       name,
       content,
       weight,
       unit,
-      location_codes: region.codes,
-      province_name: region.province,
-      city_name: region.city,
-      district_name: region.district,
+      ...place,
     },
     attributeItemIds: [...new Set(attributeItemIds)],
     labelItemIds: [...new Set(labelItemIds)],

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
 import { searchCommodities } from '../db/commodities';
-import { sellerBadges } from '../db/seller-summaries';
 import { pageOffset, paginate } from '../paging';
-import { COMMODITY_LIST_SCHEMA, commodityListRecord } from '../records/commodity-record';
+import { COMMODITY_LIST_SCHEMA, commodityListRecords } from '../records/commodity-record';
 import { pageReply } from '../schemas';
 import { COMMODITY_LIST_QUERY_SCHEMA, commoditySearchFor, type CommodityListQuery } from './commodity-list-query';
 import type { RouteContext } from './context';
@@ -18,10 +17,9 @@ export const commodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const search = commoditySearchFor(db, request.query, request);
       const { rows, totalCount } = searchCommodities(db, search, per, pageOffset(page, per));
       const today = marketDay(clock());
-      const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
       return {
         data: {
-          items: rows.map((row) => commodityListRecord(row, sellers.get(row.user_id), today)),
+          items: commodityListRecords(db, rows, today),
           paginate: paginate(totalCount, page, per),
         },
       };

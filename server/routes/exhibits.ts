@@ -15,10 +15,9 @@ import {
   listExhibitReports,
   listExhibits,
 } from '../db/exhibits';
-import { sellerBadges } from '../db/seller-summaries';
 import { entryCodePicture, newTicketCode } from '../exhibits/entry-code';
 import { pageOffset, paginate } from '../paging';
-import { COMMODITY_LIST_SCHEMA, commodityListRecord } from '../records/commodity-record';
+import { COMMODITY_LIST_SCHEMA, commodityListRecords } from '../records/commodity-record';
 import {
   ENTRY_CODE_SCHEMA,
   EXHIBIT_DETAIL_SCHEMA,
@@ -180,14 +179,13 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const today = marketDay(now);
       const first = { keyword: '', offset: 0 };
       const commodities = listExhibitCommodities(db, exhibit.id, { ...first, limit: SECTION_SIZE.commodities }).rows;
-      const sellers = sellerBadges(db, commodities.map((row) => row.user_id), today);
       return {
         data: {
           exhibit: exhibitDetailRecord(exhibit, findEntry(db, exhibit.id, user.id) !== undefined, now),
           exhibit_infos: exhibitInfos(db, exhibit.id).slice(0, SECTION_SIZE.infos).map(infoEntryRecord),
           exhibit_reports: listExhibitReports(db, exhibit.id, SECTION_SIZE.reports, 0).rows.map(reportListRecord),
           exhibit_users: listExhibitors(db, exhibit.id, { ...first, limit: SECTION_SIZE.exhibitors }).rows.map(exhibitorListRecord),
-          exhibit_commodities: commodities.map((row) => commodityListRecord(row, sellers.get(row.user_id), today)),
+          exhibit_commodities: commodityListRecords(db, commodities, today),
         },
       };
     },
@@ -267,10 +265,9 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const listing = { keyword: request.query.keyword?.trim() ?? '', limit: per, offset: pageOffset(page, per) };
       const { rows, totalCount } = listExhibitCommodities(db, exhibit_id, listing);
       const today = marketDay(clock());
-      const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
       return {
         data: {
-          items: rows.map((row) => commodityListRecord(row, sellers.get(row.user_id), today)),
+          items: commodityListRecords(db, rows, today),
           paginate: paginate(totalCount, page, per),
         },
       };

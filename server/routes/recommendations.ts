@@ -3,8 +3,7 @@ import { marketDay } from '../clock';
 import { commodityListRowsOf } from '../db/commodities';
 import { purchaseListRowsOf } from '../db/purchases';
 import { recommendedIds } from '../db/recommendations';
-import { sellerBadges } from '../db/seller-summaries';
-import { COMMODITY_LIST_SCHEMA, commodityListRecord } from '../records/commodity-record';
+import { COMMODITY_LIST_SCHEMA, commodityListRecords } from '../records/commodity-record';
 import { PURCHASE_LIST_SCHEMA } from '../records/purchase-record';
 import { refuse } from '../refusals';
 import { dataReply } from '../schemas';
@@ -45,8 +44,7 @@ export const recommendationRoutes: FastifyPluginAsync<RouteContext> = async (app
       const today = marketDay(clock());
       if (kind === 'Commodity') {
         const rows = commodityListRowsOf(db, recommendedIds(db, 'commodities', request.categoryId, viewerId, keyword));
-        const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
-        return { data: { commodities: rows.map((row) => commodityListRecord(row, sellers.get(row.user_id), today)) } };
+        return { data: { commodities: commodityListRecords(db, rows, today) } };
       }
       const rows = purchaseListRowsOf(db, recommendedIds(db, 'purchases', request.categoryId, viewerId, keyword));
       return { data: { purchases: purchaseListRecords(db, rows, today) } };
