@@ -25,12 +25,10 @@ import { encodeUrlText } from '../../api/url-text';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
+import { leaveActions, submitListing } from './publish-flow';
 import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf, TITLE_MAX } from './commodity-form';
 
-export const HOME_ROUTE = ROUTE_PATHS.home;
-export const UNSAVED_MESSAGE = '您有内容未发布,确定要退出吗？';
-export const UPLOADING_TOAST = '图片上传中，请稍后再试';
-export const INVALID_TOAST = '校验失败';
+export { HOME_ROUTE, INVALID_TOAST, UNSAVED_MESSAGE, UPLOADING_TOAST } from './publish-flow';
 /** The names of several chosen attribute items, in the options' order. */
 export const ATTRIBUTE_NAME_SEPARATOR = ',';
 
@@ -414,17 +412,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
       else state.showRetailUnit = false;
       keepFooter();
     },
-    async back() {
-      if (JSON.stringify(state.model1) === state.templateForm) await platform.pages.back(1);
-      else state.showModal = true;
-    },
-    async confirmLeave() {
-      state.showModal = false;
-      await platform.pages.back(1);
-    },
-    cancelLeave() {
-      state.showModal = false;
-    },
+    ...leaveActions(platform, state),
     handleSet(payload) {
       const { key } = payload;
       if (key === 'category_kind_id') {
@@ -456,34 +444,20 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
       entry.value = ids;
       entry.showName = showNameOf(label, ids);
     },
-    async submit() {
-      // An edit form whose record never arrived would save an empty form over the stored one.
-      if (state.submitting || !state.recordLoaded) return;
-      if (grid?.state.fileList2.some((entry) => entry.status === 'uploading')) {
-        platform.dialogs.toast({ title: UPLOADING_TOAST, icon: 'none' });
-        return;
-      }
-      fields()[config.configField] = state.formatterLabels.flatMap((label) => state.model1[label.key] ?? []);
-      const errors = validate(config.rules(kindChosen()), fields());
-      state.errors = errors;
-      if (Object.keys(errors).length > 0) {
-        if (config.invalidToast) platform.dialogs.toast({ title: INVALID_TOAST, icon: 'none' });
-        return;
-      }
-      state.submitting = true;
-      let left = false;
-      try {
-        const body = goodsRequestBody(state.model1, state.labelsArrived, config.configField);
-        const result = state.edit ? await config.update(ctx, state.id, body) : await config.create(ctx, body);
-        if (!result.ok || closed) return;
-        left = true;
-        if (state.edit) await platform.pages.back(1);
-        else await platform.pages.redirect(HOME_ROUTE);
-      } finally {
-        // A failure leaves the form as it was, ready for another try; a success has left it.
-        if (!left) state.submitting = false;
-      }
-    },
+    submit: () =>
+      submitListing(platform, state, {
+        grid,
+        check() {
+          fields()[config.configField] = state.formatterLabels.flatMap((label) => state.model1[label.key] ?? []);
+          return validate(config.rules(kindChosen()), fields());
+        },
+        invalidToast: config.invalidToast,
+        save() {
+          const body = goodsRequestBody(state.model1, state.labelsArrived, config.configField);
+          return state.edit ? config.update(ctx, state.id, body) : config.create(ctx, body);
+        },
+        closed: () => closed,
+      }),
   };
   return model;
 }

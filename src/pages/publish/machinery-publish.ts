@@ -19,7 +19,7 @@ import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import { encodeUrlText } from '../../api/url-text';
 import { TITLE_MAX } from './commodity-form';
-import { HOME_ROUTE, INVALID_TOAST, UPLOADING_TOAST } from './listing-form';
+import { leaveActions, submitListing } from './publish-flow';
 import type { MachineryFormModel, TransactionKind } from './machinery-form';
 import { emptyMachineryForm, machineryRules, readMachineryEditRecord } from './machinery-form';
 
@@ -180,17 +180,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
       if (field === 'machinery_kind_id' && transaction === 'supply') return;
       check(field);
     },
-    async back() {
-      if (JSON.stringify(state.model1) === state.templateForm) await platform.pages.back(1);
-      else state.showModal = true;
-    },
-    async confirmLeave() {
-      state.showModal = false;
-      await platform.pages.back(1);
-    },
-    cancelLeave() {
-      state.showModal = false;
-    },
+    ...leaveActions(platform, state),
     handleSet(payload) {
       // Whatever its key: the only selection these forms open is the machinery kind.
       if (payload.id === undefined) return;
@@ -198,33 +188,17 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
       state.kindName = payload.name ?? '';
       check('machinery_kind_id');
     },
-    async submit() {
-      if (state.submitting || !state.recordLoaded) return;
-      if (grid?.state.fileList2.some((entry) => entry.status === 'uploading')) {
-        platform.dialogs.toast({ title: UPLOADING_TOAST, icon: 'none' });
-        return;
-      }
-      const errors = validate(rules, fields());
-      state.errors = errors;
-      if (Object.keys(errors).length > 0) {
-        platform.dialogs.toast({ title: INVALID_TOAST, icon: 'none' });
-        return;
-      }
-      state.submitting = true;
-      let left = false;
-      try {
-        const body = JSON.parse(JSON.stringify(state.model1)) as Record<string, unknown>;
-        const result = state.edit
-          ? await ctx.$my_api.updateMachineries(state.id, body)
-          : await ctx.$my_api.publishMachineries(body);
-        if (!result.ok || closed) return;
-        left = true;
-        if (state.edit) await platform.pages.back(1);
-        else await platform.pages.redirect(HOME_ROUTE);
-      } finally {
-        if (!left) state.submitting = false;
-      }
-    },
+    submit: () =>
+      submitListing(platform, state, {
+        grid,
+        check: () => validate(rules, fields()),
+        invalidToast: true,
+        save() {
+          const body = JSON.parse(JSON.stringify(state.model1)) as Record<string, unknown>;
+          return state.edit ? ctx.$my_api.updateMachineries(state.id, body) : ctx.$my_api.publishMachineries(body);
+        },
+        closed: () => closed,
+      }),
   };
   return model;
 }

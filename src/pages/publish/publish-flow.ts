@@ -1,0 +1,84 @@
+/**
+ * What every publish form does the same way around its own fields: leaving with unsent changes asks first, and
+ * sending waits for the pictures, checks the form, saves once and leaves only on success.
+ */
+import type { ApiResult } from '../../api/envelope';
+import type { Platform } from '../../platform';
+import type { PictureGrid } from '../../utils/upload';
+import type { PageModel } from '../../utils/context';
+import { ROUTE_PATHS } from '../../app/routes';
+
+export const HOME_ROUTE = ROUTE_PATHS.home;
+export const UNSAVED_MESSAGE = '您有内容未发布,确定要退出吗？';
+export const UPLOADING_TOAST = '图片上传中，请稍后再试';
+export const INVALID_TOAST = '校验失败';
+
+/** The part of a publish form's state the shared steps read and write. */
+export interface PublishFlowState {
+  readonly model1: unknown;
+  templateForm: string;
+  showModal: boolean;
+  edit: boolean;
+  recordLoaded: boolean;
+  errors: Record<string, string>;
+  submitting: boolean;
+}
+
+export interface LeaveActions {
+  back(): Promise<void>;
+  confirmLeave(): Promise<void>;
+  cancelLeave(): void;
+}
+
+export function leaveActions(platform: Platform<PageModel>, state: PublishFlowState): LeaveActions {
+  return {
+    async back() {
+      if (JSON.stringify(state.model1) === state.templateForm) await platform.pages.back(1);
+      else state.showModal = true;
+    },
+    async confirmLeave() {
+      state.showModal = false;
+      await platform.pages.back(1);
+    },
+    cancelLeave() {
+      state.showModal = false;
+    },
+  };
+}
+
+export interface SubmitSteps {
+  grid: PictureGrid | undefined;
+  /** Checks the form as it will be sent; empty when it may go. */
+  check(): Record<string, string>;
+  invalidToast: boolean;
+  save(): Promise<ApiResult>;
+  /** True once the page has gone: a late reply must not move it again. */
+  closed(): boolean;
+}
+
+export async function submitListing(platform: Platform<PageModel>, state: PublishFlowState, steps: SubmitSteps): Promise<void> {
+  // An edit form whose record never arrived would save an empty form over the stored one.
+  if (state.submitting || !state.recordLoaded) return;
+  if (steps.grid?.state.fileList2.some((entry) => entry.status === 'uploading')) {
+    platform.dialogs.toast({ title: UPLOADING_TOAST, icon: 'none' });
+    return;
+  }
+  const errors = steps.check();
+  state.errors = errors;
+  if (Object.keys(errors).length > 0) {
+    if (steps.invalidToast) platform.dialogs.toast({ title: INVALID_TOAST, icon: 'none' });
+    return;
+  }
+  state.submitting = true;
+  let left = false;
+  try {
+    const result = await steps.save();
+    if (!result.ok || steps.closed()) return;
+    left = true;
+    if (state.edit) await platform.pages.back(1);
+    else await platform.pages.redirect(HOME_ROUTE);
+  } finally {
+    // A failure leaves the form as it was, ready for another try; a success has left it.
+    if (!left) state.submitting = false;
+  }
+}
