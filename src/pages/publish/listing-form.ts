@@ -25,8 +25,8 @@ import { encodeUrlText } from '../../api/url-text';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
-import { leaveActions, submitListing } from './publish-flow';
-import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf, TITLE_MAX } from './commodity-form';
+import { leaveActions, showAndUnload, submitListing, titleActions } from './publish-flow';
+import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf } from './commodity-form';
 
 export { HOME_ROUTE, INVALID_TOAST, UNSAVED_MESSAGE, UPLOADING_TOAST } from './publish-flow';
 /** The names of several chosen attribute items, in the options' order. */
@@ -333,7 +333,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
     state,
     frame,
     grid,
-    titleCounter: () => `${[...state.model1.name].length}/${TITLE_MAX}`,
+    ...titleActions(state),
     onLoad(pageQuery: PageQuery) {
       const id = pageQuery.id ?? '';
       if (id === '') {
@@ -346,18 +346,14 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
       snapshot();
       void loadForEdit(id);
     },
-    onShow() {
-      subscription.show();
-    },
-    onUnload() {
-      closed = true;
-      subscription.unload();
-      grid?.dispose();
-      frame.dispose();
-    },
-    setName(value) {
-      state.model1.name = [...value].slice(0, TITLE_MAX).join('');
-    },
+    ...showAndUnload({
+      subscription,
+      grid,
+      frame,
+      close() {
+        closed = true;
+      },
+    }),
     setDecimal(field, value) {
       const typed = decimalInput(value);
       fields()[field] = typed;

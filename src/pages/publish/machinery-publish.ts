@@ -18,8 +18,7 @@ import type { PageQuery } from '../../platform';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import { encodeUrlText } from '../../api/url-text';
-import { TITLE_MAX } from './commodity-form';
-import { leaveActions, submitListing } from './publish-flow';
+import { leaveActions, showAndUnload, submitListing, titleActions } from './publish-flow';
 import type { MachineryFormModel, TransactionKind } from './machinery-form';
 import { emptyMachineryForm, machineryRules, readMachineryEditRecord } from './machinery-form';
 
@@ -131,7 +130,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
     transaction,
     frame,
     grid,
-    titleCounter: () => `${[...state.model1.name].length}/${TITLE_MAX}`,
+    ...titleActions(state),
     onLoad(query: PageQuery) {
       const id = query.id ?? '';
       if (id !== '') {
@@ -142,18 +141,14 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
       }
       snapshot();
     },
-    onShow() {
-      subscription.show();
-    },
-    onUnload() {
-      closed = true;
-      subscription.unload();
-      grid?.dispose();
-      frame.dispose();
-    },
-    setName(text) {
-      state.model1.name = [...text].slice(0, TITLE_MAX).join('');
-    },
+    ...showAndUnload({
+      subscription,
+      grid,
+      frame,
+      close() {
+        closed = true;
+      },
+    }),
     setText(field, text) {
       state.model1[field] = text;
     },

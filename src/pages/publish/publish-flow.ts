@@ -3,10 +3,13 @@
  * sending waits for the pictures, checks the form, saves once and leaves only on success.
  */
 import type { ApiResult } from '../../api/envelope';
+import type { SetSubscription } from '../../components/set-event/set-event';
+import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import type { Platform } from '../../platform';
 import type { PictureGrid } from '../../utils/upload';
 import type { PageModel } from '../../utils/context';
 import { ROUTE_PATHS } from '../../app/routes';
+import { TITLE_MAX } from './commodity-form';
 
 export const HOME_ROUTE = ROUTE_PATHS.home;
 export const UNSAVED_MESSAGE = '您有内容未发布,确定要退出吗？';
@@ -81,4 +84,41 @@ export async function submitListing(platform: Platform<PageModel>, state: Publis
     // A failure leaves the form as it was, ready for another try; a success has left it.
     if (!left) state.submitting = false;
   }
+}
+
+export interface TitleActions {
+  titleCounter(): string;
+  setName(text: string): void;
+}
+
+/** The title is cut by characters, not UTF-16 units, so a counted emoji never splits. */
+export function titleActions(state: { readonly model1: { name: string } }): TitleActions {
+  return {
+    titleCounter: () => `${[...state.model1.name].length}/${TITLE_MAX}`,
+    setName(text) {
+      state.model1.name = [...text].slice(0, TITLE_MAX).join('');
+    },
+  };
+}
+
+export interface PageEnd {
+  subscription: SetSubscription;
+  grid: PictureGrid | undefined;
+  frame: Pick<WikiContainerModel, 'dispose'>;
+  /** Marks the page gone before anything it listened to is let go. */
+  close(): void;
+}
+
+export function showAndUnload(end: PageEnd): { onShow(): void; onUnload(): void } {
+  return {
+    onShow() {
+      end.subscription.show();
+    },
+    onUnload() {
+      end.close();
+      end.subscription.unload();
+      end.grid?.dispose();
+      end.frame.dispose();
+    },
+  };
 }
