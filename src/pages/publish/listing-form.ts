@@ -4,27 +4,25 @@
  * sends `model1` whole, and only what the user chose: nothing that never arrived travels as empty.
  */
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../utils/context';
+import type { AppContext } from '../../utils/context';
 import type { ApiResult } from '../../api/envelope';
 import { dataOf, itemOf } from '../../api/envelope';
 import type { AttributeItem, AttributeOptions } from '../../api/records';
 import { emptyAttributeOptions, readAttributeOptions } from '../../api/records';
-import type { PictureGrid } from '../../utils/upload';
 import { createPictureGrid } from '../../utils/upload';
 import type { Id } from '../../api/values';
 import type { FormRule } from '../../components/publish-form/form-rules';
 import { validate } from '../../components/publish-form/form-rules';
 import type { UnitChoice } from '../../components/publish-form/units';
 import { decimalInput } from '../../components/publish-form/units';
-import type { SetPayload } from '../../components/set-event/set-event';
 import { createSetSubscription } from '../../components/set-event/set-event';
-import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { PageQuery } from '../../platform';
 import { encodeUrlText } from '../../api/url-text';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
+import type { PublishFlowState, PublishFormModel } from './publish-flow';
 import { leaveActions, showAndUnload, submitListing, titleActions } from './publish-flow';
 import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf } from './commodity-form';
 
@@ -103,7 +101,7 @@ export interface GoodsFormConfig<F extends GoodsFormBase, A extends string> {
   update(ctx: AppContext, id: Id, body: Record<string, unknown>): Promise<ApiResult>;
 }
 
-export interface GoodsFormState<F, A extends string> {
+export interface GoodsFormState<F, A extends string> extends PublishFlowState {
   model1: F;
   kindName: string;
   attributeNames: Record<A, string>;
@@ -114,28 +112,14 @@ export interface GoodsFormState<F, A extends string> {
   formatterLabels: FormatterLabel[];
   /** The chosen kind's labels have arrived, so the label fields mean what the user chose. */
   labelsArrived: boolean;
-  /** False while an edit form's record has not arrived: such a form must not be sent. */
-  recordLoaded: boolean;
   showMore: boolean;
   showUnit: boolean;
   showRetailUnit: boolean;
-  showModal: boolean;
-  edit: boolean;
-  id: Id | '';
-  templateForm: string;
-  /** The message of each failing rule, by field. */
-  errors: Record<string, string>;
-  submitting: boolean;
 }
 
-export interface GoodsFormModel<F, A extends string> extends PageModel {
+export interface GoodsFormModel<F, A extends string> extends PublishFormModel {
   readonly state: GoodsFormState<F, A>;
-  readonly frame: WikiContainerModel;
-  readonly grid: PictureGrid | undefined;
-  titleCounter(): string;
-  setName(text: string): void;
   setDecimal(field: 'weight' | 'market_price', text: string): string;
-  chooseRegion(codes: readonly string[], names: readonly string[]): void;
   openKind(): Promise<void>;
   openAttribute(field: A): Promise<void>;
   openLabel(label: FormatterLabel): Promise<void>;
@@ -143,12 +127,6 @@ export interface GoodsFormModel<F, A extends string> extends PageModel {
   openUnitPicker(which: 'unit' | 'priceUnit'): void;
   chooseUnit(which: 'unit' | 'priceUnit', choice: UnitChoice): void;
   closeUnitPicker(which: 'unit' | 'priceUnit'): void;
-  /** The bar's back control. */
-  back(): Promise<void>;
-  confirmLeave(): Promise<void>;
-  cancelLeave(): void;
-  handleSet(payload: SetPayload): void;
-  submit(): Promise<void>;
 }
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== '' && String(a) === String(b);

@@ -3,60 +3,40 @@
  * it stands, every field as loaded; an offer adds pictures, a price and a number of machines.
  */
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../utils/context';
+import type { AppContext } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import type { Id } from '../../api/values';
-import type { PictureGrid } from '../../utils/upload';
 import { createPictureGrid } from '../../utils/upload';
 import { validate } from '../../components/publish-form/form-rules';
 import { decimalInput } from '../../components/publish-form/units';
 import { createSetSubscription } from '../../components/set-event/set-event';
-import type { SetPayload } from '../../components/set-event/set-event';
-import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import type { PageQuery } from '../../platform';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import { encodeUrlText } from '../../api/url-text';
+import type { PublishFlowState, PublishFormModel } from './publish-flow';
 import { leaveActions, showAndUnload, submitListing, titleActions } from './publish-flow';
 import type { MachineryFormModel, TransactionKind } from './machinery-form';
 import { emptyMachineryForm, machineryRules, readMachineryEditRecord } from './machinery-form';
 
-export interface MachineryFormState {
+export interface MachineryFormState extends PublishFlowState {
   model1: MachineryFormModel;
   kindName: string;
   region: string[];
   /** The district code the offer form's region picker opens at; empty for none. */
   regionPreset: string;
-  showModal: boolean;
-  edit: boolean;
-  id: Id | '';
-  /** False while an edit form's record has not arrived: such a form must not be sent. */
-  recordLoaded: boolean;
-  templateForm: string;
-  errors: Record<string, string>;
-  submitting: boolean;
 }
 
-export interface MachineryFormModelScreen extends PageModel {
+export interface MachineryFormModelScreen extends PublishFormModel {
   readonly state: MachineryFormState;
   readonly transaction: TransactionKind;
-  readonly frame: WikiContainerModel;
-  readonly grid: PictureGrid | undefined;
-  titleCounter(): string;
-  setName(text: string): void;
   setText(field: 'brand' | 'model' | 'fineness' | 'use_year', text: string): void;
   setDecimal(field: 'price' | 'amount', text: string): string;
   chooseCondition(value: string): void;
-  chooseRegion(codes: readonly string[], names: readonly string[]): void;
   openKind(): Promise<void>;
   /** A field lost focus: its rule applies. */
   blurred(field: 'name' | 'machinery_kind_id'): void;
-  back(): Promise<void>;
-  confirmLeave(): Promise<void>;
-  cancelLeave(): void;
-  handleSet(payload: SetPayload): void;
-  submit(): Promise<void>;
 }
 
 const TITLES: Record<TransactionKind, string> = { supply: '机械供应发布', demand: '机械求购发布' };

@@ -3,6 +3,8 @@
  * sending waits for the pictures, checks the form, saves once and leaves only on success.
  */
 import type { ApiResult } from '../../api/envelope';
+import type { Id } from '../../api/values';
+import type { SetPayload } from '../../components/set-event/set-event';
 import type { SetSubscription } from '../../components/set-event/set-event';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import type { Platform } from '../../platform';
@@ -19,15 +21,19 @@ export const INVALID_TOAST = '校验失败';
 /** The part of a publish form's state the shared steps read and write. */
 export interface PublishFlowState {
   readonly model1: unknown;
-  templateForm: string;
   showModal: boolean;
   edit: boolean;
+  id: Id | '';
+  /** False while an edit form's record has not arrived: such a form must not be sent. */
   recordLoaded: boolean;
+  templateForm: string;
+  /** The message of each failing rule, by field. */
   errors: Record<string, string>;
   submitting: boolean;
 }
 
 export interface LeaveActions {
+  /** The bar's back control. */
   back(): Promise<void>;
   confirmLeave(): Promise<void>;
   cancelLeave(): void;
@@ -121,4 +127,13 @@ export function showAndUnload(end: PageEnd): { onShow(): void; onUnload(): void 
       end.frame.dispose();
     },
   };
+}
+
+/** What every publish screen offers its view, whatever its fields. */
+export interface PublishFormModel extends PageModel, TitleActions, LeaveActions {
+  readonly frame: WikiContainerModel;
+  readonly grid: PictureGrid | undefined;
+  chooseRegion(codes: readonly string[], names: readonly string[]): void;
+  handleSet(payload: SetPayload): void;
+  submit(): Promise<void>;
 }
