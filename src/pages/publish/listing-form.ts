@@ -23,7 +23,7 @@ import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
 import type { PublishFlowState, PublishFormModel } from './publish-flow';
-import { leaveActions, showAndUnload, submitListing, titleActions } from './publish-flow';
+import { leaveActions, openForm, showAndUnload, submitListing, titleActions } from './publish-flow';
 import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf } from './commodity-form';
 
 export { HOME_ROUTE, INVALID_TOAST, UNSAVED_MESSAGE, UPLOADING_TOAST } from './publish-flow';
@@ -313,16 +313,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
     grid,
     ...titleActions(state),
     onLoad(pageQuery: PageQuery) {
-      const id = pageQuery.id ?? '';
-      if (id === '') {
-        snapshot();
-        return;
-      }
-      state.edit = true;
-      state.id = id;
-      state.recordLoaded = false;
-      snapshot();
-      void loadForEdit(id);
+      openForm(state, pageQuery, { snapshot, load: loadForEdit });
     },
     ...showAndUnload({
       subscription,

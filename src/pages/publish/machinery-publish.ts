@@ -16,7 +16,7 @@ import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import { encodeUrlText } from '../../api/url-text';
 import type { PublishFlowState, PublishFormModel } from './publish-flow';
-import { leaveActions, showAndUnload, submitListing, titleActions } from './publish-flow';
+import { leaveActions, openForm, showAndUnload, submitListing, titleActions } from './publish-flow';
 import type { MachineryFormModel, TransactionKind } from './machinery-form';
 import { emptyMachineryForm, machineryRules, readMachineryEditRecord } from './machinery-form';
 
@@ -112,14 +112,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
     grid,
     ...titleActions(state),
     onLoad(query: PageQuery) {
-      const id = query.id ?? '';
-      if (id !== '') {
-        state.edit = true;
-        state.id = id;
-        state.recordLoaded = false;
-        void loadForEdit(id);
-      }
-      snapshot();
+      openForm(state, query, { snapshot, load: loadForEdit });
     },
     ...showAndUnload({
       subscription,

@@ -7,7 +7,7 @@ import type { Id } from '../../api/values';
 import type { SetPayload } from '../../components/set-event/set-event';
 import type { SetSubscription } from '../../components/set-event/set-event';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
-import type { Platform } from '../../platform';
+import type { PageQuery, Platform } from '../../platform';
 import type { PictureGrid } from '../../utils/upload';
 import type { PageModel } from '../../utils/context';
 import { ROUTE_PATHS } from '../../app/routes';
@@ -90,6 +90,21 @@ export async function submitListing(platform: Platform<PageModel>, state: Publis
     // A failure leaves the form as it was, ready for another try; a success has left it.
     if (!left) state.submitting = false;
   }
+}
+
+/**
+ * Opens a form new, or as the edit of the listing `query.id`. The unchanged form is remembered first, so leaving
+ * before the record arrives never asks.
+ */
+export function openForm(state: PublishFlowState, query: PageQuery, steps: { snapshot(): void; load(id: Id): Promise<void> }): void {
+  const id = query.id ?? '';
+  if (id !== '') {
+    state.edit = true;
+    state.id = id;
+    state.recordLoaded = false;
+  }
+  steps.snapshot();
+  if (id !== '') void steps.load(id);
 }
 
 export interface TitleActions {
