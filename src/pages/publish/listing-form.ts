@@ -17,13 +17,12 @@ import type { UnitChoice } from '../../components/publish-form/units';
 import { decimalInput } from '../../components/publish-form/units';
 import { createSetSubscription } from '../../components/set-event/set-event';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import type { PageQuery } from '../../platform';
 import { encodeUrlText } from '../../api/url-text';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
-import type { PublishFlowState, PublishFormModel } from './publish-flow';
-import { leaveActions, openForm, showAndUnload, submitListing, titleActions } from './publish-flow';
+import type { FormLife, PublishFlowState, PublishFormModel } from './publish-flow';
+import { formPageSteps, leaveActions, submitListing } from './publish-flow';
 import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf } from './commodity-form';
 
 export { HOME_ROUTE, INVALID_TOAST, UNSAVED_MESSAGE, UPLOADING_TOAST } from './publish-flow';
@@ -209,7 +208,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
       })
     : undefined;
   const subscription = createSetSubscription(platform.events, (payload) => model.handleSet(payload));
-  let closed = false;
+  const life: FormLife = { closed: false };
   // Only the options of the kind chosen last may fill the form.
   let optionsTicket = 0;
 
@@ -247,7 +246,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
     const ticket = ++optionsTicket;
     const result = await $my_api.getAllCategoryAttributeItems({ category_kind_id: kindId });
     // A reply for a kind no longer chosen would give one kind another's labels.
-    if (closed || ticket !== optionsTicket || !sameId(state.model1.category_kind_id, kindId) || !result.ok) return;
+    if (life.closed || ticket !== optionsTicket || !sameId(state.model1.category_kind_id, kindId) || !result.ok) return;
     apply(dataOf(result.body));
   }
 
@@ -274,7 +273,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
   async function loadForEdit(id: Id): Promise<void> {
     const result = await config.loadRecord(ctx, id);
     const item = result.ok ? itemOf(result.body) : undefined;
-    if (closed || !item) return;
+    if (life.closed || !item) return;
     const record = config.readRecord(item);
     Object.assign(state.model1, record.form);
     state.kindName = record.kindName;
@@ -311,18 +310,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
     state,
     frame,
     grid,
-    ...titleActions(state),
-    onLoad(pageQuery: PageQuery) {
-      openForm(state, pageQuery, { snapshot, load: loadForEdit });
-    },
-    ...showAndUnload({
-      subscription,
-      grid,
-      frame,
-      close() {
-        closed = true;
-      },
-    }),
+    ...formPageSteps(state, life, { subscription, grid, frame, snapshot, load: loadForEdit }),
     setDecimal(field, value) {
       const typed = decimalInput(value);
       fields()[field] = typed;
@@ -421,7 +409,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
           const body = goodsRequestBody(state.model1, state.labelsArrived, config.configField);
           return state.edit ? config.update(ctx, state.id, body) : config.create(ctx, body);
         },
-        closed: () => closed,
+        closed: () => life.closed,
       }),
   };
   return model;

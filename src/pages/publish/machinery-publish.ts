@@ -11,12 +11,11 @@ import { validate } from '../../components/publish-form/form-rules';
 import { decimalInput } from '../../components/publish-form/units';
 import { createSetSubscription } from '../../components/set-event/set-event';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import type { PageQuery } from '../../platform';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import { encodeUrlText } from '../../api/url-text';
-import type { PublishFlowState, PublishFormModel } from './publish-flow';
-import { leaveActions, openForm, showAndUnload, submitListing, titleActions } from './publish-flow';
+import type { FormLife, PublishFlowState, PublishFormModel } from './publish-flow';
+import { formPageSteps, leaveActions, submitListing } from './publish-flow';
 import type { MachineryFormModel, TransactionKind } from './machinery-form';
 import { emptyMachineryForm, machineryRules, readMachineryEditRecord } from './machinery-form';
 
@@ -74,7 +73,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
         })
       : undefined;
   const subscription = createSetSubscription(platform.events, (payload) => model.handleSet(payload));
-  let closed = false;
+  const life: FormLife = { closed: false };
   const snapshot = (): void => {
     state.templateForm = JSON.stringify(state.model1);
   };
@@ -90,7 +89,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
   async function loadForEdit(id: Id): Promise<void> {
     const result = await ctx.$my_api.getMachineriesEditDetail(id);
     const item = result.ok ? itemOf(result.body) : undefined;
-    if (closed || !item) return;
+    if (life.closed || !item) return;
     const record = readMachineryEditRecord(item, transaction);
     state.model1 = record.form;
     state.kindName = record.kindName;
@@ -110,18 +109,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
     transaction,
     frame,
     grid,
-    ...titleActions(state),
-    onLoad(query: PageQuery) {
-      openForm(state, query, { snapshot, load: loadForEdit });
-    },
-    ...showAndUnload({
-      subscription,
-      grid,
-      frame,
-      close() {
-        closed = true;
-      },
-    }),
+    ...formPageSteps(state, life, { subscription, grid, frame, snapshot, load: loadForEdit }),
     setText(field, text) {
       state.model1[field] = text;
     },
@@ -165,7 +153,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
           const body = JSON.parse(JSON.stringify(state.model1)) as Record<string, unknown>;
           return state.edit ? ctx.$my_api.updateMachineries(state.id, body) : ctx.$my_api.publishMachineries(body);
         },
-        closed: () => closed,
+        closed: () => life.closed,
       }),
   };
   return model;

@@ -122,24 +122,42 @@ export function titleActions(state: { readonly model1: { name: string } }): Titl
   };
 }
 
-export interface PageEnd {
+/** Whether the page has gone: a late reply must not touch it. */
+export interface FormLife {
+  closed: boolean;
+}
+
+export interface FormParts {
   subscription: SetSubscription;
   grid: PictureGrid | undefined;
   frame: Pick<WikiContainerModel, 'dispose'>;
-  /** Marks the page gone before anything it listened to is let go. */
-  close(): void;
+  /** Remembers the form as it stands, the one leaving compares against. */
+  snapshot(): void;
+  load(id: Id): Promise<void>;
 }
 
-export function showAndUnload(end: PageEnd): { onShow(): void; onUnload(): void } {
+export interface FormPageSteps extends TitleActions {
+  onLoad(query: PageQuery): void;
+  onShow(): void;
+  onUnload(): void;
+}
+
+/** A publish screen's title and page hooks, the same for every form. */
+export function formPageSteps(state: PublishFlowState & { readonly model1: { name: string } }, life: FormLife, parts: FormParts): FormPageSteps {
   return {
+    ...titleActions(state),
+    onLoad(query) {
+      openForm(state, query, parts);
+    },
     onShow() {
-      end.subscription.show();
+      parts.subscription.show();
     },
     onUnload() {
-      end.close();
-      end.subscription.unload();
-      end.grid?.dispose();
-      end.frame.dispose();
+      // Gone first, so nothing that settles while letting go acts on the page.
+      life.closed = true;
+      parts.subscription.unload();
+      parts.grid?.dispose();
+      parts.frame.dispose();
     },
   };
 }
