@@ -4,33 +4,28 @@
  * sends `model1` whole, and only what the user chose: nothing that never arrived travels as empty.
  */
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../utils/context';
+import type { AppContext } from '../../utils/context';
 import type { ApiResult } from '../../api/envelope';
 import { dataOf, itemOf } from '../../api/envelope';
 import type { AttributeItem, AttributeOptions } from '../../api/records';
 import { emptyAttributeOptions, readAttributeOptions } from '../../api/records';
-import type { PictureGrid } from '../../utils/upload';
 import { createPictureGrid } from '../../utils/upload';
 import type { Id } from '../../api/values';
 import type { FormRule } from '../../components/publish-form/form-rules';
 import { validate } from '../../components/publish-form/form-rules';
 import type { UnitChoice } from '../../components/publish-form/units';
 import { decimalInput } from '../../components/publish-form/units';
-import type { SetPayload } from '../../components/set-event/set-event';
 import { createSetSubscription } from '../../components/set-event/set-event';
-import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import type { PageQuery } from '../../platform';
 import { encodeUrlText } from '../../api/url-text';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { FormatterLabel, KeyedLabel, LabelField } from './commodity-form';
-import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf, TITLE_MAX } from './commodity-form';
+import type { FormLife, PublishFlowState, PublishFormModel } from './publish-flow';
+import { formPageSteps, leaveActions, submitListing } from './publish-flow';
+import { kindSelectionUrl, labelFieldOf, labelSelectionUrl, SHOW_NAME_SEPARATOR, showNameOf } from './commodity-form';
 
-export const HOME_ROUTE = ROUTE_PATHS.home;
-export const UNSAVED_MESSAGE = '您有内容未发布,确定要退出吗？';
-export const UPLOADING_TOAST = '图片上传中，请稍后再试';
-export const INVALID_TOAST = '校验失败';
+export { HOME_ROUTE, INVALID_TOAST, UNSAVED_MESSAGE, UPLOADING_TOAST } from './publish-flow';
 /** The names of several chosen attribute items, in the options' order. */
 export const ATTRIBUTE_NAME_SEPARATOR = ',';
 
@@ -105,7 +100,7 @@ export interface GoodsFormConfig<F extends GoodsFormBase, A extends string> {
   update(ctx: AppContext, id: Id, body: Record<string, unknown>): Promise<ApiResult>;
 }
 
-export interface GoodsFormState<F, A extends string> {
+export interface GoodsFormState<F, A extends string> extends PublishFlowState {
   model1: F;
   kindName: string;
   attributeNames: Record<A, string>;
@@ -116,28 +111,14 @@ export interface GoodsFormState<F, A extends string> {
   formatterLabels: FormatterLabel[];
   /** The chosen kind's labels have arrived, so the label fields mean what the user chose. */
   labelsArrived: boolean;
-  /** False while an edit form's record has not arrived: such a form must not be sent. */
-  recordLoaded: boolean;
   showMore: boolean;
   showUnit: boolean;
   showRetailUnit: boolean;
-  showModal: boolean;
-  edit: boolean;
-  id: Id | '';
-  templateForm: string;
-  /** The message of each failing rule, by field. */
-  errors: Record<string, string>;
-  submitting: boolean;
 }
 
-export interface GoodsFormModel<F, A extends string> extends PageModel {
+export interface GoodsFormModel<F, A extends string> extends PublishFormModel {
   readonly state: GoodsFormState<F, A>;
-  readonly frame: WikiContainerModel;
-  readonly grid: PictureGrid | undefined;
-  titleCounter(): string;
-  setName(text: string): void;
   setDecimal(field: 'weight' | 'market_price', text: string): string;
-  chooseRegion(codes: readonly string[], names: readonly string[]): void;
   openKind(): Promise<void>;
   openAttribute(field: A): Promise<void>;
   openLabel(label: FormatterLabel): Promise<void>;
@@ -145,12 +126,6 @@ export interface GoodsFormModel<F, A extends string> extends PageModel {
   openUnitPicker(which: 'unit' | 'priceUnit'): void;
   chooseUnit(which: 'unit' | 'priceUnit', choice: UnitChoice): void;
   closeUnitPicker(which: 'unit' | 'priceUnit'): void;
-  /** The bar's back control. */
-  back(): Promise<void>;
-  confirmLeave(): Promise<void>;
-  cancelLeave(): void;
-  handleSet(payload: SetPayload): void;
-  submit(): Promise<void>;
 }
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== '' && String(a) === String(b);
@@ -233,7 +208,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
       })
     : undefined;
   const subscription = createSetSubscription(platform.events, (payload) => model.handleSet(payload));
-  let closed = false;
+  const life: FormLife = { closed: false };
   // Only the options of the kind chosen last may fill the form.
   let optionsTicket = 0;
 
@@ -271,7 +246,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
     const ticket = ++optionsTicket;
     const result = await $my_api.getAllCategoryAttributeItems({ category_kind_id: kindId });
     // A reply for a kind no longer chosen would give one kind another's labels.
-    if (closed || ticket !== optionsTicket || !sameId(state.model1.category_kind_id, kindId) || !result.ok) return;
+    if (life.closed || ticket !== optionsTicket || !sameId(state.model1.category_kind_id, kindId) || !result.ok) return;
     apply(dataOf(result.body));
   }
 
@@ -298,7 +273,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
   async function loadForEdit(id: Id): Promise<void> {
     const result = await config.loadRecord(ctx, id);
     const item = result.ok ? itemOf(result.body) : undefined;
-    if (closed || !item) return;
+    if (life.closed || !item) return;
     const record = config.readRecord(item);
     Object.assign(state.model1, record.form);
     state.kindName = record.kindName;
@@ -335,31 +310,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
     state,
     frame,
     grid,
-    titleCounter: () => `${[...state.model1.name].length}/${TITLE_MAX}`,
-    onLoad(pageQuery: PageQuery) {
-      const id = pageQuery.id ?? '';
-      if (id === '') {
-        snapshot();
-        return;
-      }
-      state.edit = true;
-      state.id = id;
-      state.recordLoaded = false;
-      snapshot();
-      void loadForEdit(id);
-    },
-    onShow() {
-      subscription.show();
-    },
-    onUnload() {
-      closed = true;
-      subscription.unload();
-      grid?.dispose();
-      frame.dispose();
-    },
-    setName(value) {
-      state.model1.name = [...value].slice(0, TITLE_MAX).join('');
-    },
+    ...formPageSteps(state, life, { subscription, grid, frame, snapshot, load: loadForEdit }),
     setDecimal(field, value) {
       const typed = decimalInput(value);
       fields()[field] = typed;
@@ -414,17 +365,7 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
       else state.showRetailUnit = false;
       keepFooter();
     },
-    async back() {
-      if (JSON.stringify(state.model1) === state.templateForm) await platform.pages.back(1);
-      else state.showModal = true;
-    },
-    async confirmLeave() {
-      state.showModal = false;
-      await platform.pages.back(1);
-    },
-    cancelLeave() {
-      state.showModal = false;
-    },
+    ...leaveActions(platform, state),
     handleSet(payload) {
       const { key } = payload;
       if (key === 'category_kind_id') {
@@ -456,34 +397,20 @@ export function createGoodsForm<F extends GoodsFormBase, A extends string>(
       entry.value = ids;
       entry.showName = showNameOf(label, ids);
     },
-    async submit() {
-      // An edit form whose record never arrived would save an empty form over the stored one.
-      if (state.submitting || !state.recordLoaded) return;
-      if (grid?.state.fileList2.some((entry) => entry.status === 'uploading')) {
-        platform.dialogs.toast({ title: UPLOADING_TOAST, icon: 'none' });
-        return;
-      }
-      fields()[config.configField] = state.formatterLabels.flatMap((label) => state.model1[label.key] ?? []);
-      const errors = validate(config.rules(kindChosen()), fields());
-      state.errors = errors;
-      if (Object.keys(errors).length > 0) {
-        if (config.invalidToast) platform.dialogs.toast({ title: INVALID_TOAST, icon: 'none' });
-        return;
-      }
-      state.submitting = true;
-      let left = false;
-      try {
-        const body = goodsRequestBody(state.model1, state.labelsArrived, config.configField);
-        const result = state.edit ? await config.update(ctx, state.id, body) : await config.create(ctx, body);
-        if (!result.ok || closed) return;
-        left = true;
-        if (state.edit) await platform.pages.back(1);
-        else await platform.pages.redirect(HOME_ROUTE);
-      } finally {
-        // A failure leaves the form as it was, ready for another try; a success has left it.
-        if (!left) state.submitting = false;
-      }
-    },
+    submit: () =>
+      submitListing(platform, state, {
+        grid,
+        check() {
+          fields()[config.configField] = state.formatterLabels.flatMap((label) => state.model1[label.key] ?? []);
+          return validate(config.rules(kindChosen()), fields());
+        },
+        invalidToast: config.invalidToast,
+        save() {
+          const body = goodsRequestBody(state.model1, state.labelsArrived, config.configField);
+          return state.edit ? config.update(ctx, state.id, body) : config.create(ctx, body);
+        },
+        closed: () => life.closed,
+      }),
   };
   return model;
 }

@@ -3,61 +3,39 @@
  * it stands, every field as loaded; an offer adds pictures, a price and a number of machines.
  */
 import { reactive } from 'vue';
-import type { AppContext, PageModel } from '../../utils/context';
+import type { AppContext } from '../../utils/context';
 import { itemOf } from '../../api/envelope';
 import type { Id } from '../../api/values';
-import type { PictureGrid } from '../../utils/upload';
 import { createPictureGrid } from '../../utils/upload';
 import { validate } from '../../components/publish-form/form-rules';
 import { decimalInput } from '../../components/publish-form/units';
 import { createSetSubscription } from '../../components/set-event/set-event';
-import type { SetPayload } from '../../components/set-event/set-event';
-import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
-import type { PageQuery } from '../../platform';
 import type { RoutePath } from '../../app/routes';
 import { ROUTE_PATHS } from '../../app/routes';
 import { encodeUrlText } from '../../api/url-text';
-import { TITLE_MAX } from './commodity-form';
-import { HOME_ROUTE, INVALID_TOAST, UPLOADING_TOAST } from './listing-form';
+import type { FormLife, PublishFlowState, PublishFormModel } from './publish-flow';
+import { formPageSteps, leaveActions, submitListing } from './publish-flow';
 import type { MachineryFormModel, TransactionKind } from './machinery-form';
 import { emptyMachineryForm, machineryRules, readMachineryEditRecord } from './machinery-form';
 
-export interface MachineryFormState {
+export interface MachineryFormState extends PublishFlowState {
   model1: MachineryFormModel;
   kindName: string;
   region: string[];
   /** The district code the offer form's region picker opens at; empty for none. */
   regionPreset: string;
-  showModal: boolean;
-  edit: boolean;
-  id: Id | '';
-  /** False while an edit form's record has not arrived: such a form must not be sent. */
-  recordLoaded: boolean;
-  templateForm: string;
-  errors: Record<string, string>;
-  submitting: boolean;
 }
 
-export interface MachineryFormModelScreen extends PageModel {
+export interface MachineryFormModelScreen extends PublishFormModel {
   readonly state: MachineryFormState;
   readonly transaction: TransactionKind;
-  readonly frame: WikiContainerModel;
-  readonly grid: PictureGrid | undefined;
-  titleCounter(): string;
-  setName(text: string): void;
   setText(field: 'brand' | 'model' | 'fineness' | 'use_year', text: string): void;
   setDecimal(field: 'price' | 'amount', text: string): string;
   chooseCondition(value: string): void;
-  chooseRegion(codes: readonly string[], names: readonly string[]): void;
   openKind(): Promise<void>;
   /** A field lost focus: its rule applies. */
   blurred(field: 'name' | 'machinery_kind_id'): void;
-  back(): Promise<void>;
-  confirmLeave(): Promise<void>;
-  cancelLeave(): void;
-  handleSet(payload: SetPayload): void;
-  submit(): Promise<void>;
 }
 
 const TITLES: Record<TransactionKind, string> = { supply: '机械供应发布', demand: '机械求购发布' };
@@ -95,7 +73,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
         })
       : undefined;
   const subscription = createSetSubscription(platform.events, (payload) => model.handleSet(payload));
-  let closed = false;
+  const life: FormLife = { closed: false };
   const snapshot = (): void => {
     state.templateForm = JSON.stringify(state.model1);
   };
@@ -111,7 +89,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
   async function loadForEdit(id: Id): Promise<void> {
     const result = await ctx.$my_api.getMachineriesEditDetail(id);
     const item = result.ok ? itemOf(result.body) : undefined;
-    if (closed || !item) return;
+    if (life.closed || !item) return;
     const record = readMachineryEditRecord(item, transaction);
     state.model1 = record.form;
     state.kindName = record.kindName;
@@ -131,29 +109,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
     transaction,
     frame,
     grid,
-    titleCounter: () => `${[...state.model1.name].length}/${TITLE_MAX}`,
-    onLoad(query: PageQuery) {
-      const id = query.id ?? '';
-      if (id !== '') {
-        state.edit = true;
-        state.id = id;
-        state.recordLoaded = false;
-        void loadForEdit(id);
-      }
-      snapshot();
-    },
-    onShow() {
-      subscription.show();
-    },
-    onUnload() {
-      closed = true;
-      subscription.unload();
-      grid?.dispose();
-      frame.dispose();
-    },
-    setName(text) {
-      state.model1.name = [...text].slice(0, TITLE_MAX).join('');
-    },
+    ...formPageSteps(state, life, { subscription, grid, frame, snapshot, load: loadForEdit }),
     setText(field, text) {
       state.model1[field] = text;
     },
@@ -180,17 +136,7 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
       if (field === 'machinery_kind_id' && transaction === 'supply') return;
       check(field);
     },
-    async back() {
-      if (JSON.stringify(state.model1) === state.templateForm) await platform.pages.back(1);
-      else state.showModal = true;
-    },
-    async confirmLeave() {
-      state.showModal = false;
-      await platform.pages.back(1);
-    },
-    cancelLeave() {
-      state.showModal = false;
-    },
+    ...leaveActions(platform, state),
     handleSet(payload) {
       // Whatever its key: the only selection these forms open is the machinery kind.
       if (payload.id === undefined) return;
@@ -198,33 +144,17 @@ export function createMachineryForm(ctx: AppContext, route: RoutePath, transacti
       state.kindName = payload.name ?? '';
       check('machinery_kind_id');
     },
-    async submit() {
-      if (state.submitting || !state.recordLoaded) return;
-      if (grid?.state.fileList2.some((entry) => entry.status === 'uploading')) {
-        platform.dialogs.toast({ title: UPLOADING_TOAST, icon: 'none' });
-        return;
-      }
-      const errors = validate(rules, fields());
-      state.errors = errors;
-      if (Object.keys(errors).length > 0) {
-        platform.dialogs.toast({ title: INVALID_TOAST, icon: 'none' });
-        return;
-      }
-      state.submitting = true;
-      let left = false;
-      try {
-        const body = JSON.parse(JSON.stringify(state.model1)) as Record<string, unknown>;
-        const result = state.edit
-          ? await ctx.$my_api.updateMachineries(state.id, body)
-          : await ctx.$my_api.publishMachineries(body);
-        if (!result.ok || closed) return;
-        left = true;
-        if (state.edit) await platform.pages.back(1);
-        else await platform.pages.redirect(HOME_ROUTE);
-      } finally {
-        if (!left) state.submitting = false;
-      }
-    },
+    submit: () =>
+      submitListing(platform, state, {
+        grid,
+        check: () => validate(rules, fields()),
+        invalidToast: true,
+        save() {
+          const body = JSON.parse(JSON.stringify(state.model1)) as Record<string, unknown>;
+          return state.edit ? ctx.$my_api.updateMachineries(state.id, body) : ctx.$my_api.publishMachineries(body);
+        },
+        closed: () => life.closed,
+      }),
   };
   return model;
 }
