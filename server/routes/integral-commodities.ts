@@ -89,7 +89,7 @@ function exchangeRecord(row: ExchangeRow) {
   };
 }
 
-const MONEY_OR_POINTS = { type: ['string', 'number', 'null'] } as const;
+const MONEY_OR_POINTS = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] } as const;
 
 interface ExchangeBody {
   number?: unknown;
