@@ -40,7 +40,7 @@ export type OpenKey = SectionKey | 'labels';
 export interface ListingFilterState {
   /** The filter sent with every list request. */
   filter: ListingFilter;
-  /** The attribute items of the stored category: breeds, places of origin, specifications, uses, labels. */
+  /** The attribute items of the stored category: breeds, places of origin, size grades, uses, labels. */
   filterOptions: AttributeOptions;
   /** The category kinds (大类) of the stored category. */
   categotyKindList: CategoryKind[];

@@ -3,7 +3,7 @@ import { readCommodity, readMachinery } from '../../api/records';
 import { commodityManageLines, offerManageView } from './manage-lines';
 
 describe('management lines', () => {
-  it('shows "暂无" for a missing breed, specification or place', () => {
+  it('shows "暂无" for a missing breed, size grade or place', () => {
     expect(commodityManageLines(readCommodity({ id: 1, breed: '红富士', standard: '', createdAt: '2026-03-01 10:00' }))).toEqual([
       '品种：红富士', '规格：暂无', '发货地：暂无', '发布日期：2026-03-01 10:00',
     ]);

@@ -18,6 +18,7 @@ import { detailSharePayload } from '../../components/contact-flow/share-payload'
 import { enterFromLink } from '../../components/contact-flow/shared-link';
 import type { SignUpFlow } from '../../components/exhibition-sign-up/sign-up';
 import { createSignUpFlow, DETAIL_SIGN_UP_MODAL } from '../../components/exhibition-sign-up/sign-up';
+import type { CardKind } from '../../components/card-kind/card-kind';
 import type { WikiContainerModel } from '../../components/wiki-container/wiki-container';
 import { createWikiContainer } from '../../components/wiki-container/wiki-container';
 import { ENTRY_ROUTE, ROUTE_PATHS } from '../../app/routes';
@@ -48,6 +49,13 @@ export interface ExhibitionDetailModel extends PageModel {
   /** The section cards' "查看更多" and items. */
   openUrl(url: string): void;
   goHome(): void;
+  /** The sections the detail draws, in order: news, exhibitors, exhibits; an empty one is left out. */
+  sections(): ExhibitionSection[];
+}
+
+export interface ExhibitionSection {
+  type: CardKind;
+  list: readonly (NewsItem | ExhibitorItem | Commodity)[];
 }
 
 /** The page URL of an exhibition's detail, the `id` encoded; a detail opened from a link stays so. */
@@ -103,6 +111,14 @@ export function createPage(ctx: AppContext): ExhibitionDetailModel {
     state,
     frame,
     signUp,
+    sections: () =>
+      (
+        [
+          { type: 'news', list: state.exhibitReports },
+          { type: 'business', list: state.exhibitUsers },
+          { type: 'commodity', list: state.exhibitCommodities },
+        ] satisfies ExhibitionSection[]
+      ).filter((section) => section.list.length > 0),
     async onLoad(query) {
       queryId = asId(query.id);
       state.backToHome = await enterFromLink(ctx, query, frame);
