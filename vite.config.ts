@@ -52,5 +52,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Starts (or finds) the PostgreSQL server the second engine's tests run on.
+    globalSetup: ['server/db/postgres-setup.ts'],
   },
 });

@@ -13,6 +13,11 @@ import { closeOnSignal, runWorker } from './workers/worker';
 
 export { DATABASE_FILE } from './db/open';
 
+const POSTGRES_NOT_YET =
+  '暂不支持 PostgreSQL，请去掉 DATABASE_URL 以使用内置数据库 / DATABASE_URL names PostgreSQL, but the service\'s ' +
+  'operations do not run on it yet (its schema migrates, see server/README.md); unset DATABASE_URL to use the ' +
+  'embedded SQLite database.';
+
 function readSettings(): Settings {
   try {
     return loadSettings();
@@ -48,6 +53,11 @@ function announce(settings: Settings, port: number): void {
 /** Runs once, before any request is served: the build, the migrations, the seed, the office number. */
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.databaseUrl) {
+    // Better no start than a service whose every request fails: the operations still run on SQLite alone.
+    console.error(POSTGRES_NOT_YET);
+    process.exit(1);
+  }
   ensureAppBuilt(settings);
 
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });

@@ -26,6 +26,17 @@ describe('settings', () => {
     });
   });
 
+  it('keeps the embedded database and the uploads in the data folder unless told otherwise', () => {
+    expect(loadSettings({ DATA_DIR: '/var/lib/k' }, '/srv')).toMatchObject({ databaseUrl: '', storageDir: '/var/lib/k' });
+    const shared = loadSettings({ DATABASE_URL: ' postgresql://k:secret@db.internal:5432/korvanta ', STORAGE_DIR: 'shared' }, '/srv');
+    expect(shared).toMatchObject({ databaseUrl: 'postgresql://k:secret@db.internal:5432/korvanta', storageDir: '/srv/shared' });
+  });
+
+  it.each(['mysql://db/korvanta', 'korvanta.sqlite', 'postgres//db'])('refuses DATABASE_URL %s without echoing it', (url) => {
+    expect(() => loadSettings({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be a postgres:\/\/ address/);
+    expect(() => loadSettings({ DATABASE_URL: `${url}?password=hunter2` })).not.toThrow(/hunter2/);
+  });
+
   it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { DEMO_MODE: 'maybe' }, { MAX_BODY_BYTES: '-1' }, { LOG_LEVEL: 'loud' }])(
     'refuses %o with a message naming the setting',
     (env) => {

@@ -13,6 +13,13 @@ export interface Settings {
   port: number;
   /** Database file and uploaded pictures live here. */
   dataDir: string;
+  /**
+   * The database: empty for the embedded SQLite file in `dataDir`; a `postgres://` (or `postgresql://`) address
+   * for a PostgreSQL server that several service machines share.
+   */
+  databaseUrl: string;
+  /** Uploaded files (`uploads/`, `private-uploads/`): `dataDir` unless a folder shared by several machines is named. */
+  storageDir: string;
   /** The built app (index.html, assets/, static/). */
   appDir: string;
   /** Seeds demo accounts and lets the sandbox stand in for outside services. */
@@ -84,6 +91,22 @@ function flag(env: Environment, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be on or off, got "${raw}"`);
 }
 
+function databaseUrl(env: Environment): string {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  if (!raw) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Never echo the value: it may carry a password.
+    throw new SettingsError('DATABASE_URL must be a postgres:// address, got something unreadable');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`DATABASE_URL must be a postgres:// address, got one starting "${url.protocol}//"`);
+  }
+  return raw;
+}
+
 function logLevel(env: Environment): LogLevel {
   const raw = text(env, 'LOG_LEVEL', DEFAULTS.logLevel).toLowerCase();
   const found = LOG_LEVELS.find((level) => level === raw);
@@ -93,10 +116,13 @@ function logLevel(env: Environment): LogLevel {
 
 /** Reads the settings from the environment; relative folders are taken from `cwd`. Throws SettingsError on a bad value. */
 export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR', DEFAULTS.dataDir));
   return {
     host: text(env, 'HOST', DEFAULTS.host),
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65_535),
-    dataDir: resolve(cwd, text(env, 'DATA_DIR', DEFAULTS.dataDir)),
+    dataDir,
+    databaseUrl: databaseUrl(env),
+    storageDir: resolve(cwd, text(env, 'STORAGE_DIR', dataDir)),
     appDir: resolve(cwd, text(env, 'APP_DIR', resolve(REPO_DIR, 'dist'))),
     demoMode: flag(env, 'DEMO_MODE', DEFAULTS.demoMode),
     officePhone: text(env, 'OFFICE_PHONE', DEFAULTS.officePhone),

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnreachable } from '../db/store';
 import { MESSAGES, Refusal } from '../refusals';
 import { sharedPlugin } from './shared-plugin';
 
@@ -28,6 +29,11 @@ export function replyToError(error: FastifyError | Refusal, request: FastifyRequ
   }
   if (error.validation) {
     return reply.code(400).send({ message: MESSAGES.badInput });
+  }
+  if (isDatabaseUnreachable(error)) {
+    // Not this request's fault and not worth a stack per request while the server is away.
+    request.log.warn('database unreachable');
+    return reply.code(503).send({ message: MESSAGES.failed });
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
