@@ -14,6 +14,7 @@ import { ROUTE_PLUGINS } from './routes';
 import type { RouteContext } from './routes/context';
 import { addSharedKeywords, registerSharedSchemas } from './schemas';
 import type { Settings } from './settings';
+import { storageFor } from './uploads/storage';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -66,7 +67,8 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
   const views = options.viewCountDelayMs
     ? heldViewCounter(database, options.viewCountDelayMs)
     : immediateViewCounter(database);
-  const context: RouteContext = { db: database, settings, clock, outbox: options.outbox, views };
+  const storage = storageFor(settings);
+  const context: RouteContext = { db: database, settings, clock, outbox: options.outbox, views, storage };
   for (const routes of ROUTE_PLUGINS) app.register(routes, context);
 
   app.addHook('onClose', async () => {

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { appNeedsBuild, buildApp, canBuild } from './app-build';
 import { keepCheckpointing } from './db/checkpoints';
@@ -8,6 +8,7 @@ import { OFFICE_PHONE_KEY, writeConfig } from './db/configs';
 import { databasePath, openDatabase } from './db/open';
 import { seedDatabase } from './db/seed/seed';
 import { loadSettings, REPO_DIR, SettingsError, type Settings } from './settings';
+import { storageFor } from './uploads/storage';
 import { startWorkerPool } from './workers/pool';
 import { closeOnSignal, runWorker } from './workers/worker';
 
@@ -60,14 +61,15 @@ async function main(): Promise<void> {
   }
   ensureAppBuilt(settings);
 
-  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
+  const uploadsDir = storageFor(settings).folder('public');
+  mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(databasePath(settings.dataDir));
   const seeded = seedDatabase(db, {
     demoMode: settings.demoMode,
     officePhone: settings.officePhone,
     listings: settings.seedListings,
     now: new Date(),
-    uploadsDir: join(settings.dataDir, 'uploads'),
+    uploadsDir,
   });
   if (seeded.length > 0) console.log(`已写入初始数据 / seeded: ${seeded.join(', ')}`);
   // The setting is the source of the office number; the table is where the operations read it.

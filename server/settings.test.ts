@@ -27,7 +27,7 @@ describe('settings', () => {
   });
 
   it('keeps the embedded database and the uploads in the data folder unless told otherwise', () => {
-    expect(loadSettings({ DATA_DIR: '/var/lib/k' }, '/srv')).toMatchObject({ databaseUrl: '', storageDir: '/var/lib/k' });
+    expect(loadSettings({ DATA_DIR: '/var/lib/k' }, '/srv')).toMatchObject({ databaseUrl: '', storageDir: '' });
     const shared = loadSettings({ DATABASE_URL: ' postgresql://k:secret@db.internal:5432/korvanta ', STORAGE_DIR: 'shared' }, '/srv');
     expect(shared).toMatchObject({ databaseUrl: 'postgresql://k:secret@db.internal:5432/korvanta', storageDir: '/srv/shared' });
   });

@@ -18,7 +18,10 @@ export interface Settings {
    * for a PostgreSQL server that several service machines share.
    */
   databaseUrl: string;
-  /** Uploaded files (`uploads/`, `private-uploads/`): `dataDir` unless a folder shared by several machines is named. */
+  /**
+   * Uploaded files (`uploads/`, `private-uploads/`) live under this folder, one several machines may share; empty
+   * for `dataDir` (see `uploads/storage.ts`).
+   */
   storageDir: string;
   /** The built app (index.html, assets/, static/). */
   appDir: string;
@@ -117,12 +120,13 @@ function logLevel(env: Environment): LogLevel {
 /** Reads the settings from the environment; relative folders are taken from `cwd`. Throws SettingsError on a bad value. */
 export function loadSettings(env: Environment = process.env, cwd: string = process.cwd()): Settings {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', DEFAULTS.dataDir));
+  const storageDir = env.STORAGE_DIR?.trim();
   return {
     host: text(env, 'HOST', DEFAULTS.host),
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65_535),
     dataDir,
     databaseUrl: databaseUrl(env),
-    storageDir: resolve(cwd, text(env, 'STORAGE_DIR', dataDir)),
+    storageDir: storageDir ? resolve(cwd, storageDir) : '',
     appDir: resolve(cwd, text(env, 'APP_DIR', resolve(REPO_DIR, 'dist'))),
     demoMode: flag(env, 'DEMO_MODE', DEFAULTS.demoMode),
     officePhone: text(env, 'OFFICE_PHONE', DEFAULTS.officePhone),

@@ -25,9 +25,9 @@ async function exists(path: string): Promise<boolean> {
  * Serves the built app: hashed assets cached for a year, index.html never cached and answered for every page
  * route (the app's page URLs are real addresses, so a shared link opens its page), and the uploaded pictures.
  */
-export const appShellRoutes: FastifyPluginAsync<RouteContext> = async (app, { settings }) => {
+export const appShellRoutes: FastifyPluginAsync<RouteContext> = async (app, { settings, storage }) => {
   const appDir = settings.appDir;
-  const uploadsDir = join(settings.dataDir, 'uploads');
+  const uploadsDir = storage.folder('public');
   // Every sendFile names its folder, so the plugin needs no root of its own; hidden files are never served.
   // The build writes a gzip copy beside each text asset; phones on weak networks get that one.
   await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore', index: false, preCompressed: true });

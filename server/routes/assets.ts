@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { ASSET_TYPES, assetUrl, countUploadsSince, findAsset, insertAsset, type AssetType } from '../db/assets';
 import { setAvatar } from '../db/user-profile';
@@ -36,9 +34,7 @@ interface UploadBody {
   format?: string;
 }
 
-export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
-  const publicDir = join(settings.dataDir, 'uploads');
-  const privateDir = join(settings.dataDir, 'private-uploads');
+export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, storage }) => {
   const links = pictureLinksFor(settings);
 
   // updateIamge: the picture travels as a data URL. Its bytes must be one of four picture formats and agree with
@@ -75,8 +71,8 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
 
       const assetType = request.body.asset_type;
       // Verification pictures live outside the public folder: only a signed link for their owner opens them.
-      const uploadsDir = isPrivateAssetType(assetType) ? privateDir : publicDir;
-      const path = await storePicture(uploadsDir, actual, decoded.bytes, now);
+      const area = isPrivateAssetType(assetType) ? 'private' : 'public';
+      const path = await storePicture(storage, area, actual, decoded.bytes, now);
       let id: number;
       try {
         // Immediate, and the limit read again under the write lock: uploads finishing in other processes count.
@@ -90,7 +86,7 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
           return assetId;
         }).immediate();
       } catch (error) {
-        await discardPicture(uploadsDir, path);
+        await discardPicture(storage, area, path);
         throw error;
       }
       const url = isPrivateAssetType(assetType) ? links.linkFor({ id, user_id: user.id }, now) : assetUrl({ path });
@@ -103,8 +99,7 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
  * Verification pictures, for the holder of a link the service signed for the owner: a wrong, changed or expired
  * link gets the same 404 as a picture that does not exist.
  */
-export const privatePictureRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
-  const privateDir = join(settings.dataDir, 'private-uploads');
+export const privatePictureRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, storage }) => {
   const links = pictureLinksFor(settings);
   app.get<{ Params: { id: number }; Querystring: { expires?: number; sig?: string } }>(
     `${PRIVATE_PICTURES_PATH}/:id`,
@@ -128,7 +123,8 @@ export const privatePictureRoutes: FastifyPluginAsync<RouteContext> = async (app
       const seconds = Math.max(0, Math.floor(expires - now.getTime() / 1000));
       reply.header('cache-control', `private, max-age=${seconds}`);
       // The path is the service's own name for the file, never a text from the request.
-      const bytes = await readFile(join(privateDir, ...asset.path.split('/')));
+      const bytes = await storage.get('private', asset.path);
+      if (!bytes) throw refuse.notFound();
       return reply.type(asset.media_type).send(bytes);
     },
   );

@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import type { ViewCounter } from '../db/view-counts';
 import type { Outbox } from '../dev/outbox';
 import type { Settings } from '../settings';
+import type { FileStorage } from '../uploads/storage';
 
 /** What every route plugin is registered with. */
 export interface RouteContext extends Record<string, unknown> {
@@ -13,4 +14,6 @@ export interface RouteContext extends Record<string, unknown> {
   outbox?: Outbox;
   /** Where detail routes count the openings of a record. */
   views: ViewCounter;
+  /** Where uploaded files are kept. */
+  storage: FileStorage;
 }
