@@ -37,7 +37,7 @@ export function isDatabaseUnreachable(error: unknown): boolean {
 }
 
 /** A store over an open better-sqlite3 database; closing the store leaves the database open (it is the caller's). */
-export function sqliteStore<Tables>(database: SqliteDatabase): Store<Tables> {
+export function sqliteStore<Tables = Record<string, never>>(database: SqliteDatabase): Store<Tables> {
   // The dialect would close the database with the instance; the wrapper keeps that to the database's owner.
   const db = new Kysely<Tables>({
     dialect: new SqliteDialect({ database: { close: () => undefined, prepare: (text) => database.prepare(text) } }),
@@ -63,7 +63,7 @@ export interface PostgresOptions {
  * A store over a PostgreSQL server. A connection that breaks (the server restarted, the network went) is dropped
  * from the pool and the next query opens a fresh one, so the service recovers once the server is back.
  */
-export function postgresStore<Tables>(url: string, options: PostgresOptions = {}): Store<Tables> {
+export function postgresStore<Tables = Record<string, never>>(url: string, options: PostgresOptions = {}): Store<Tables> {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.maxConnections ?? 10,
