@@ -4,6 +4,8 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/open';
 import type { Outbox } from './dev/outbox';
 import { seedDatabase } from './db/seed/seed';
+import { sqliteStore } from './db/store';
+import type { Tables } from './db/tables';
 import { heldViewCounter, immediateViewCounter } from './db/view-counts';
 import { identityPlugin } from './plugins/identity';
 import { jsonBodyPlugin } from './plugins/json-body';
@@ -18,7 +20,7 @@ import { storageFor } from './uploads/storage';
 
 export interface BuildOptions {
   clock?: Clock;
-  /** The demo outbox to deliver login codes to; a fresh one of this instance's own unless given. */
+  /** The demo outbox to deliver login codes to; the one in the database unless given. */
   outbox?: Outbox;
   /**
    * Openings of details are held this long and written together (`heldViewCounter`), for worker processes that
@@ -68,11 +70,13 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
     ? heldViewCounter(database, options.viewCountDelayMs)
     : immediateViewCounter(database);
   const storage = storageFor(settings);
-  const context: RouteContext = { db: database, settings, clock, outbox: options.outbox, views, storage };
+  const store = sqliteStore<Tables>(database);
+  const context: RouteContext = { db: database, store, settings, clock, outbox: options.outbox, views, storage };
   for (const routes of ROUTE_PLUGINS) app.register(routes, context);
 
   app.addHook('onClose', async () => {
     views.flush();
+    await store.close();
     if (ownDb) database.close();
   });
   return app;

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /**
  * Six digits are a million guesses, so a plain hash would give a copy of the table away. The key lives only in
@@ -34,4 +34,28 @@ export function codeMatches(phone: string, code: string, storedHash: string): bo
   const given = Buffer.from(hashCode(phone, code), 'hex');
   const stored = Buffer.from(storedHash, 'hex');
   return given.length === stored.length && timingSafeEqual(given, stored);
+}
+
+/** The demo outbox's own key, drawn from the code key: the two uses never share a key. */
+const SEAL_KEY = createHmac('sha256', KEY).update('korvanta dev outbox', 'utf8').digest();
+
+/** Seals a text (AES-256-GCM, fresh nonce) for keeping where others may read the rows: nonce, tag, text, base64url. */
+export function sealText(text: string): string {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', SEAL_KEY, nonce);
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return Buffer.concat([nonce, cipher.getAuthTag(), body]).toString('base64url');
+}
+
+/** The sealed text, or undefined when it was sealed under another key (an earlier start) or changed. */
+export function openSealed(sealed: string): string | undefined {
+  const bytes = Buffer.from(sealed, 'base64url');
+  if (bytes.length < 28) return undefined;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', SEAL_KEY, bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return undefined;
+  }
 }

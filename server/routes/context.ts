@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock';
+import type { Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import type { ViewCounter } from '../db/view-counts';
 import type { Outbox } from '../dev/outbox';
 import type { Settings } from '../settings';
@@ -7,10 +9,13 @@ import type { FileStorage } from '../uploads/storage';
 
 /** What every route plugin is registered with. */
 export interface RouteContext extends Record<string, unknown> {
+  /** The prepared statements' database; on SQLite the one connection `store` speaks through as well. */
   db: Database;
+  /** The data-access layer every module moves to: the same database through Kysely, on either engine. */
+  store: Store<Tables>;
   settings: Settings;
   clock: Clock;
-  /** The demo's text-message outbox when it lives outside this process (several workers share one). */
+  /** The demo's text-message outbox, when not the one in the database (tests may hand in their own). */
   outbox?: Outbox;
   /** Where detail routes count the openings of a record. */
   views: ViewCounter;

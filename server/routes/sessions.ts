@@ -3,7 +3,7 @@ import { marketDay } from '../clock';
 import { pictureLinksFor } from '../uploads/private-links';
 import { issueToken } from '../db/sessions';
 import { findUserByPhone } from '../db/users';
-import { createOutbox } from '../dev/outbox';
+import { databaseOutbox } from '../dev/outbox';
 import { createAccount } from '../login/accounts';
 import { mainlandMobile } from '../login/phone-number';
 import { loginCodeText } from '../login/text-message';
@@ -32,9 +32,9 @@ const PHONE = { type: 'string', maxLength: 32 };
 const phoneOnly = { type: 'object', properties: { phone: PHONE } };
 const phoneAndCode = { type: 'object', properties: { phone: PHONE, code: { type: 'string', maxLength: 32 } } };
 
-export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, outbox: shared }) => {
+export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, settings, clock, outbox: shared }) => {
   // Only the demo has a way to deliver texts: its outbox page. Without one, no code is made at all.
-  const outbox = settings.demoMode ? (shared ?? createOutbox()) : undefined;
+  const outbox = settings.demoMode ? (shared ?? databaseOutbox(store)) : undefined;
   if (outbox) await app.register(devOutboxRoutes, { outbox, clock });
 
   // getVerifyCode: a refusal is an HTTP error, so the app shows no "sent" toast and starts no countdown.

@@ -1,7 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
-import { serveOutbox } from '../dev/outbox-channel';
-import { createLocalOutbox } from '../dev/outbox';
 import { CODE_KEY_VARIABLE, newCodeKey } from '../login/code-hash';
 import type { Settings } from '../settings';
 
@@ -39,8 +37,8 @@ export interface WorkerPool {
 
 /**
  * `settings.workers` processes serving the one database, which the caller has migrated and seeded. They share the
- * listening port (the primary hands each connection to the next worker), one key for login codes, given in their
- * environment, and the demo outbox, kept here and reached over each worker's IPC channel.
+ * listening port (the primary hands each connection to the next worker) and one key for login codes, given in
+ * their environment; everything else they share is in the database (the demo outbox too).
  *
  * During the start a worker that dies before it listened stops the start, since its replacement would fare no
  * better. Once every worker has listened, a worker that dies is always replaced: at once after a worker that had
@@ -49,7 +47,6 @@ export interface WorkerPool {
  */
 export function startWorkerPool(settings: Settings, events: WorkerPoolEvents): WorkerPool {
   const environment = { [CODE_KEY_VARIABLE]: newCodeKey() };
-  const outbox = settings.demoMode ? createLocalOutbox() : undefined;
   const listened = new Set<Worker>();
   const pendingStarts = new Set<NodeJS.Timeout>();
   let started = false;
@@ -71,7 +68,6 @@ export function startWorkerPool(settings: Settings, events: WorkerPoolEvents): W
 
   const fork = (): Worker => {
     const worker = cluster.fork(environment);
-    if (outbox) serveOutbox(worker, outbox);
     worker.on('listening', (address: AddressInfo) => {
       listened.add(worker);
       failedStarts = 0;

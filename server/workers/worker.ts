@@ -1,20 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { databasePath, openDatabase, type Db } from '../db/open';
-import { outboxThroughChannel, type MessageChannel } from '../dev/outbox-channel';
 import type { Settings } from '../settings';
 
 /** How long a worker holds the openings of details before writing them together (see `heldViewCounter`). */
 export const VIEW_COUNT_DELAY_MS = 100;
-
-/** This process's IPC channel with the process that started it. */
-function parentChannel(): MessageChannel {
-  return {
-    send: (message) => process.send?.(message),
-    on: (event, listener) => process.on(event, listener),
-    off: (event, listener) => process.off(event, listener),
-  };
-}
 
 /** Closes the service on the first SIGINT or SIGTERM, then the database, then ends the process. */
 export function closeOnSignal(app: FastifyInstance, db: Db, onClosing?: (signal: NodeJS.Signals) => void): void {
@@ -38,11 +28,10 @@ export function closeOnSignal(app: FastifyInstance, db: Db, onClosing?: (signal:
   process.on('SIGTERM', shutdown);
 }
 
-/** One worker of the pool (`pool.ts`): the database as the starting process left it, the shared outbox. */
+/** One worker of the pool (`pool.ts`): the database as the starting process left it (the outbox is in it too). */
 export async function runWorker(settings: Settings): Promise<void> {
   const db = openDatabase(databasePath(settings.dataDir), { migrate: false, checkpointsElsewhere: true });
-  const outbox = settings.demoMode ? outboxThroughChannel(parentChannel()) : undefined;
-  const app = buildServer(settings, db, { outbox, viewCountDelayMs: VIEW_COUNT_DELAY_MS });
+  const app = buildServer(settings, db, { viewCountDelayMs: VIEW_COUNT_DELAY_MS });
   closeOnSignal(app, db);
   await app.listen({ host: settings.host, port: settings.port });
 }
