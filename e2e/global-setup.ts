@@ -7,6 +7,8 @@ import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db/open';
 import { seedDatabase } from '../server/db/seed/seed';
 import { issueToken } from '../server/db/sessions';
+import { sqliteStore } from '../server/db/store';
+import type { Tables } from '../server/db/tables';
 import { findUserByPhone } from '../server/db/users';
 import { loadSettings } from '../server/settings';
 
@@ -38,10 +40,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('dbPath', dbPath);
   // The login sends one code per number a minute, and the files run side by side.
   const demoTokens: Record<string, { id: number; token: string }> = {};
+  const store = sqliteStore<Tables>(db);
   for (let n = 1; n <= 8; n += 1) {
     const phone = `1700000000${n}`;
     const user = findUserByPhone(db, phone);
-    if (user) demoTokens[phone] = { id: user.id, token: issueToken(db, user.id, new Date()) };
+    if (user) demoTokens[phone] = { id: user.id, token: await issueToken(store.db, user.id, new Date()) };
   }
   project.provide('demoTokens', demoTokens);
   return async () => {

@@ -60,17 +60,17 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
     },
   });
 
+  const store = sqliteStore<Tables>(database);
   registerSharedSchemas(app);
   app.register(jsonBodyPlugin);
   app.register(securityHeadersPlugin);
   app.register(refusalsPlugin);
-  app.register(identityPlugin, { db: database });
+  app.register(identityPlugin, { db: database, store });
 
   const views = options.viewCountDelayMs
     ? heldViewCounter(database, options.viewCountDelayMs)
     : immediateViewCounter(database);
   const storage = storageFor(settings);
-  const store = sqliteStore<Tables>(database);
   const context: RouteContext = { db: database, store, settings, clock, outbox: options.outbox, views, storage };
   for (const routes of ROUTE_PLUGINS) app.register(routes, context);
 

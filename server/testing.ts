@@ -4,7 +4,7 @@ import { buildServer } from './app';
 import type { Clock } from './clock';
 import { openDatabase } from './db/open';
 import { seedDatabase } from './db/seed/seed';
-import { issueToken } from './db/sessions';
+import { newSession } from './db/sessions';
 import { loadSettings, type Settings } from './settings';
 
 /** The moment every test server lives at, so membership periods and dates come out the same each run. */
@@ -48,5 +48,10 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
   });
   const app = buildServer(settings, db, { clock });
   app.addHook('onClose', async () => db.close());
-  return { app, db, settings, tokenFor: (userId) => issueToken(db, userId, clock()) };
+  const tokenFor = (userId: number) => {
+    const { token, row } = newSession(userId, clock());
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (@token_hash, @user_id, @created_at)').run(row);
+    return token;
+  };
+  return { app, db, settings, tokenFor };
 }

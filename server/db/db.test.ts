@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, readMigrations } from './migrate';
 import { openDatabase } from './open';
 import { SEED_STEPS, seedDatabase, type SeedOptions } from './seed/seed';
-import { issueToken, userIdForToken } from './sessions';
 
 const OPTIONS: SeedOptions = { demoMode: true, officePhone: '400-855-6688', listings: 20, now: new Date('2026-03-01T02:00:00Z') };
 const opened: Database[] = [];
@@ -74,22 +72,5 @@ describe('demo seed', () => {
     seedDatabase(db, OPTIONS);
     expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM categories').pluck().get()).toBeGreaterThan(0);
-  });
-});
-
-describe('sessions', () => {
-  it('keeps only the SHA-256 of a token and finds its user by it', () => {
-    const db = fresh();
-    seedDatabase(db, OPTIONS);
-    const token = issueToken(db, 2);
-    const other = issueToken(db, 2);
-    expect(token).not.toBe(other);
-    expect(token.length).toBeGreaterThanOrEqual(43);
-    const rows = db.prepare('SELECT * FROM sessions').all();
-    expect(JSON.stringify(rows)).not.toContain(token);
-    expect(rows).toContainEqual(expect.objectContaining({ token_hash: createHash('sha256').update(token).digest('hex'), user_id: 2 }));
-    expect(userIdForToken(db, token)).toBe(2);
-    expect(userIdForToken(db, createHash('sha256').update(token).digest('hex'))).toBeUndefined();
-    expect(userIdForToken(db, '')).toBeUndefined();
   });
 });

@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { migratePostgres } from './migrate';
+import { openDatabase } from './open';
+import { seedPostgres } from './seed/postgres-seed';
+import { seedDatabase, type SeedOptions } from './seed/seed';
+import { postgresStore, sqliteStore, type Engine, type Store } from './store';
+import type { Tables } from './tables';
 
 /** The tests' PostgreSQL server (see `postgres-setup.ts`); empty when the PostgreSQL half is skipped. */
 export function postgresUrl(): string {
@@ -37,5 +43,53 @@ export async function scratchDatabase(): Promise<ScratchDatabase> {
   return {
     url: withDatabase(postgresUrl(), name),
     drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+  };
+}
+
+export interface TestStore {
+  store: Store<Tables>;
+  /** Closes the store and drops what it made. */
+  close(): Promise<void>;
+}
+
+/**
+ * A migrated database of its own on either engine, seeded with the same small demo data when asked; the test's
+ * twin for both engines (`describe.each(ENGINES)`, PostgreSQL skipped without a server: `skipOn(engine)`).
+ */
+export async function testStore(engine: Engine, seed?: SeedOptions): Promise<TestStore> {
+  if (engine === 'sqlite') {
+    const database = openDatabase(':memory:');
+    if (seed) seedDatabase(database, seed);
+    const store = sqliteStore<Tables>(database);
+    return { store, close: async () => { await store.close(); database.close(); } };
+  }
+  const scratch = await scratchDatabase();
+  const store = postgresStore<Tables>(scratch.url);
+  await migratePostgres(store);
+  if (seed) await seedPostgres(store, seed);
+  return { store, close: async () => { await store.close(); await scratch.drop(); } };
+}
+
+export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
+
+/** True when the engine's tests cannot run here (PostgreSQL without a server). */
+export const skipOn = (engine: Engine): boolean => engine === 'postgres' && !hasPostgres();
+
+/**
+ * Two stores on one database, as two service processes on PostgreSQL have (two pools); the first migrated and
+ * seeded when asked. (Two SQLite connections in one process would wait on each other's write lock with the thread
+ * blocked; the workers' tests race SQLite processes for real.)
+ */
+export async function twoProcessStores(seed?: SeedOptions): Promise<{ stores: [Store<Tables>, Store<Tables>]; close(): Promise<void> }> {
+  const scratch = await scratchDatabase();
+  const stores: [Store<Tables>, Store<Tables>] = [postgresStore<Tables>(scratch.url), postgresStore<Tables>(scratch.url)];
+  await migratePostgres(stores[0]);
+  if (seed) await seedPostgres(stores[0], seed);
+  return {
+    stores,
+    close: async () => {
+      for (const store of stores) await store.close();
+      await scratch.drop();
+    },
   };
 }

@@ -1,26 +1,28 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { preparedFor } from './prepared';
-
-const statements = preparedFor((db) => ({
-  insert: db.prepare<[string, number, string]>('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-  userOf: db.prepare<[string], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?'),
-}));
+import type { Insertable, Kysely } from 'kysely';
+import type { SessionsTable, Tables } from './tables';
 
 /** Tokens are compared by hash only; the raw value leaves the service once, in the login reply. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Starts a session for the user and returns its token (256 random bits, URL-safe). */
-export function issueToken(db: Database, userId: number, now: Date = new Date()): string {
+/** A new token for the user (256 random bits, URL-safe) and the row that records it. */
+export function newSession(userId: number, now: Date = new Date()): { token: string; row: Insertable<SessionsTable> } {
   const token = randomBytes(32).toString('base64url');
-  statements(db).insert.run(hashToken(token), userId, now.toISOString());
+  return { token, row: { token_hash: hashToken(token), user_id: userId, created_at: now.toISOString() } };
+}
+
+/** Starts a session for the user and returns its token. */
+export async function issueToken(db: Kysely<Tables>, userId: number, now: Date = new Date()): Promise<string> {
+  const { token, row } = newSession(userId, now);
+  await db.insertInto('sessions').values(row).execute();
   return token;
 }
 
 /** The user a token belongs to, or undefined for an unknown or empty token. */
-export function userIdForToken(db: Database, token: string): number | undefined {
+export async function userIdForToken(db: Kysely<Tables>, token: string): Promise<number | undefined> {
   if (!token) return undefined;
-  return statements(db).userOf.get(hashToken(token))?.user_id;
+  const row = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  return row?.user_id;
 }

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { transaction, type Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import {
   countSentForClient,
   countSentToPhone,
@@ -55,38 +57,44 @@ export function randomCode(): string {
  * A fresh code for the phone, recorded by its hash; it replaces any earlier code of that phone. Throws a 429
  * refusal while the phone or the client is over its send limits, and then records nothing.
  */
-export function issueCode(db: Database, phone: string, client: string, now: Date): IssuedCode {
+export async function issueCode(store: Store<Tables>, phone: string, client: string, now: Date): Promise<IssuedCode> {
   const at = now.getTime();
-  // Immediate: the limits are read under the write lock, so processes sending at once cannot both pass them.
-  return db.transaction((): IssuedCode => {
-    const latest = latestVerifyCode(db, phone);
+  // Serialized on the phone and the client: the limits are read under their locks, so processes (or machines)
+  // sending at once cannot both pass them.
+  return transaction(store, async (db): Promise<IssuedCode> => {
+    const latest = await latestVerifyCode(db, phone);
     if (latest && at - Date.parse(latest.sent_at) < RESEND_AFTER_MS) throw new Refusal(429, CODE_MESSAGES.tooSoon);
-    if (countSentToPhone(db, phone, iso(at - HOUR)) >= SENDS_PER_PHONE_PER_HOUR) {
+    if ((await countSentToPhone(db, phone, iso(at - HOUR))) >= SENDS_PER_PHONE_PER_HOUR) {
       throw new Refusal(429, CODE_MESSAGES.tooManyForPhone);
     }
-    if (!isLoopbackAddress(client) && countSentForClient(db, client, iso(at - HOUR)) >= SENDS_PER_CLIENT_PER_HOUR) {
+    if (!isLoopbackAddress(client) && (await countSentForClient(db, client, iso(at - HOUR))) >= SENDS_PER_CLIENT_PER_HOUR) {
       throw new Refusal(429, CODE_MESSAGES.tooManyForClient);
     }
     const code = randomCode();
     const issued = { code, sentAt: iso(at), expiresAt: iso(at + CODE_LIFE_MS) };
-    pruneVerifyCodes(db, iso(at - KEEP_MS));
-    insertVerifyCode(db, {
+    await pruneVerifyCodes(db, iso(at - KEEP_MS));
+    await insertVerifyCode(db, {
       phone, code_hash: hashCode(phone, code), client, sent_at: issued.sentAt, expires_at: issued.expiresAt,
     });
     return issued;
-  }).immediate();
+  }, { serialize: [codeLock(phone), `verify-codes-client:${client}`] });
+}
+
+/** The lock a phone's codes are sent and spent under. */
+export function codeLock(phone: string): string {
+  return `verify-codes:${phone}`;
 }
 
 /**
  * Spends the phone's latest code when `code` is it, still fresh, unused and not worn out by wrong tries. A wrong
  * code counts a try against the latest code. Either way the answer is only yes or no.
  */
-export function consumeCode(db: Database, phone: string, code: string, now: Date): boolean {
-  const latest = latestVerifyCode(db, phone);
+export async function consumeCode(db: Kysely<Tables>, phone: string, code: string, now: Date): Promise<boolean> {
+  const latest = await latestVerifyCode(db, phone);
   if (!latest || latest.used_at !== null || latest.wrong_tries >= MAX_WRONG_TRIES) return false;
   if (now.getTime() >= Date.parse(latest.expires_at)) return false;
   if (!codeMatches(phone, code, latest.code_hash)) {
-    recordWrongTry(db, latest.id);
+    await recordWrongTry(db, latest.id);
     return false;
   }
   return useVerifyCode(db, latest.id, now.toISOString(), MAX_WRONG_TRIES);

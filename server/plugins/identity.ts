@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { userIdForToken } from '../db/sessions';
+import type { Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import { findUser, type UserRow } from '../db/users';
 import { MAX_ID, wholeNumberOf } from '../schemas';
 import { sharedPlugin } from './shared-plugin';
@@ -24,13 +26,13 @@ export function parseCategoryId(value: string | string[] | undefined): number {
 }
 
 /** Reads the `token` and `categoryId` headers of every request. */
-export const identityPlugin = sharedPlugin<{ db: Database }>(async (app, { db }) => {
+export const identityPlugin = sharedPlugin<{ db: Database; store: Store<Tables> }>(async (app, { db, store }) => {
   app.decorateRequest('user', null);
   app.decorateRequest('categoryId', DEFAULT_CATEGORY_ID);
   app.addHook('onRequest', async (request) => {
     request.categoryId = parseCategoryId(request.headers.categoryid);
     const token = headerText(request.headers.token);
-    const userId = token ? userIdForToken(db, token) : undefined;
+    const userId = token ? await userIdForToken(store.db, token) : undefined;
     request.user = userId === undefined ? null : (findUser(db, userId) ?? null);
   });
 });

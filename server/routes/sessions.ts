@@ -7,7 +7,8 @@ import { databaseOutbox } from '../dev/outbox';
 import { createAccount } from '../login/accounts';
 import { mainlandMobile } from '../login/phone-number';
 import { loginCodeText } from '../login/text-message';
-import { CODE_LIFE_MINUTES, CODE_LIFE_MS, RESEND_AFTER_MS, consumeCode, issueCode } from '../login/verify-codes';
+import { transaction } from '../db/store';
+import { CODE_LIFE_MINUTES, CODE_LIFE_MS, RESEND_AFTER_MS, codeLock, consumeCode, issueCode } from '../login/verify-codes';
 import { settleInvitationsOf } from '../points/invitations';
 import { userRecordFor } from '../records/user-record';
 import { refuse } from '../refusals';
@@ -50,7 +51,7 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const phone = mainlandMobile(request.body.phone);
       if (!phone) throw refuse.badInput(LOGIN_MESSAGES.badPhone);
       if (!outbox) return reply.code(503).send({ message: LOGIN_MESSAGES.noTextService });
-      const issued = issueCode(db, phone, request.ip, clock());
+      const issued = await issueCode(store, phone, request.ip, clock());
       // Answered once the code can be read back, whichever process serves the next request.
       await outbox.deliver({ phone, ...issued, text: loginCodeText(issued.code, CODE_LIFE_MINUTES) });
       return {
@@ -70,14 +71,16 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const code = (request.body.code ?? '').trim();
       if (!SIX_DIGITS.test(code)) throw refuse.badInput(LOGIN_MESSAGES.badCode);
       const now = clock();
-      // Immediate: the write lock is taken before the code is read, so another process cannot change it in between.
-      const session = db.transaction(() => {
-        if (!consumeCode(db, phone, code, now)) return undefined;
+      // Serialized on the phone: its code is read under the lock, so another process cannot spend it in between.
+      // The account steps still speak through the prepared statements, which on SQLite share the store's one
+      // connection and so its transaction.
+      const session = await transaction(store, async (trx) => {
+        if (!(await consumeCode(trx, phone, code, now))) return undefined;
         const existing = findUserByPhone(db, phone)?.id;
         const userId = existing ?? createAccount(db, phone, now);
         if (existing === undefined) settleInvitationsOf(db, phone, userId, now);
-        return { userId, token: issueToken(db, userId, now) };
-      }).immediate();
+        return { userId, token: await issueToken(trx, userId, now) };
+      }, { serialize: [codeLock(phone)] });
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };
       const record = userRecordFor(db, session.userId, session.userId, marketDay(now), {
         links: pictureLinksFor(settings), now,

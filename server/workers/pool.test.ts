@@ -193,6 +193,18 @@ describe('npm start with 3 workers', () => {
     expect(service.printed()).not.toMatch(/\b\d{6}\b.*验证码|验证码.*\b\d{6}\b/);
   });
 
+  it('sends one code and lets it serve one login when every worker is asked at once', async () => {
+    const phone = '13900000009';
+    const sends = await Promise.all(Array.from({ length: 6 }, () => send(service, 'POST', '/api/v1/sessions/send_code', { phone })));
+    expect(sends.map((reply) => reply.status).sort()).toEqual([200, 429, 429, 429, 429, 429]);
+    const outbox = await send(service, 'GET', `/dev/outbox.json?phone=${phone}`);
+    const [latest, ...earlier] = outbox.json.messages as { code: string }[];
+    expect(earlier).toEqual([]);
+    const logins = await Promise.all(Array.from({ length: 6 }, () =>
+      send(service, 'POST', '/api/v1/sessions/app_login', { phone, code: latest?.code })));
+    expect(logins.map((reply) => reply.json.message).sort()).toEqual(['登录成功', ...Array<string>(5).fill('验证码错误')]);
+  });
+
   it('serves the lists from every worker alike', async () => {
     const pages = await Promise.all(Array.from({ length: 6 }, () => send(service, 'GET', '/api/v1/commodities?page=1&per=6')));
     const first = JSON.stringify(pages[0]?.json);
