@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { containsPattern } from '../db/like';
-import { preparedFor } from '../db/prepared';
+import { sql, type Kysely } from 'kysely';
+import { containsText } from '../db/like';
+import { countAll, transaction, type Store } from '../db/store';
+import type { Tables } from '../db/tables';
 
 export interface GoodsRow {
   id: number;
@@ -55,58 +56,48 @@ export const POINTS_MESSAGES = {
   noOrder: '订单不存在',
 } as const;
 
-const GOODS = 'SELECT id, name, image_url, price_fen, integral, stock, content, top_state FROM integral_commodities';
-// Promoted goods first, then the operator's order; the id settles ties so pages never overlap.
-const ORDER = "ORDER BY (top_state = 'topping') DESC, position, id";
+const GOODS_COLUMNS = ['id', 'name', 'image_url', 'price_fen', 'integral', 'stock', 'content', 'top_state'] as const;
 
-const statements = preparedFor((db) => ({
-  goods: db.prepare<[number], GoodsRow>(`${GOODS} WHERE id = ?`),
-  page: db.prepare<[string, number, number], GoodsRow>(`${GOODS} WHERE name LIKE ? ESCAPE '\\' ${ORDER} LIMIT ? OFFSET ?`),
-  count: db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM integral_commodities WHERE name LIKE ? ESCAPE '\\'"),
-  balance: db.prepare<[number], { current_integral: number }>('SELECT current_integral FROM users WHERE id = ?'),
-  debit: db.prepare<[number, number, number]>(
-    'UPDATE users SET current_integral = current_integral - ? WHERE id = ? AND current_integral >= ?',
-  ),
-  takeStock: db.prepare<[number, number, number]>(
-    'UPDATE integral_commodities SET stock = stock - ? WHERE id = ? AND stock >= ?',
-  ),
-  insertExchange: db.prepare(
-    `INSERT INTO integral_exchanges (user_id, commodity_id, name, image_url, unit_price_fen, unit_integral, commodity_number,
-       price_fen, integral, order_id, state, created_at)
-     VALUES (@user_id, @commodity_id, @name, @image_url, @unit_price_fen, @unit_integral, @commodity_number, @price_fen,
-       @integral, @order_id, 'to_send', @created_at)`,
-  ),
-  exchangesAll: db.prepare<[number], ExchangeRow>('SELECT * FROM integral_exchanges WHERE user_id = ? ORDER BY id DESC'),
-  exchangesState: db.prepare<[number, string], ExchangeRow>(
-    'SELECT * FROM integral_exchanges WHERE user_id = ? AND state = ? ORDER BY id DESC',
-  ),
-  orderFor: db.prepare<[number, number, number, string], OrderRow>(
-    `SELECT * FROM goods_orders WHERE user_id = ? AND commodity_id = ? AND total_fen = ? AND state = ? ORDER BY id LIMIT 1`,
-  ),
-  orderByTradeNo: db.prepare<[string], OrderRow>('SELECT * FROM goods_orders WHERE out_trade_no = ?'),
-  insertOrder: db.prepare<[number, number, number, number, string, string]>(
-    `INSERT INTO goods_orders (user_id, commodity_id, quantity, total_fen, out_trade_no, state, created_at)
-     VALUES (?, ?, ?, ?, ?, 'open', ?)`,
-  ),
-  markPaid: db.prepare<[string, number]>("UPDATE goods_orders SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'open'"),
-  useOrder: db.prepare<[number]>("UPDATE goods_orders SET state = 'used' WHERE id = ? AND state = 'paid'"),
-}));
+type Db = Kysely<Tables>;
+
+const goodsRow = (row: Record<(typeof GOODS_COLUMNS)[number], unknown>) => row as unknown as GoodsRow;
+
+async function orderFor(db: Db, userId: number, goodsId: number, totalFen: number, state: OrderRow['state']): Promise<OrderRow | undefined> {
+  const row = await db.selectFrom('goods_orders').selectAll()
+    .where('user_id', '=', userId).where('commodity_id', '=', goodsId).where('total_fen', '=', totalFen).where('state', '=', state)
+    .orderBy('id').limit(1).executeTakeFirst();
+  return row as OrderRow | undefined;
+}
+
+async function orderByTradeNo(db: Db, tradeNo: string): Promise<OrderRow | undefined> {
+  return (await db.selectFrom('goods_orders').selectAll().where('out_trade_no', '=', tradeNo).executeTakeFirst()) as OrderRow | undefined;
+}
+
+async function balanceOf(db: Db, userId: number): Promise<number> {
+  return (await db.selectFrom('users').select('current_integral').where('id', '=', userId).executeTakeFirst())?.current_integral ?? 0;
+}
 
 export class PointsRefusal extends Error {}
 
-export function findGoods(db: Database, id: number): GoodsRow | undefined {
-  return statements(db).goods.get(id);
+export async function findGoods(db: Db, id: number): Promise<GoodsRow | undefined> {
+  const row = await db.selectFrom('integral_commodities').select(GOODS_COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row && goodsRow(row);
 }
 
-export function goodsPage(db: Database, keyword: string, page: number, per: number): { rows: GoodsRow[]; total: number } {
-  const s = statements(db);
-  const pattern = containsPattern(keyword);
-  return { rows: s.page.all(pattern, per, (page - 1) * per), total: s.count.get(pattern)?.n ?? 0 };
+export async function goodsPage(store: Store<Tables>, keyword: string, page: number, per: number): Promise<{ rows: GoodsRow[]; total: number }> {
+  const named = store.db.selectFrom('integral_commodities').where((eb) => containsText(store.engine, eb.ref('name'), keyword));
+  const rows = await named.select(GOODS_COLUMNS)
+    // Promoted goods first, then the operator's order; the id settles ties so pages never overlap.
+    .orderBy(sql`(top_state = 'topping')`, 'desc').orderBy('position').orderBy('id')
+    .limit(per).offset((page - 1) * per).execute();
+  const counted = await named.select(countAll().as('n')).executeTakeFirst();
+  return { rows: rows.map(goodsRow), total: counted?.n ?? 0 };
 }
 
-export function exchangesOf(db: Database, userId: number, state: ExchangeState | 'all'): ExchangeRow[] {
-  const s = statements(db);
-  return state === 'all' ? s.exchangesAll.all(userId) : s.exchangesState.all(userId, state);
+export async function exchangesOf(db: Db, userId: number, state: ExchangeState | 'all'): Promise<ExchangeRow[]> {
+  let query = db.selectFrom('integral_exchanges').selectAll().where('user_id', '=', userId);
+  if (state !== 'all') query = query.where('state', '=', state);
+  return (await query.orderBy('id', 'desc').execute()) as ExchangeRow[];
 }
 
 /** What `number` of the goods cost; the quantity must be whole, at least 1 and within stock. */
@@ -128,44 +119,51 @@ export interface ExchangeAsk {
  * Debits the points, takes the stock and records the exchange, all or nothing. The cost comes from the stored
  * goods; a client total that differs is refused. A money part needs one paid, unused order for exactly that.
  */
-export function exchangeGoods(db: Database, userId: number, goodsId: number, ask: ExchangeAsk, now: Date): ExchangeRow {
-  return db
-    .transaction(() => {
-      const s = statements(db);
-      const goods = s.goods.get(goodsId);
-      if (!goods) throw new PointsRefusal(POINTS_MESSAGES.noOrder);
-      const cost = costOf(goods, ask.number);
-      if (cost.fen !== ask.fen || cost.integral !== ask.integral) throw new PointsRefusal(POINTS_MESSAGES.badTotal);
-      if ((s.balance.get(userId)?.current_integral ?? 0) < cost.integral) throw new PointsRefusal(POINTS_MESSAGES.fewPoints);
-      let orderId: number | null = null;
-      if (cost.fen > 0) {
-        const order = s.orderFor.get(userId, goodsId, cost.fen, 'paid');
-        if (!order || s.useOrder.run(order.id).changes !== 1) throw new PointsRefusal(POINTS_MESSAGES.notPaid);
-        orderId = order.id;
-      }
-      // The guarded updates are the real check: a parallel exchange that got there first makes them miss.
-      if (cost.integral > 0 && s.debit.run(cost.integral, userId, cost.integral).changes !== 1) {
-        throw new PointsRefusal(POINTS_MESSAGES.fewPoints);
-      }
-      if (s.takeStock.run(ask.number, goodsId, ask.number).changes !== 1) throw new PointsRefusal(POINTS_MESSAGES.overStock);
-      const row = {
-        user_id: userId,
-        commodity_id: goodsId,
-        name: goods.name,
-        image_url: goods.image_url,
-        unit_price_fen: goods.price_fen,
-        unit_integral: goods.integral,
-        commodity_number: ask.number,
-        price_fen: cost.fen,
-        integral: cost.integral,
-        order_id: orderId,
-        created_at: now.toISOString(),
-      };
-      const id = Number(s.insertExchange.run(row).lastInsertRowid);
-      return { id, ...row, state: 'to_send' as const };
-    })
-    .immediate();
+export async function exchangeGoods(store: Store<Tables>, userId: number, goodsId: number, ask: ExchangeAsk, now: Date): Promise<ExchangeRow> {
+  return transaction(store, async (db) => {
+    const goods = await findGoods(db, goodsId);
+    if (!goods) throw new PointsRefusal(POINTS_MESSAGES.noOrder);
+    const cost = costOf(goods, ask.number);
+    if (cost.fen !== ask.fen || cost.integral !== ask.integral) throw new PointsRefusal(POINTS_MESSAGES.badTotal);
+    if ((await balanceOf(db, userId)) < cost.integral) throw new PointsRefusal(POINTS_MESSAGES.fewPoints);
+    let orderId: number | null = null;
+    if (cost.fen > 0) {
+      const order = await orderFor(db, userId, goodsId, cost.fen, 'paid');
+      const used = order && await db.updateTable('goods_orders').set({ state: 'used' })
+        .where('id', '=', order.id).where('state', '=', 'paid').executeTakeFirst();
+      if (!order || used?.numUpdatedRows !== 1n) throw new PointsRefusal(POINTS_MESSAGES.notPaid);
+      orderId = order.id;
+    }
+    // The guarded updates are the real check: a parallel exchange that got there first makes them miss.
+    if (cost.integral > 0) {
+      const debited = await db.updateTable('users').set((eb) => ({ current_integral: eb('current_integral', '-', cost.integral) }))
+        .where('id', '=', userId).where('current_integral', '>=', cost.integral).executeTakeFirst();
+      if (debited.numUpdatedRows !== 1n) throw new PointsRefusal(POINTS_MESSAGES.fewPoints);
+    }
+    const taken = await db.updateTable('integral_commodities').set((eb) => ({ stock: eb('stock', '-', ask.number) }))
+      .where('id', '=', goodsId).where('stock', '>=', ask.number).executeTakeFirst();
+    if (taken.numUpdatedRows !== 1n) throw new PointsRefusal(POINTS_MESSAGES.overStock);
+    const row = {
+      user_id: userId,
+      commodity_id: goodsId,
+      name: goods.name,
+      image_url: goods.image_url,
+      unit_price_fen: goods.price_fen,
+      unit_integral: goods.integral,
+      commodity_number: ask.number,
+      price_fen: cost.fen,
+      integral: cost.integral,
+      order_id: orderId,
+      created_at: now.toISOString(),
+    };
+    const { id } = await db.insertInto('integral_exchanges').values({ ...row, state: 'to_send' }).returning('id').executeTakeFirstOrThrow();
+    return { id, ...row, state: 'to_send' as const };
+  }, { serialize: [pointsLock(userId), goodsLock(goodsId)] });
 }
+
+/** Every change to a user's points, and to a goods' stock, runs under these locks (see `transaction`). */
+const pointsLock = (userId: number) => `points:${userId}`;
+const goodsLock = (goodsId: number) => `points-goods:${goodsId}`;
 
 export interface GoodsOrder {
   order: OrderRow;
@@ -178,37 +176,38 @@ export interface GoodsOrder {
  * points cover. An open or paid-but-unused order for the same goods and amount is handed back instead of a
  * second one, so a retry never pays twice.
  */
-export function orderGoods(db: Database, userId: number, goodsId: number, totalFen: number, now: Date): GoodsOrder {
-  return db
-    .transaction(() => {
-      const s = statements(db);
-      const goods = s.goods.get(goodsId);
-      if (!goods) throw new PointsRefusal(POINTS_MESSAGES.noOrder);
-      if (goods.price_fen === 0) throw new PointsRefusal(POINTS_MESSAGES.noMoneyPart);
-      if (totalFen <= 0 || totalFen % goods.price_fen !== 0) throw new PointsRefusal(POINTS_MESSAGES.badTotal);
-      const quantity = totalFen / goods.price_fen;
-      const cost = costOf(goods, quantity);
-      if ((s.balance.get(userId)?.current_integral ?? 0) < cost.integral) throw new PointsRefusal(POINTS_MESSAGES.fewPoints);
-      const paid = s.orderFor.get(userId, goodsId, totalFen, 'paid');
-      if (paid) return { order: paid, paid: true };
-      const open = s.orderFor.get(userId, goodsId, totalFen, 'open');
-      if (open) return { order: open, paid: false };
-      const tradeNo = `sp${now.getTime()}${randomBytes(6).toString('hex')}`;
-      const id = Number(s.insertOrder.run(userId, goodsId, quantity, totalFen, tradeNo, now.toISOString()).lastInsertRowid);
-      return { order: s.orderByTradeNo.get(tradeNo) ?? ({ id } as OrderRow), paid: false };
-    })
-    .immediate();
+export async function orderGoods(store: Store<Tables>, userId: number, goodsId: number, totalFen: number, now: Date): Promise<GoodsOrder> {
+  return transaction(store, async (db) => {
+    const goods = await findGoods(db, goodsId);
+    if (!goods) throw new PointsRefusal(POINTS_MESSAGES.noOrder);
+    if (goods.price_fen === 0) throw new PointsRefusal(POINTS_MESSAGES.noMoneyPart);
+    if (totalFen <= 0 || totalFen % goods.price_fen !== 0) throw new PointsRefusal(POINTS_MESSAGES.badTotal);
+    const quantity = totalFen / goods.price_fen;
+    const cost = costOf(goods, quantity);
+    if ((await balanceOf(db, userId)) < cost.integral) throw new PointsRefusal(POINTS_MESSAGES.fewPoints);
+    const paid = await orderFor(db, userId, goodsId, totalFen, 'paid');
+    if (paid) return { order: paid, paid: true };
+    const open = await orderFor(db, userId, goodsId, totalFen, 'open');
+    if (open) return { order: open, paid: false };
+    const tradeNo = `sp${now.getTime()}${randomBytes(6).toString('hex')}`;
+    const order = await db.insertInto('goods_orders')
+      .values({ user_id: userId, commodity_id: goodsId, quantity, total_fen: totalFen, out_trade_no: tradeNo, state: 'open',
+        created_at: now.toISOString() })
+      .returningAll().executeTakeFirstOrThrow();
+    return { order: order as OrderRow, paid: false };
+  }, { serialize: [pointsLock(userId), goodsLock(goodsId)] });
 }
 
 /** The payment service's word that an order was paid; only the caller's own open order moves. */
 /** The payment service's notice for an order; a repeated notice changes nothing. */
-export function markGoodsOrderPaid(db: Database, tradeNo: string, now: Date): boolean {
-  const s = statements(db);
-  const order = s.orderByTradeNo.get(tradeNo);
+export async function markGoodsOrderPaid(db: Db, tradeNo: string, now: Date): Promise<boolean> {
+  const order = await orderByTradeNo(db, tradeNo);
   if (!order) return false;
-  return s.markPaid.run(now.toISOString(), order.id).changes === 1 || order.state !== 'open';
+  const marked = await db.updateTable('goods_orders').set({ state: 'paid', paid_at: now.toISOString() })
+    .where('id', '=', order.id).where('state', '=', 'open').executeTakeFirst();
+  return marked.numUpdatedRows === 1n || order.state !== 'open';
 }
 
-export function findGoodsOrder(db: Database, tradeNo: string): OrderRow | undefined {
-  return statements(db).orderByTradeNo.get(tradeNo);
+export function findGoodsOrder(db: Db, tradeNo: string): Promise<OrderRow | undefined> {
+  return orderByTradeNo(db, tradeNo);
 }

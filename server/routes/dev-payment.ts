@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay, type Clock } from '../clock';
 import { reviewVerification, usersAwaitingReview } from '../db/authentication';
@@ -22,6 +24,7 @@ function goodsOrderRecord(order: GoodsOrderRow) {
 
 export interface DevPaymentOptions extends Record<string, unknown> {
   db: Database;
+  store: Store<Tables>;
   clock: Clock;
   settings: Settings;
 }
@@ -47,7 +50,7 @@ function fromLocalPage(origin: string | undefined): boolean {
  * The demo's stand-ins for the payment service and for staff: the sandbox's order look-up and notification, and
  * the review desk. Only for this machine; anyone else gets the 404 of a page that does not exist.
  */
-export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (app, { db, clock, settings }) => {
+export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (app, { db, store, clock, settings }) => {
   const merchant = sandboxMerchantFor(settings);
   const links = pictureLinksFor(settings);
 
@@ -68,7 +71,7 @@ export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (ap
       const tradeNo = tradeNoOfPackage(request.query.package);
       const order = tradeNo ? orderByTradeNo(db, tradeNo) : undefined;
       if (order) return { data: { order: orderRecord(order) } };
-      const goods = tradeNo ? findGoodsOrder(db, tradeNo) : undefined;
+      const goods = tradeNo ? await findGoodsOrder(store.db, tradeNo) : undefined;
       if (!goods) throw new Refusal(404, '订单不存在');
       return { data: { order: goodsOrderRecord(goods) } };
     },
@@ -90,10 +93,10 @@ export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (ap
       const tradeNo = merchant.verify(request.body);
       if (!tradeNo) throw new Refusal(400, '签名无效');
       // Membership orders and points-goods orders are kept apart; the notice names either.
-      const goods = findGoodsOrder(db, tradeNo);
+      const goods = await findGoodsOrder(store.db, tradeNo);
       if (goods) {
-        markGoodsOrderPaid(db, goods.out_trade_no, clock());
-        return { data: { order: goodsOrderRecord(findGoodsOrder(db, tradeNo) ?? goods) } };
+        await markGoodsOrderPaid(store.db, goods.out_trade_no, clock());
+        return { data: { order: goodsOrderRecord((await findGoodsOrder(store.db, tradeNo)) ?? goods) } };
       }
       const order = orderByTradeNo(db, tradeNo);
       if (!order) throw new Refusal(404, '订单不存在');

@@ -97,7 +97,7 @@ interface ExchangeBody {
   integral?: unknown;
 }
 
-export const integralCommodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const integralCommodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   // intergralCommoditiesList
   app.get<{ Querystring: { keyword: string; page: number; per: number } }>(
     '/api/v1/integral_commodities',
@@ -115,7 +115,7 @@ export const integralCommodityRoutes: FastifyPluginAsync<RouteContext> = async (
     async (request) => {
       requireUser(request);
       const { keyword, page, per } = request.query;
-      const { rows, total } = goodsPage(db, keyword.trim(), page, per);
+      const { rows, total } = await goodsPage(store, keyword.trim(), page, per);
       return { data: { items: rows.map(goodsRecord), paginate: paginate(total, page, per) } };
     },
   );
@@ -135,7 +135,7 @@ export const integralCommodityRoutes: FastifyPluginAsync<RouteContext> = async (
     },
     async (request) => {
       const user = requireUser(request);
-      return { data: { items: exchangesOf(db, user.id, request.query.state).map(exchangeRecord) } };
+      return { data: { items: (await exchangesOf(store.db, user.id, request.query.state)).map(exchangeRecord) } };
     },
   );
 
@@ -145,7 +145,7 @@ export const integralCommodityRoutes: FastifyPluginAsync<RouteContext> = async (
     { onRequest: loginFirst, schema: { params: { $ref: 'idParams#' }, response: itemsReply(GOODS_SCHEMA) } },
     async (request) => {
       requireUser(request);
-      const goods = findGoods(db, request.params.id);
+      const goods = await findGoods(store.db, request.params.id);
       return { data: { items: goods ? [goodsRecord(goods)] : [] } };
     },
   );
@@ -172,9 +172,9 @@ export const integralCommodityRoutes: FastifyPluginAsync<RouteContext> = async (
       const fen = fenOfWire(request.body.price);
       const integral = pointsOfWire(request.body.integral);
       if (fen === undefined || integral === undefined) throw refuse.badInput(POINTS_MESSAGES.badTotal);
-      if (!findGoods(db, request.params.id)) throw refuse.notFound();
+      if (!(await findGoods(store.db, request.params.id))) throw refuse.notFound();
       try {
-        const row = exchangeGoods(db, user.id, request.params.id, { number, fen, integral }, clock());
+        const row = await exchangeGoods(store, user.id, request.params.id, { number, fen, integral }, clock());
         return { data: { item: exchangeRecord(row) }, message: '兑换成功' };
       } catch (error) {
         if (error instanceof PointsRefusal) throw refuse.badInput(error.message);

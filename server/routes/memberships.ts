@@ -107,7 +107,7 @@ interface OpenVipBody {
   reference_phone?: string;
 }
 
-export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
+export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, settings, clock }) => {
   const links = pictureLinksFor(settings);
   const merchant = sandboxMerchantFor(settings);
 
@@ -140,7 +140,7 @@ export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       const user = requireUser(request);
       if (request.body.kind === 'sp') {
         if (!settings.demoMode) throw new Refusal(503, PAYMENT_MESSAGES.unavailable);
-        return goodsPayReply(db, user, request.body.id, request.body.total_price, clock(), merchant);
+        return goodsPayReply(store, user, request.body.id, request.body.total_price, clock(), merchant);
       }
       const type = findUserType(db, request.body.id);
       if (!type) throw new Refusal(400, PAYMENT_MESSAGES.unknownType);
@@ -190,5 +190,5 @@ export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     },
   );
 
-  if (settings.demoMode) await app.register(devPaymentRoutes, { db, clock, settings });
+  if (settings.demoMode) await app.register(devPaymentRoutes, { db, store, clock, settings });
 };
