@@ -1,31 +1,27 @@
-import type { Database } from 'better-sqlite3';
-import { preparedFor } from './prepared';
+import type { Kysely } from 'kysely';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
-const statements = preparedFor((db) => ({
-  insert: db.prepare<[string, number, string]>('INSERT INTO profile_reads (client, user_id, read_at) VALUES (?, ?, ?)'),
-  readSince: db.prepare<[string, number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM profile_reads WHERE client = ? AND user_id = ? AND read_at >= ?',
-  ),
-  countSince: db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM profile_reads WHERE client = ? AND read_at >= ?',
-  ),
-  prune: db.prepare<[string]>('DELETE FROM profile_reads WHERE read_at < ?'),
-}));
+type Db = Kysely<Tables>;
 
-export function recordProfileRead(db: Database, client: string, userId: number, at: string): void {
-  statements(db).insert.run(client, userId, at);
+export async function recordProfileRead(db: Db, client: string, userId: number, at: string): Promise<void> {
+  await db.insertInto('profile_reads').values({ client, user_id: userId, read_at: at }).execute();
 }
 
 /** Whether the client has a read of this user recorded since `since`. */
-export function readProfileSince(db: Database, client: string, userId: number, since: string): boolean {
-  return (statements(db).readSince.get(client, userId, since)?.n ?? 0) > 0;
+export async function readProfileSince(db: Db, client: string, userId: number, since: string): Promise<boolean> {
+  const row = await db.selectFrom('profile_reads').select('user_id')
+    .where('client', '=', client).where('user_id', '=', userId).where('read_at', '>=', since).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The reads of the client recorded since `since`: each user counted once within the hour it was first read. */
-export function countProfileReads(db: Database, client: string, since: string): number {
-  return statements(db).countSince.get(client, since)?.n ?? 0;
+export async function countProfileReads(db: Db, client: string, since: string): Promise<number> {
+  const row = await db.selectFrom('profile_reads').select(countAll().as('n'))
+    .where('client', '=', client).where('read_at', '>=', since).executeTakeFirst();
+  return row?.n ?? 0;
 }
 
-export function pruneProfileReads(db: Database, before: string): void {
-  statements(db).prune.run(before);
+export async function pruneProfileReads(db: Db, before: string): Promise<void> {
+  await db.deleteFrom('profile_reads').where('read_at', '<', before).execute();
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { transaction, type Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import { countProfileReads, pruneProfileReads, readProfileSince, recordProfileRead } from '../db/profile-reads';
 import { isLoopbackAddress } from '../loopback';
 import { Refusal } from '../refusals';
@@ -25,21 +26,21 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * ids exist. Not applied to loopback: behind a reverse proxy on this machine every client would share that one
  * address, as with the code sends.
  */
-export function countGuestProfileRead(db: Database, client: string, userId: number, now: Date): void {
+export async function countGuestProfileRead(store: Store<Tables>, client: string, userId: number, now: Date): Promise<void> {
   if (isLoopbackAddress(client)) return;
   const at = now.getTime();
   // A user read again needs no lock; only a new one is counted under it.
-  if (readProfileSince(db, client, userId, iso(at - HOUR))) return;
-  // Immediate: the limits are read under the write lock, so workers answering one client at once cannot both pass.
-  db.transaction(() => {
-    if (readProfileSince(db, client, userId, iso(at - HOUR))) return;
+  if (await readProfileSince(store.db, client, userId, iso(at - HOUR))) return;
+  // Serialized on the client: the limits are read under its lock, so processes answering it at once cannot both pass.
+  await transaction(store, async (db) => {
+    if (await readProfileSince(db, client, userId, iso(at - HOUR))) return;
     if (
-      countProfileReads(db, client, iso(at - MINUTE)) >= GUEST_PROFILE_READS_PER_MINUTE ||
-      countProfileReads(db, client, iso(at - HOUR)) >= GUEST_PROFILE_READS_PER_HOUR
+      (await countProfileReads(db, client, iso(at - MINUTE))) >= GUEST_PROFILE_READS_PER_MINUTE ||
+      (await countProfileReads(db, client, iso(at - HOUR))) >= GUEST_PROFILE_READS_PER_HOUR
     ) {
       throw new Refusal(429, GUEST_READS_MESSAGE);
     }
-    pruneProfileReads(db, iso(at - KEEP_MS));
-    recordProfileRead(db, client, userId, iso(at));
-  }).immediate();
+    await pruneProfileReads(db, iso(at - KEEP_MS));
+    await recordProfileRead(db, client, userId, iso(at));
+  }, { serialize: [`profile-reads:${client}`] });
 }

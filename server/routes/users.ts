@@ -9,7 +9,7 @@ import { itemReply } from '../schemas';
 import { pictureLinksFor } from '../uploads/private-links';
 import type { RouteContext } from './context';
 
-export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, settings }) => {
+export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, settings }) => {
   const links = pictureLinksFor(settings);
   // getUserInfo: open to guests (the seller page); the owner alone sees the private fields, and only users with a
   // public card show more than their name, avatar and badges (records/user-record.ts). A guest's walk over the ids
@@ -19,7 +19,7 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, cl
     { schema: { params: { $ref: 'idParams#' }, response: itemReply({ $ref: 'userRecord#' }) } },
     async (request) => {
       const now = clock();
-      if (!request.user) countGuestProfileRead(db, request.ip, request.params.id, now);
+      if (!request.user) await countGuestProfileRead(store, request.ip, request.params.id, now);
       const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(now), { links, now });
       if (!record) throw refuse.notFound();
       return { data: { item: record } };
