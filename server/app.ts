@@ -68,14 +68,14 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
   app.register(identityPlugin, { db: database, store });
 
   const views = options.viewCountDelayMs
-    ? heldViewCounter(database, options.viewCountDelayMs)
-    : immediateViewCounter(database);
+    ? heldViewCounter(store, options.viewCountDelayMs)
+    : immediateViewCounter(store);
   const storage = storageFor(settings);
   const context: RouteContext = { db: database, store, settings, clock, outbox: options.outbox, views, storage };
   for (const routes of ROUTE_PLUGINS) app.register(routes, context);
 
   app.addHook('onClose', async () => {
-    views.flush();
+    await views.flush();
     await store.close();
     if (ownDb) database.close();
   });

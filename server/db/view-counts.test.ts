@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from './open';
 import { seedDatabase } from './seed/seed';
+import { sqliteStore, type Store } from './store';
+import type { Tables } from './tables';
 import { heldViewCounter, immediateViewCounter } from './view-counts';
 
 let db: Db;
+let store: Store<Tables>;
 beforeEach(() => {
   vi.useFakeTimers();
   db = openDatabase(':memory:');
+  store = sqliteStore<Tables>(db);
   seedDatabase(db, { demoMode: true, officePhone: '400-855-6688', listings: 20, now: new Date('2026-03-01T02:00:00Z') });
 });
 afterEach(() => {
@@ -20,36 +24,60 @@ const firstId = (table: 'commodities' | 'purchases' | 'machineries') =>
   db.prepare<[], number>(`SELECT MIN(id) FROM ${table}`).pluck().get() ?? 0;
 
 describe('view counters', () => {
-  it('write each opening at once in a single process', () => {
+  it('write each opening at once in a single process', async () => {
     const id = firstId('commodities');
     const before = stored('commodities', id) ?? 0;
-    const views = immediateViewCounter(db);
-    expect([views.count('commodities', id), views.count('commodities', id)]).toEqual([1, 1]);
+    const views = immediateViewCounter(store);
+    expect([await views.count('commodities', id), await views.count('commodities', id)]).toEqual([1, 1]);
     expect(stored('commodities', id)).toBe(before + 2);
   });
 
-  it('hold openings for the interval, telling each detail what the stored count still lacks', () => {
+  it('hold openings for the interval, telling each detail what the stored count still lacks', async () => {
     const commodity = firstId('commodities');
     const purchase = firstId('purchases');
     const before = { commodity: stored('commodities', commodity) ?? 0, purchase: stored('purchases', purchase) ?? 0 };
-    const views = heldViewCounter(db, 100);
-    expect([views.count('commodities', commodity), views.count('commodities', commodity), views.count('purchases', purchase)]).toEqual([1, 2, 1]);
-    vi.advanceTimersByTime(99);
+    const views = heldViewCounter(store, 100);
+    expect([await views.count('commodities', commodity), await views.count('commodities', commodity), await views.count('purchases', purchase)]).toEqual([1, 2, 1]);
+    await vi.advanceTimersByTimeAsync(99);
     expect(stored('commodities', commodity)).toBe(before.commodity);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(stored('commodities', commodity)).toBe(before.commodity + 2);
     expect(stored('purchases', purchase)).toBe(before.purchase + 1);
     // Written: the next opening is the only one the stored count lacks.
-    expect(views.count('commodities', commodity)).toBe(1);
+    expect(await views.count('commodities', commodity)).toBe(1);
   });
 
-  it('write what they hold when flushed, as before the database closes', () => {
+  it('write what they hold when flushed, as before the database closes', async () => {
     const machinery = firstId('machineries');
     const before = stored('machineries', machinery) ?? 0;
-    const views = heldViewCounter(db, 60_000);
-    views.count('machineries', machinery);
-    views.flush();
+    const views = heldViewCounter(store, 60_000);
+    await views.count('machineries', machinery);
+    await views.flush();
     expect(stored('machineries', machinery)).toBe(before + 1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keep the openings of a write that failed and write them with the next', async () => {
+    const commodity = firstId('commodities');
+    const before = stored('commodities', commodity) ?? 0;
+    let failing = true;
+    // The database answering "busy" (or gone) for a while, as a server restart looks from here.
+    const flaky = {
+      prepare: (text: string) => {
+        if (failing && text.startsWith('update')) throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+        return db.prepare(text);
+      },
+    } as unknown as Db;
+    const views = heldViewCounter(sqliteStore<Tables>(flaky), 100);
+    await views.count('commodities', commodity);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(logged).toHaveBeenCalledOnce();
+    expect(stored('commodities', commodity)).toBe(before);
+    expect(await views.count('commodities', commodity)).toBe(2);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored('commodities', commodity)).toBe(before + 2);
+    logged.mockRestore();
   });
 });

@@ -1,80 +1,46 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { preparedFor } from './prepared';
+import { sql, type Kysely } from 'kysely';
+import { transaction, type Store } from './store';
+import type { Tables } from './tables';
 
 /** The tables whose records count the openings of their detail. */
 export type ViewedTable = 'commodities' | 'purchases' | 'machineries' | 'articles';
 
-const VIEWED_TABLES: readonly ViewedTable[] = ['commodities', 'purchases', 'machineries', 'articles'];
-
-const statements = preparedFor(
-  (db) =>
-    // The table names are this module's own constants, never input.
-    Object.fromEntries(
-      VIEWED_TABLES.map((table) => [table, db.prepare(`UPDATE ${table} SET view_count = view_count + ? WHERE id = ?`)]),
-    ) as Record<ViewedTable, Statement<[number, number]>>,
-);
+async function addViews(db: Kysely<Tables>, table: ViewedTable, id: number, n: number): Promise<void> {
+  // The table names are this module's own constants, never input.
+  await db.updateTable(table).set({ view_count: sql`view_count + ${n}` }).where('id', '=', id).execute();
+}
 
 export interface ViewCounter {
   /**
    * Counts one opening of the record's detail. Returns how many of its openings the stored count does not hold yet,
    * this one included: the detail shows the stored count plus that.
    */
-  count(table: ViewedTable, id: number): number;
+  count(table: ViewedTable, id: number): Promise<number>;
   /** Writes every opening still held. */
-  flush(): void;
+  flush(): Promise<void>;
 }
 
 /** Writes each opening as it comes: one process serves every request, so no writer waits for another. */
-export function immediateViewCounter(db: Database): ViewCounter {
+export function immediateViewCounter(store: Store<Tables>): ViewCounter {
   return {
-    count(table, id) {
-      statements(db)[table].run(1, id);
+    async count(table, id) {
+      await addViews(store.db, table, id, 1);
       return 1;
     },
-    flush() {},
+    async flush() {},
   };
 }
 
 /**
- * Holds the openings for `delayMs` and writes them in one transaction. With several worker processes on the one
- * file, a write per opening has every worker queue for the write lock on every detail; held openings cost one
- * short write per interval instead. The stored count lags by at most the interval (plus what other workers hold).
- * Call `flush` before closing the database.
+ * Holds the openings for `delayMs` and writes them in one transaction. With several worker processes (or machines)
+ * on one database, a write per opening has every one of them queue for the same rows on every detail; held
+ * openings cost one short write per interval instead. The stored count lags by at most the interval (plus what
+ * the others hold). A write that fails (the database busy or away) keeps its openings for the next one. Call
+ * `flush` before closing the database.
  */
-export function heldViewCounter(db: Database, delayMs: number): ViewCounter {
+export function heldViewCounter(store: Store<Tables>, delayMs: number): ViewCounter {
   const held = new Map<ViewedTable, Map<number, number>>();
   let timer: NodeJS.Timeout | undefined;
-
-  const write = db.transaction((batch: [ViewedTable, Map<number, number>][]) => {
-    const s = statements(db);
-    for (const [table, counts] of batch) for (const [id, n] of counts) s[table].run(n, id);
-  });
-
-  const flush = () => {
-    if (timer) clearTimeout(timer);
-    timer = undefined;
-    if (held.size === 0) return;
-    const batch = [...held];
-    held.clear();
-    try {
-      write.immediate(batch);
-    } catch (error) {
-      // Busy past the timeout: keep the openings for the next write rather than lose them.
-      for (const [table, counts] of batch) for (const [id, n] of counts) add(table, id, n);
-      schedule();
-      throw error;
-    }
-  };
-
-  const schedule = () => {
-    timer ??= setTimeout(() => {
-      try {
-        flush();
-      } catch (error) {
-        console.error('浏览次数写入失败，稍后重试 / view counts not written yet:', error instanceof Error ? error.message : error);
-      }
-    }, delayMs);
-  };
 
   const add = (table: ViewedTable, id: number, n: number): number => {
     const counts = held.get(table) ?? new Map<number, number>();
@@ -84,8 +50,33 @@ export function heldViewCounter(db: Database, delayMs: number): ViewCounter {
     return total;
   };
 
+  const flush = async () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (held.size === 0) return;
+    const batch = [...held];
+    held.clear();
+    try {
+      await transaction(store, async (db) => {
+        for (const [table, counts] of batch) for (const [id, n] of counts) await addViews(db, table, id, n);
+      }, { serialize: ['view-counts'] });
+    } catch (error) {
+      for (const [table, counts] of batch) for (const [id, n] of counts) add(table, id, n);
+      schedule();
+      throw error;
+    }
+  };
+
+  const schedule = () => {
+    timer ??= setTimeout(() => {
+      flush().catch((error: unknown) => {
+        console.error('浏览次数写入失败，稍后重试 / view counts not written yet:', error instanceof Error ? error.message : error);
+      });
+    }, delayMs);
+  };
+
   return {
-    count(table, id) {
+    async count(table, id) {
       const total = add(table, id, 1);
       schedule();
       return total;

@@ -116,7 +116,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       if (!row) throw refuse.notFound();
       const now = clock();
       const canRead = row.level === 0 || readableLevels(request, db, marketDay(now)).includes(row.level);
-      row.view_count += views.count('articles', row.id);
+      row.view_count += await views.count('articles', row.id);
       if (canRead && viewerId !== null) {
         markArticleRead(db, viewerId, row.id, now);
         row.is_read = 1;

@@ -41,7 +41,7 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       if (!publisher) throw refuse.notFound();
       // The owner looking at their own listing is not an interested buyer.
       if (!own) {
-        row.view_count += views.count('commodities', row.id);
+        row.view_count += await views.count('commodities', row.id);
       }
 
       const today = marketDay(clock());

@@ -104,7 +104,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const publisher = findUser(db, row.user_id);
       if (!publisher) throw refuse.notFound();
       if (viewerId !== row.user_id) {
-        row.view_count += views.count('machineries', row.id);
+        row.view_count += await views.count('machineries', row.id);
       }
 
       const today = marketDay(clock());

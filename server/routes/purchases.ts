@@ -101,7 +101,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       if (!buyer) throw refuse.notFound();
       // The buyer looking at their own request is not an interested seller.
       if (viewerId !== row.user_id) {
-        row.view_count += views.count('purchases', row.id);
+        row.view_count += await views.count('purchases', row.id);
       }
 
       const today = marketDay(clock());
