@@ -7,6 +7,7 @@
 //   --clients <n>      concurrent service clients (64)             --seconds <n>      load time per operation (10)
 //   --workers <n>      service worker processes (as npm start: min(8, cores))
 //   --skip <part>      leave out "browser" or "service"            --out <file>       JSON path (bench/results.json)
+//   --engine <name>    the service's database: "sqlite" (the default); "postgres" is refused until the service serves on it
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
@@ -40,8 +41,16 @@ const { values: args } = parseArgs({
     workers: { type: 'string', default: String(Math.min(8, cpus().length)) },
     skip: { type: 'string', multiple: true, default: [] },
     out: { type: 'string', default: resolve(REPO_DIR, 'bench', 'results.json') },
+    engine: { type: 'string', default: 'sqlite' },
   },
 });
+
+if (args.engine !== 'sqlite') {
+  console.error(args.engine === 'postgres'
+    ? 'bench: --engine postgres: the service does not serve on PostgreSQL yet (npm start refuses a postgres:// DATABASE_URL), so there are no figures to take'
+    : `bench: --engine must be "sqlite" or "postgres", got "${args.engine}"`);
+  process.exit(1);
+}
 
 function whole(name: keyof typeof args, min: number, max: number): number {
   const value = Number(args[name]);
