@@ -5,6 +5,8 @@ import type { Clock } from './clock';
 import { openDatabase } from './db/open';
 import { seedDatabase } from './db/seed/seed';
 import { newSession } from './db/sessions';
+import { sqliteStore, type Store } from './db/store';
+import type { Tables } from './db/tables';
 import { loadSettings, type Settings } from './settings';
 
 /** The moment every test server lives at, so membership periods and dates come out the same each run. */
@@ -18,6 +20,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 export interface TestServer {
   app: FastifyInstance;
   db: Database;
+  /** The same database through the data-access layer. */
+  store: Store<Tables>;
   settings: Settings;
   /** A token for the user, as the login would hand out. */
   tokenFor(userId: number): string;
@@ -53,5 +57,5 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
     db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (@token_hash, @user_id, @created_at)').run(row);
     return token;
   };
-  return { app, db, settings, tokenFor };
+  return { app, db, store: sqliteStore<Tables>(db), settings, tokenFor };
 }

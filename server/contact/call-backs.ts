@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { transaction, type Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import {
   appliesSince,
   insertBusinessApply,
@@ -24,14 +25,14 @@ export interface CallBackResult {
  * Files a call-back request of `userId` about a listing for the platform's staff. The app sends one per tap, so
  * taps in quick succession answer with the waiting request instead of piling up the staff's list.
  */
-export function requestCallBack(db: Database, userId: number, type: CallBackOwnerType, ownerId: number, at: Date): CallBackResult {
-  // Immediate: the repeat and the hourly limit are read under the write lock, so two processes cannot both file.
-  return db.transaction((): CallBackResult => {
-    const waiting = recentOpenApply(db, userId, type, ownerId, new Date(at.getTime() - CALL_BACK_REPEAT_MS));
+export async function requestCallBack(store: Store<Tables>, userId: number, type: CallBackOwnerType, ownerId: number, at: Date): Promise<CallBackResult> {
+  // Serialized on the user: the repeat and the hourly limit are read under the lock, so two processes cannot both file.
+  return transaction(store, async (db): Promise<CallBackResult> => {
+    const waiting = await recentOpenApply(db, userId, type, ownerId, new Date(at.getTime() - CALL_BACK_REPEAT_MS));
     if (waiting) return { apply: waiting, created: false };
-    if (appliesSince(db, userId, new Date(at.getTime() - HOUR_MS)) >= CALL_BACKS_PER_HOUR) {
+    if ((await appliesSince(db, userId, new Date(at.getTime() - HOUR_MS))) >= CALL_BACKS_PER_HOUR) {
       throw new Refusal(429, MESSAGES.tooMany);
     }
-    return { apply: insertBusinessApply(db, userId, type, ownerId, at), created: true };
-  }).immediate();
+    return { apply: await insertBusinessApply(db, userId, type, ownerId, at), created: true };
+  }, { serialize: [`call-backs:${userId}`] });
 }

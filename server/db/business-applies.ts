@@ -1,16 +1,12 @@
-import type { Database } from 'better-sqlite3';
-import { preparedFor } from './prepared';
+import type { Kysely, Selectable } from 'kysely';
+import { countAll } from './store';
+import type { BusinessAppliesTable, Tables } from './tables';
 
 export type CallBackOwnerType = 'Commodity' | 'Purchase';
 
-export interface BusinessApplyRow {
-  id: number;
-  user_id: number;
+export interface BusinessApplyRow extends Omit<Selectable<BusinessAppliesTable>, 'owner_type' | 'state'> {
   owner_type: CallBackOwnerType;
-  owner_id: number;
   state: 'pending' | 'done';
-  created_at: string;
-  handled_at: string | null;
 }
 
 /** An open request as the staff work through it: whom to call (name and number) about what. */
@@ -19,64 +15,42 @@ export interface OpenBusinessApply extends BusinessApplyRow {
   nickname: string;
 }
 
-const statements = preparedFor((db) => ({
-  insert: db.prepare<[number, string, number, string]>(
-    'INSERT INTO business_applies (user_id, owner_type, owner_id, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  byId: db.prepare<[number], BusinessApplyRow>('SELECT * FROM business_applies WHERE id = ?'),
-  recentOpen: db.prepare<[number, string, number, string], BusinessApplyRow>(
-    `SELECT * FROM business_applies
-     WHERE user_id = ? AND owner_type = ? AND owner_id = ? AND state = 'pending' AND created_at >= ?
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ),
-  sentSince: db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM business_applies WHERE user_id = ? AND created_at >= ?',
-  ),
-  open: db.prepare<[number], OpenBusinessApply>(
-    `SELECT a.*, u.phone, u.nickname FROM business_applies a JOIN users u ON u.id = a.user_id
-     WHERE a.state = 'pending' ORDER BY a.created_at, a.id LIMIT ?`,
-  ),
-  close: db.prepare<[string, number]>(
-    "UPDATE business_applies SET state = 'done', handled_at = ? WHERE id = ? AND state = 'pending'",
-  ),
-}));
+type Db = Kysely<Tables>;
 
-export function insertBusinessApply(
-  db: Database,
-  userId: number,
-  type: CallBackOwnerType,
-  ownerId: number,
-  at: Date,
-): BusinessApplyRow {
-  const s = statements(db);
-  const id = Number(s.insert.run(userId, type, ownerId, at.toISOString()).lastInsertRowid);
-  const row = s.byId.get(id);
-  if (!row) throw new Error('business apply vanished after insert');
-  return row;
+export async function insertBusinessApply(db: Db, userId: number, type: CallBackOwnerType, ownerId: number, at: Date): Promise<BusinessApplyRow> {
+  const row = await db.insertInto('business_applies')
+    .values({ user_id: userId, owner_type: type, owner_id: ownerId, created_at: at.toISOString() })
+    .returningAll().executeTakeFirstOrThrow();
+  return row as BusinessApplyRow;
 }
 
 /** The user's newest open request about the listing made at `since` or later. */
-export function recentOpenApply(
-  db: Database,
-  userId: number,
-  type: CallBackOwnerType,
-  ownerId: number,
-  since: Date,
-): BusinessApplyRow | undefined {
-  return statements(db).recentOpen.get(userId, type, ownerId, since.toISOString());
+export async function recentOpenApply(db: Db, userId: number, type: CallBackOwnerType, ownerId: number, since: Date): Promise<BusinessApplyRow | undefined> {
+  const row = await db.selectFrom('business_applies').selectAll()
+    .where('user_id', '=', userId).where('owner_type', '=', type).where('owner_id', '=', ownerId)
+    .where('state', '=', 'pending').where('created_at', '>=', since.toISOString())
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return row as BusinessApplyRow | undefined;
 }
 
 /** How many requests the user has made since `since`, whatever their listing. */
-export function appliesSince(db: Database, userId: number, since: Date): number {
-  return statements(db).sentSince.get(userId, since.toISOString())?.n ?? 0;
+export async function appliesSince(db: Db, userId: number, since: Date): Promise<number> {
+  const row = await db.selectFrom('business_applies').select(countAll().as('n'))
+    .where('user_id', '=', userId).where('created_at', '>=', since.toISOString()).executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 /** The staff's work list: open requests, oldest first. */
-export function openBusinessApplies(db: Database, limit = 100): OpenBusinessApply[] {
-  return statements(db).open.all(limit);
+export async function openBusinessApplies(db: Db, limit = 100): Promise<OpenBusinessApply[]> {
+  const rows = await db.selectFrom('business_applies as a').innerJoin('users as u', 'u.id', 'a.user_id')
+    .selectAll('a').select(['u.phone', 'u.nickname'])
+    .where('a.state', '=', 'pending').orderBy('a.created_at').orderBy('a.id').limit(limit).execute();
+  return rows as OpenBusinessApply[];
 }
 
 /** Closes an open request once the staff have called; false when it was not open. */
-export function closeBusinessApply(db: Database, id: number, at: Date): boolean {
-  return statements(db).close.run(at.toISOString(), id).changes === 1;
+export async function closeBusinessApply(db: Db, id: number, at: Date): Promise<boolean> {
+  const result = await db.updateTable('business_applies').set({ state: 'done', handled_at: at.toISOString() })
+    .where('id', '=', id).where('state', '=', 'pending').executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

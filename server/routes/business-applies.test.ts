@@ -41,7 +41,7 @@ describe('postBusinessApplies', () => {
     const { status, body } = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({ ownerType: 'Commodity', ownerId: id, state: 'pending', createdAt: '2026-03-01 10:00' });
-    expect(openBusinessApplies(server.db)).toEqual([
+    expect(await openBusinessApplies(server.store.db)).toEqual([
       expect.objectContaining({
         id: body.data.item.id,
         user_id: DEMO_USER_IDS.trader,
@@ -89,7 +89,7 @@ describe('postBusinessApplies', () => {
     start();
     const id = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
     const first = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
-    expect(closeBusinessApply(server.db, first.body.data.item.id, now)).toBe(true);
+    expect(await closeBusinessApply(server.store.db, first.body.data.item.id, now)).toBe(true);
     minutes(1);
     await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
     expect(stored()).toEqual([
@@ -102,7 +102,7 @@ describe('postBusinessApplies', () => {
     start();
     const listing = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
     const early = new Date(now.getTime() - 50 * 60_000);
-    for (let n = 0; n < CALL_BACKS_PER_HOUR; n += 1) insertBusinessApply(server.db, DEMO_USER_IDS.trader, 'Purchase', 1000 + n, early);
+    for (let n = 0; n < CALL_BACKS_PER_HOUR; n += 1) await insertBusinessApply(server.store.db, DEMO_USER_IDS.trader, 'Purchase', 1000 + n, early);
     expect(await callBack({ owner_type: 'Commodity', owner_id: listing }, DEMO_USER_IDS.trader)).toEqual({
       status: 429,
       body: { message: MESSAGES.tooMany },

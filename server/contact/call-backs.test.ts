@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ENGINES, skipOn, testStore, twoProcessStores } from '../db/postgres-testing';
+import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import type { Engine } from '../db/store';
+import { requestCallBack } from './call-backs';
+
+const SEED = { demoMode: true, officePhone: '400-855-6688', listings: 0, now: new Date('2026-03-01T02:00:00Z') };
+const NOW = new Date('2026-03-01T03:00:00Z');
+let close: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await close?.();
+  close = undefined;
+});
+
+async function open(engine: Engine) {
+  const opened = engine === 'postgres'
+    ? await twoProcessStores(SEED)
+    : await testStore('sqlite', SEED).then((one) => ({ stores: [one.store, one.store] as const, close: one.close }));
+  close = opened.close;
+  return opened.stores;
+}
+
+describe.each(ENGINES)('call-back requests on %s', (engine) => {
+  it.skipIf(skipOn(engine))('files one request when taps reach both processes at once, and answers the rest with it', async () => {
+    const [a, b] = await open(engine);
+    const results = await Promise.all(Array.from({ length: 6 }, (_, i) =>
+      requestCallBack(i % 2 === 0 ? a : b, DEMO_USER_IDS.trader, 'Purchase', 7, NOW)));
+    expect(results.filter((r) => r.created)).toHaveLength(1);
+    expect(new Set(results.map((r) => r.apply.id)).size).toBe(1);
+    const rows = await a.db.selectFrom('business_applies').selectAll().where('user_id', '=', DEMO_USER_IDS.trader).execute();
+    expect(rows.filter((row) => row.owner_id === 7)).toHaveLength(1);
+  });
+});
