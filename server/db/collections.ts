@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
 import type { OwnerType } from './owners';
 import { userMarksIn } from './user-marks';
 
@@ -10,17 +11,17 @@ export interface CollectionState {
   count: number;
 }
 
-export function collectionState(db: Database, userId: number | null, type: OwnerType, ownerId: number): CollectionState {
-  const { marked, count } = collections.state(db, userId, type, ownerId);
+export async function collectionState(db: Kysely<Tables>, userId: number | null, type: OwnerType, ownerId: number): Promise<CollectionState> {
+  const { marked, count } = await collections.state(db, userId, type, ownerId);
   return { collected: marked, count };
 }
 
 /** Keeps the record for the user; keeping it again changes nothing (the first time stays its date). */
-export function addCollection(db: Database, userId: number, type: OwnerType, ownerId: number, at: Date): void {
-  collections.add(db, userId, type, ownerId, at);
+export async function addCollection(db: Kysely<Tables>, userId: number, type: OwnerType, ownerId: number, at: Date): Promise<void> {
+  await collections.add(db, userId, type, ownerId, at);
 }
 
 /** Lets go of the record; letting go of one not kept changes nothing. */
-export function removeCollection(db: Database, userId: number, type: OwnerType, ownerId: number): void {
-  collections.remove(db, userId, type, ownerId);
+export async function removeCollection(db: Kysely<Tables>, userId: number, type: OwnerType, ownerId: number): Promise<void> {
+  await collections.remove(db, userId, type, ownerId);
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
 import { userMarksIn } from './user-marks';
 
 /** What can be praised, by the names the app sends as `owner_type`. */
@@ -13,17 +14,17 @@ export interface PraiseState {
   count: number;
 }
 
-export function praiseState(db: Database, userId: number | null, type: PraiseOwnerType, ownerId: number): PraiseState {
-  const { marked, count } = praises.state(db, userId, type, ownerId);
+export async function praiseState(db: Kysely<Tables>, userId: number | null, type: PraiseOwnerType, ownerId: number): Promise<PraiseState> {
+  const { marked, count } = await praises.state(db, userId, type, ownerId);
   return { praised: marked, count };
 }
 
 /** Praising twice keeps one praise, so the count is the number of users who praised. */
-export function addPraise(db: Database, userId: number, type: PraiseOwnerType, ownerId: number, at: Date): void {
-  praises.add(db, userId, type, ownerId, at);
+export async function addPraise(db: Kysely<Tables>, userId: number, type: PraiseOwnerType, ownerId: number, at: Date): Promise<void> {
+  await praises.add(db, userId, type, ownerId, at);
 }
 
 /** Taking back a praise never given changes nothing, so a count never falls below 0. */
-export function removePraise(db: Database, userId: number, type: PraiseOwnerType, ownerId: number): void {
-  praises.remove(db, userId, type, ownerId);
+export async function removePraise(db: Kysely<Tables>, userId: number, type: PraiseOwnerType, ownerId: number): Promise<void> {
+  await praises.remove(db, userId, type, ownerId);
 }

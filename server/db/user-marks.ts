@@ -1,39 +1,33 @@
-import type { Database } from 'better-sqlite3';
-import { preparedFor } from './prepared';
+import type { Kysely } from 'kysely';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
 /** Tables with one row per user and marked record: praises, kept records. */
 type MarkTable = 'praises' | 'collections';
 
+type Db = Kysely<Tables>;
+
 /**
  * Marks users set on records. One row per user and record: setting a mark twice keeps one (and its first date),
  * taking back one never set changes nothing, so a count is the number of users who set it and never falls below 0.
+ * Both hold when the same user's taps reach two processes at once: the key decides, not a read before the write.
  */
 export function userMarksIn(table: MarkTable) {
-  // The table name comes from the closed union above, never from a request.
-  const statements = preparedFor((db) => ({
-    add: db.prepare<[number, string, number, string]>(
-      `INSERT OR IGNORE INTO ${table} (user_id, owner_type, owner_id, created_at) VALUES (?, ?, ?, ?)`,
-    ),
-    remove: db.prepare<[number, string, number]>(`DELETE FROM ${table} WHERE user_id = ? AND owner_type = ? AND owner_id = ?`),
-    has: db.prepare<[number, string, number], { one: number }>(
-      `SELECT 1 AS one FROM ${table} WHERE user_id = ? AND owner_type = ? AND owner_id = ?`,
-    ),
-    count: db.prepare<[string, number], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE owner_type = ? AND owner_id = ?`),
-  }));
   return {
     /** Whether `userId` set the mark (false for a guest), and how many users did. */
-    state(db: Database, userId: number | null, type: string, ownerId: number): { marked: boolean; count: number } {
-      const s = statements(db);
-      return {
-        marked: userId !== null && s.has.get(userId, type, ownerId) !== undefined,
-        count: s.count.get(type, ownerId)?.n ?? 0,
-      };
+    async state(db: Db, userId: number | null, type: string, ownerId: number): Promise<{ marked: boolean; count: number }> {
+      const mine = userId === null ? undefined : await db.selectFrom(table).select('user_id')
+        .where('user_id', '=', userId).where('owner_type', '=', type).where('owner_id', '=', ownerId).executeTakeFirst();
+      const counted = await db.selectFrom(table).select(countAll().as('n'))
+        .where('owner_type', '=', type).where('owner_id', '=', ownerId).executeTakeFirst();
+      return { marked: mine !== undefined, count: counted?.n ?? 0 };
     },
-    add(db: Database, userId: number, type: string, ownerId: number, at: Date): void {
-      statements(db).add.run(userId, type, ownerId, at.toISOString());
+    async add(db: Db, userId: number, type: string, ownerId: number, at: Date): Promise<void> {
+      await db.insertInto(table).values({ user_id: userId, owner_type: type, owner_id: ownerId, created_at: at.toISOString() })
+        .onConflict((conflict) => conflict.columns(['user_id', 'owner_type', 'owner_id']).doNothing()).execute();
     },
-    remove(db: Database, userId: number, type: string, ownerId: number): void {
-      statements(db).remove.run(userId, type, ownerId);
+    async remove(db: Db, userId: number, type: string, ownerId: number): Promise<void> {
+      await db.deleteFrom(table).where('user_id', '=', userId).where('owner_type', '=', type).where('owner_id', '=', ownerId).execute();
     },
   };
 }

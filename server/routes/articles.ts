@@ -57,7 +57,7 @@ type PraiseFields = OwnerFields<PraiseOwnerType>;
 const PRAISE_FIELDS_SCHEMA = ownerFieldsSchema(PRAISE_OWNER_TYPES);
 const PRAISE_REPLY = dataReply({ can_praise: { type: 'boolean' }, count: { type: 'integer' } });
 
-export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
+export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getArticlesCategoryList
   app.get('/api/v1/article_categories', { schema: { response: itemsReply({ type: 'object', properties: LEVEL_SCHEMA.properties }) } }, async () => ({
     data: { items: articleCategories(db) },
@@ -128,8 +128,8 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   const existing = ({ owner_id }: PraiseFields) => {
     if (!articleExists(db, owner_id)) throw refuse.notFound();
   };
-  const stateReply = (userId: number | null, { owner_type, owner_id }: PraiseFields) => {
-    const state = praiseState(db, userId, owner_type, owner_id);
+  const stateReply = async (userId: number | null, { owner_type, owner_id }: PraiseFields) => {
+    const state = await praiseState(store.db, userId, owner_type, owner_id);
     return { data: { can_praise: state.praised, count: state.count } };
   };
 
@@ -150,7 +150,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     async (request) => {
       const user = requireUser(request);
       existing(request.body);
-      addPraise(db, user.id, request.body.owner_type, request.body.owner_id, clock());
+      await addPraise(store.db, user.id, request.body.owner_type, request.body.owner_id, clock());
       return stateReply(user.id, request.body);
     },
   );
@@ -162,7 +162,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     async (request) => {
       const user = requireUser(request);
       existing(request.body);
-      removePraise(db, user.id, request.body.owner_type, request.body.owner_id);
+      await removePraise(store.db, user.id, request.body.owner_type, request.body.owner_id);
       return stateReply(user.id, request.body);
     },
   );

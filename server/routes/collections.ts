@@ -10,9 +10,9 @@ type Fields = OwnerFields<OwnerType>;
 
 const STATE_REPLY = dataReply({ can_collection: { type: 'boolean' }, count: { type: 'integer' } });
 
-export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
-  const stateReply = (userId: number | null, { owner_type, owner_id }: Fields) => {
-    const state = collectionState(db, userId, owner_type, owner_id);
+export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+  const stateReply = async (userId: number | null, { owner_type, owner_id }: Fields) => {
+    const state = await collectionState(store.db, userId, owner_type, owner_id);
     return { data: { can_collection: state.collected, count: state.count } };
   };
 
@@ -40,7 +40,7 @@ export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     async (request) => {
       const user = requireUser(request);
       if (!isVisibleTo(existing(request.body), user.id)) throw refuse.notFound();
-      addCollection(db, user.id, request.body.owner_type, request.body.owner_id, clock());
+      await addCollection(store.db, user.id, request.body.owner_type, request.body.owner_id, clock());
       return stateReply(user.id, request.body);
     },
   );
@@ -52,7 +52,7 @@ export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     async (request) => {
       const user = requireUser(request);
       existing(request.body);
-      removeCollection(db, user.id, request.body.owner_type, request.body.owner_id);
+      await removeCollection(store.db, user.id, request.body.owner_type, request.body.owner_id);
       return stateReply(user.id, request.body);
     },
   );

@@ -1,7 +1,6 @@
 import { badgeUrl } from '../../pictures/badge';
 import { bannerUrl } from '../../pictures/banner';
 import type { ProduceShape } from '../../pictures/produce';
-import { addCollection } from '../collections';
 import {
   enterExhibit,
   insertExhibit,
@@ -151,7 +150,9 @@ export const exhibitionsStep: SeedStep = {
     const firstStandUser = standUsers[0];
     if (firstStandUser !== undefined) {
       for (const follower of [DEMO_USER_IDS.cooperative, DEMO_USER_IDS.member, DEMO_USER_IDS.newcomer]) {
-        addCollection(db, follower, 'User', firstStandUser, now);
+        // The seed writes SQLite rows directly (PostgreSQL gets a copy of them), so not through the store.
+        db.prepare("INSERT OR IGNORE INTO collections (user_id, owner_type, owner_id, created_at) VALUES (?, 'User', ?, ?)")
+          .run(follower, firstStandUser, now.toISOString());
       }
     }
     // The trader signed up for an exhibition on now and for one that is over.
