@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { containsPattern } from './like';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { containsPattern, containsText } from './like';
 import {
+  countedRowsFor,
   IN_JSON_IDS,
   listingSearch,
   SearchWhere,
@@ -10,6 +12,8 @@ import {
   type SearchQuery,
 } from './listing-search';
 import { preparedFor } from './prepared';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
 export type ShelfState = 'show' | 'hide';
 export type TopState = 'topping' | 'normal';
@@ -263,4 +267,60 @@ const byIdsStatements = preparedFor((db) => ({
 export function commodityListRowsOf(db: Database, ids: readonly number[]): CommodityListRow[] {
   const byId = new Map(byIdsStatements(db).rows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/**
+ * The PostgreSQL form of `searchCommodities`, beside it until the list routes move to the store and the two become
+ * one function. The planner picks the index here: a keyword of three characters or more is found through the
+ * trigram index on `ascii_lower(name)`, a shorter one through `commodity_name_grams` (a trigram index cannot serve
+ * it); both are then tested with the same LIKE as SQLite's (`containsText`), so both engines find the same rows.
+ * The order, the page and the capped count are SQLite's.
+ */
+export async function postgresCommodityPage(db: Kysely<Tables>, search: CommoditySearch, limit: number, offset: number): Promise<CommodityPage> {
+  const matching = db.selectFrom('commodities as c').where((eb) => {
+    const terms: Expression<SqlBool>[] = [];
+    if (search.categoryId !== undefined) terms.push(eb('c.category_id', '=', search.categoryId));
+    if (search.userId !== undefined) terms.push(eb('c.user_id', '=', search.userId));
+    if (!search.includeHidden) terms.push(eb('c.state', '=', 'show'));
+    if (search.categoryKindId !== undefined) terms.push(eb('c.category_kind_id', '=', search.categoryKindId));
+    if (search.breedIds) terms.push(eb('c.breed_item_id', 'in', [...search.breedIds]));
+    if (search.producerIds) terms.push(eb('c.producer_item_id', 'in', [...search.producerIds]));
+    if (search.standardIds) terms.push(eb('c.standard_item_id', 'in', [...search.standardIds]));
+    if (search.useIds) terms.push(eb('c.use_item_id', 'in', [...search.useIds]));
+    for (const group of search.labelItemGroups ?? []) {
+      terms.push(eb('c.id', 'in', eb.selectFrom('commodity_label_items as l').select('l.commodity_id').where('l.label_item_id', 'in', [...group])));
+    }
+    if (isRanged(search)) terms.push(eb('c.market_price_fen', '>=', lowestFenOf(search)));
+    if (search.maxPriceFen !== undefined) terms.push(eb('c.market_price_fen', '<=', search.maxPriceFen));
+    if (search.keyword) {
+      if ([...search.keyword].length <= NAME_GRAM_SIZE) {
+        terms.push(eb('c.id', 'in', eb.selectFrom('commodity_name_grams as g').select('g.commodity_id')
+          .where('g.gram', '=', sql<string>`ascii_lower(${search.keyword})`)));
+      }
+      terms.push(containsText('postgres', eb.ref('c.name'), search.keyword));
+    }
+    return eb.and(terms);
+  });
+  const ids = await matching.select('c.id')
+    .orderBy('c.is_top', 'desc').orderBy('c.refreshed_at', 'desc').orderBy('c.id', 'desc')
+    .limit(limit).offset(offset).execute();
+  const byId = new Map((await listRowsOf(db, ids.map((row) => row.id))).map((row) => [row.id, row]));
+  const rows = ids.flatMap((row) => byId.get(row.id) ?? []);
+  if (rows.length > 0 && rows.length < limit) return { rows, totalCount: offset + rows.length };
+  if (rows.length === 0 && offset === 0) return { rows, totalCount: 0 };
+  const counted = await db.selectFrom(matching.select(sql`1`.as('one')).limit(countedRowsFor(limit, offset)).as('capped'))
+    .select(countAll().as('n')).executeTakeFirst();
+  return { rows, totalCount: counted?.n ?? 0 };
+}
+
+async function listRowsOf(db: Kysely<Tables>, ids: readonly number[]): Promise<CommodityListRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('commodities as c')
+    .leftJoin('attribute_items as b', 'b.id', 'c.breed_item_id')
+    .leftJoin('attribute_items as s', 's.id', 'c.standard_item_id')
+    .select(['c.id', 'c.user_id', 'c.name', 'c.image_url', 'c.market_price_fen', 'c.price_unit', 'c.weight', 'c.unit',
+      'c.province_name', 'c.city_name', 'c.district_name', 'c.top_state', 'c.state', 'c.created_at', 'c.refreshed_at',
+      'b.name as breed', 's.name as standard'])
+    .where('c.id', 'in', [...ids]).execute();
+  return rows as CommodityListRow[];
 }

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import {
   explainSearch,
   GATHERED_BY_GRAM_MAX,
+  postgresCommodityPage,
   GATHERED_BY_PRICE_MAX,
   insertCommodity,
   keywordGrams,
@@ -12,7 +14,11 @@ import {
   type NewCommodity,
 } from './commodities';
 import { countedRowsFor, PAGES_COUNTED_AHEAD } from './listing-search';
-import { migrate, readMigrations } from './migrate';
+import { migrate, migratePostgres, readMigrations } from './migrate';
+import { hasPostgres, scratchDatabase } from './postgres-testing';
+import { copySqliteInto } from './seed/postgres-seed';
+import { postgresStore } from './store';
+import type { Tables } from './tables';
 import { openDatabase } from './open';
 import { DEMO_USER_IDS } from './seed/demo-users';
 import { createRng } from './seed/prng';
@@ -220,6 +226,68 @@ describe('searching the shelf by keyword and price', () => {
     );
     expect([...seen].sort()).toEqual(['along the shelf', 'by gram', 'by price', 'by the planner']);
   });
+
+  it.skipIf(!hasPostgres())('finds on PostgreSQL exactly what LIKE and SQLite find, on the same listings', async () => {
+    const scratch = await scratchDatabase();
+    const store = postgresStore<Tables>(scratch.url);
+    try {
+      await migratePostgres(store);
+      await copySqliteInto(db, store);
+      /** PostgreSQL's plain LIKE over the table, folded as SQLite folds: the rule, without any index. */
+      const plainLike = async (search: CommoditySearch & { categoryId: number }) => {
+        const terms = [sql`category_id = ${search.categoryId}`, sql`state = 'show'`];
+        if (search.categoryKindId !== undefined) terms.push(sql`category_kind_id = ${search.categoryKindId}`);
+        if (search.minPriceFen !== undefined || search.maxPriceFen !== undefined) terms.push(sql`market_price_fen > 0`);
+        if (search.minPriceFen !== undefined) terms.push(sql`market_price_fen >= ${search.minPriceFen}`);
+        if (search.maxPriceFen !== undefined) terms.push(sql`market_price_fen <= ${search.maxPriceFen}`);
+        if (search.keyword) {
+          const pattern = `%${search.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+          terms.push(sql`ascii_lower(name) LIKE ascii_lower(${pattern}) ESCAPE '\\'`);
+        }
+        const found = await sql<{ id: number }>`SELECT id FROM commodities WHERE ${sql.join(terms, sql` AND `)}
+          ORDER BY is_top DESC, refreshed_at DESC, id DESC`.execute(store.db);
+        return found.rows.map((row) => row.id);
+      };
+      const letter = fc.constantFrom(...LETTERS);
+      const keyword = fc.oneof(
+        fc.array(letter, { minLength: 1, maxLength: 5 }).map((letters) => letters.join('')),
+        fc.nat({ max: names.length - 1 }).chain((n) => {
+          const name = [...names[n]!];
+          return fc.tuple(fc.nat({ max: name.length - 1 }), fc.integer({ min: 1, max: 4 }))
+            .map(([start, size]) => name.slice(start, start + size).join(''));
+        }),
+      );
+      const price = fc.option(fc.integer({ min: 0, max: 2100 }), { nil: undefined });
+      await fc.assert(
+        fc.asyncProperty(
+          fc.record({
+            keyword: fc.option(keyword.map((k) => k.trim()).filter((k) => k !== ''), { nil: undefined }),
+            low: price,
+            width: fc.option(fc.integer({ min: 0, max: 2000 }), { nil: undefined }),
+            kind: fc.option(fc.constantFrom(0, 1), { nil: undefined }),
+            page: fc.integer({ min: 1, max: 30 }),
+            per: fc.constantFrom(1, 6, 20),
+          }),
+          async ({ keyword, low, width, kind, page, per }) => {
+            const search = {
+              categoryId: 1, keyword, categoryKindId: kind === undefined ? undefined : kinds[kind],
+              minPriceFen: low, maxPriceFen: width === undefined ? undefined : (low ?? 0) + width,
+            };
+            const offset = (page - 1) * per;
+            const expected = await plainLike(search);
+            const found = await postgresCommodityPage(store.db, search, per, offset);
+            expect(found.rows.map((row) => row.id)).toEqual(expected.slice(offset, offset + per));
+            expect(found.totalCount).toBe(Math.min(expected.length, countedRowsFor(per, offset)));
+            expect(found).toEqual(searchCommodities(db, search, per, offset));
+          },
+        ),
+        { seed: 20260301, numRuns: 200 },
+      );
+    } finally {
+      await store.close();
+      await scratch.drop();
+    }
+  }, 60_000);
 
   it.each<[string, CommoditySearch, Plan]>([
     ['a letter on most names', { categoryId: 1, keyword: 'a' }, 'along the shelf'],

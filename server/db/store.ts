@@ -36,12 +36,24 @@ export function isDatabaseUnreachable(error: unknown): boolean {
   return error.cause !== undefined && error.cause !== error && isDatabaseUnreachable(error.cause);
 }
 
+/** Distinct statements a SQLite store keeps prepared; a query builder's texts are few (values are bound). */
+const PREPARED_PER_STORE = 512;
+
 /** A store over an open better-sqlite3 database; closing the store leaves the database open (it is the caller's). */
 export function sqliteStore<Tables = Record<string, never>>(database: SqliteDatabase): Store<Tables> {
+  // The dialect prepares every query it runs; a request should prepare nothing a previous one did.
+  const prepared = new Map<string, ReturnType<SqliteDatabase['prepare']>>();
+  const prepare = (text: string) => {
+    let statement = prepared.get(text);
+    if (!statement) {
+      if (prepared.size >= PREPARED_PER_STORE) prepared.clear();
+      statement = database.prepare(text);
+      prepared.set(text, statement);
+    }
+    return statement;
+  };
   // The dialect would close the database with the instance; the wrapper keeps that to the database's owner.
-  const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: { close: () => undefined, prepare: (text) => database.prepare(text) } }),
-  });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: { close: () => undefined, prepare } }) });
   return { engine: 'sqlite', db, close: () => db.destroy() };
 }
 
