@@ -37,6 +37,13 @@ describe('settings', () => {
     expect(() => loadSettings({ DATABASE_URL: `${url}?password=hunter2` })).not.toThrow(/hunter2/);
   });
 
+  it('takes a login code key shared by several machines, and refuses a malformed one without echoing it', () => {
+    const key = 'AB'.repeat(32);
+    expect(loadSettings({ LOGIN_CODE_KEY: key }).loginCodeKey).toBe('ab'.repeat(32));
+    expect(loadSettings({}).loginCodeKey).toBe('');
+    expect(() => loadSettings({ LOGIN_CODE_KEY: 'secret-but-short' })).toThrow(/^LOGIN_CODE_KEY must be 64 hexadecimal digits$/);
+  });
+
   it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { DEMO_MODE: 'maybe' }, { MAX_BODY_BYTES: '-1' }, { LOG_LEVEL: 'loud' }])(
     'refuses %o with a message naming the setting',
     (env) => {

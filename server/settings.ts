@@ -46,6 +46,8 @@ export interface Settings {
   paySandboxKey: string;
   /** Signs the expiring links of verification pictures; empty: a random key kept in the data folder. */
   pictureLinkKey: string;
+  /** The login codes' key (64 hex digits) all machines of one service share; empty: one of this start's own. */
+  loginCodeKey: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -110,6 +112,13 @@ function databaseUrl(env: Environment): string {
   return raw;
 }
 
+function loginCodeKey(env: Environment): string {
+  const raw = env.LOGIN_CODE_KEY?.trim().toLowerCase() ?? '';
+  // Never echoed: it is a secret.
+  if (raw && !/^[0-9a-f]{64}$/.test(raw)) throw new SettingsError('LOGIN_CODE_KEY must be 64 hexadecimal digits');
+  return raw;
+}
+
 function logLevel(env: Environment): LogLevel {
   const raw = text(env, 'LOG_LEVEL', DEFAULTS.logLevel).toLowerCase();
   const found = LOG_LEVELS.find((level) => level === raw);
@@ -137,6 +146,7 @@ export function loadSettings(env: Environment = process.env, cwd: string = proce
     logLevel: logLevel(env),
     paySandboxKey: env.PAY_SANDBOX_KEY?.trim() ?? '',
     pictureLinkKey: env.PICTURE_LINK_KEY?.trim() ?? '',
+    loginCodeKey: loginCodeKey(env),
     workers: integer(env, 'WORKERS', Math.min(DEFAULTS.maxDefaultWorkers, availableParallelism()), 1, MAX_WORKERS),
     inviteRewardPoints: integer(env, 'INVITE_REWARD_POINTS', DEFAULTS.inviteRewardPoints, 0, 1_000_000),
   };

@@ -24,7 +24,20 @@ export function takeCodeKey(env: NodeJS.ProcessEnv): Buffer | undefined {
   return Buffer.from(text, 'hex');
 }
 
-const KEY = takeCodeKey(process.env) ?? randomBytes(KEY_BYTES);
+/**
+ * The key every machine of one service is given (`LOGIN_CODE_KEY`, 64 hex digits): with several machines on one
+ * database, a code sent by one must be checked by another. Unset, each start makes its own (one machine).
+ */
+export const SHARED_CODE_KEY_VARIABLE = 'LOGIN_CODE_KEY';
+
+export function sharedCodeKey(env: NodeJS.ProcessEnv): Buffer | undefined {
+  const text = env[SHARED_CODE_KEY_VARIABLE]?.trim().toLowerCase();
+  if (!text) return undefined;
+  if (!/^[0-9a-f]{64}$/.test(text)) throw new Error(`${SHARED_CODE_KEY_VARIABLE} must be 64 hexadecimal digits`);
+  return Buffer.from(text, 'hex');
+}
+
+const KEY = takeCodeKey(process.env) ?? sharedCodeKey(process.env) ?? randomBytes(KEY_BYTES);
 
 export function hashCode(phone: string, code: string): string {
   return createHmac('sha256', KEY).update(`${phone}:${code}`, 'utf8').digest('hex');

@@ -46,7 +46,7 @@ export interface WorkerPool {
  * `FAILED_STARTS_BEFORE_GIVING_UP` of those in a row the pool gives up (`onGiveUp`).
  */
 export function startWorkerPool(settings: Settings, events: WorkerPoolEvents): WorkerPool {
-  const environment = { [CODE_KEY_VARIABLE]: newCodeKey() };
+  const environment = { [CODE_KEY_VARIABLE]: settings.loginCodeKey || newCodeKey() };
   const listened = new Set<Worker>();
   const pendingStarts = new Set<NodeJS.Timeout>();
   let started = false;
