@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from './open';
 import { seedDatabase } from './seed/seed';
+import { hasPostgres, testStore } from './postgres-testing';
 import { sqliteStore, type Store } from './store';
 import type { Tables } from './tables';
 import { heldViewCounter, immediateViewCounter } from './view-counts';
@@ -64,7 +65,7 @@ describe('view counters', () => {
     // The database answering "busy" (or gone) for a while, as a server restart looks from here.
     const flaky = {
       prepare: (text: string) => {
-        if (failing && text.startsWith('update')) throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+        if (failing && /^\s*update/i.test(text)) throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
         return db.prepare(text);
       },
     } as unknown as Db;
@@ -79,5 +80,27 @@ describe('view counters', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(stored('commodities', commodity)).toBe(before + 2);
     logged.mockRestore();
+  });
+});
+
+describe('view counters on PostgreSQL', () => {
+  it.skipIf(!hasPostgres())('write a held batch of several tables in one go', async () => {
+    const opened = await testStore('postgres', { demoMode: true, officePhone: '400-855-6688', listings: 20, now: new Date('2026-03-01T02:00:00Z') });
+    try {
+      const { db: pg } = opened.store;
+      const read = async (table: 'commodities' | 'purchases') =>
+        (await pg.selectFrom(table).select(['id', 'view_count']).orderBy('id').limit(3).execute());
+      const [commodities, purchases] = [await read('commodities'), await read('purchases')];
+      const views = heldViewCounter(opened.store, 60_000);
+      for (const row of commodities) await views.count('commodities', row.id);
+      await views.count('commodities', commodities[0]?.id ?? 0);
+      for (const row of purchases) await views.count('purchases', row.id);
+      await views.flush();
+      expect((await read('commodities')).map((row) => row.view_count))
+        .toEqual(commodities.map((row, i) => row.view_count + (i === 0 ? 2 : 1)));
+      expect((await read('purchases')).map((row) => row.view_count)).toEqual(purchases.map((row) => row.view_count + 1));
+    } finally {
+      await opened.close();
+    }
   });
 });

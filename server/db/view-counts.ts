@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import { transaction, type Store } from './store';
 import type { Tables } from './tables';
 
@@ -8,6 +8,24 @@ export type ViewedTable = 'commodities' | 'purchases' | 'machineries' | 'article
 async function addViews(db: Kysely<Tables>, table: ViewedTable, id: number, n: number): Promise<void> {
   // The table names are this module's own constants, never input.
   await db.updateTable(table).set({ view_count: sql`view_count + ${n}` }).where('id', '=', id).execute();
+}
+
+/** Records per statement of a batch: two bound values each, well inside either engine's limit. */
+const BATCH_ROWS = 500;
+
+/**
+ * One statement per table and few hundred records (UPDATE … FROM VALUES, which both engines read alike): the
+ * write lock is held for a handful of statements, not one per record, so other processes hardly wait for it.
+ */
+function batchUpdates(table: ViewedTable, counts: Map<number, number>): RawBuilder<unknown>[] {
+  const entries = [...counts];
+  const statements: RawBuilder<unknown>[] = [];
+  for (let i = 0; i < entries.length; i += BATCH_ROWS) {
+    const rows = entries.slice(i, i + BATCH_ROWS).map(([id, n]) => sql`(CAST(${id} AS BIGINT), CAST(${n} AS BIGINT))`);
+    statements.push(sql`UPDATE ${sql.table(table)} SET view_count = view_count + v.column2
+      FROM (VALUES ${sql.join(rows)}) AS v WHERE ${sql.ref(`${table}.id`)} = v.column1`);
+  }
+  return statements;
 }
 
 export interface ViewCounter {
@@ -57,8 +75,10 @@ export function heldViewCounter(store: Store<Tables>, delayMs: number): ViewCoun
     const batch = [...held];
     held.clear();
     try {
+      // Compiled before the transaction, so the lock is held for the writes alone.
+      const compiled: CompiledQuery[] = batch.flatMap(([table, counts]) => batchUpdates(table, counts).map((q) => q.compile(store.db)));
       await transaction(store, async (db) => {
-        for (const [table, counts] of batch) for (const [id, n] of counts) await addViews(db, table, id, n);
+        for (const query of compiled) await db.executeQuery(query);
       }, { serialize: ['view-counts'] });
     } catch (error) {
       for (const [table, counts] of batch) for (const [id, n] of counts) add(table, id, n);
