@@ -10,8 +10,13 @@ async function addViews(db: Kysely<Tables>, table: ViewedTable, id: number, n: n
   await db.updateTable(table).set({ view_count: sql`view_count + ${n}` }).where('id', '=', id).execute();
 }
 
-/** Records per statement of a batch: two bound values each, well inside either engine's limit. */
-const BATCH_ROWS = 500;
+/**
+ * Records per statement of a batch (two bound values each, well inside either engine's limit). A batch is padded
+ * with rows naming no record (id 0) up to one of these sizes, so the statements have a few texts only and stay
+ * prepared: preparing one under the write lock would hold it longer than the writes do.
+ */
+const BATCH_SIZES = [8, 32, 128, 512] as const;
+const BATCH_ROWS = BATCH_SIZES[BATCH_SIZES.length - 1] ?? 512;
 
 /**
  * One statement per table and few hundred records (UPDATE … FROM VALUES, which both engines read alike): the
@@ -21,7 +26,10 @@ function batchUpdates(table: ViewedTable, counts: Map<number, number>): RawBuild
   const entries = [...counts];
   const statements: RawBuilder<unknown>[] = [];
   for (let i = 0; i < entries.length; i += BATCH_ROWS) {
-    const rows = entries.slice(i, i + BATCH_ROWS).map(([id, n]) => sql`(CAST(${id} AS BIGINT), CAST(${n} AS BIGINT))`);
+    const chunk = entries.slice(i, i + BATCH_ROWS);
+    const size = BATCH_SIZES.find((bucket) => bucket >= chunk.length) ?? BATCH_ROWS;
+    while (chunk.length < size) chunk.push([0, 0]);
+    const rows = chunk.map(([id, n]) => sql`(CAST(${id} AS BIGINT), CAST(${n} AS BIGINT))`);
     statements.push(sql`UPDATE ${sql.table(table)} SET view_count = view_count + v.column2
       FROM (VALUES ${sql.join(rows)}) AS v WHERE ${sql.ref(`${table}.id`)} = v.column1`);
   }
