@@ -1,5 +1,5 @@
-import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import pg from 'pg';
 
 /** Which database server the service runs on: the embedded SQLite file, or a PostgreSQL server machines share. */
@@ -13,6 +13,13 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Store<Tables = Record<string, never>> {
   engine: Engine;
   db: Kysely<Tables>;
+  /**
+   * Runs compiled writes in one transaction, all or none. On SQLite they run at once, in one immediate
+   * transaction that never yields: the write lock, which every process of the file shares, is held for the
+   * writes alone (a transaction through the builder would hold it across its steps, and workers waiting for it
+   * stall their requests). On PostgreSQL, an ordinary transaction.
+   */
+  writeAll(queries: readonly CompiledQuery[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,7 +61,10 @@ export function sqliteStore<Tables = Record<string, never>>(database: SqliteData
   };
   // The dialect would close the database with the instance; the wrapper keeps that to the database's owner.
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: { close: () => undefined, prepare } }) });
-  return { engine: 'sqlite', db, close: () => db.destroy() };
+  const writeAll = database.transaction((queries: readonly CompiledQuery[]) => {
+    for (const query of queries) (prepare(query.sql) as Statement<unknown[]>).run(...query.parameters);
+  });
+  return { engine: 'sqlite', db, writeAll: async (queries) => writeAll.immediate(queries), close: () => db.destroy() };
 }
 
 /** pg hands 64-bit integers (ids, counts) over as text; every one the service keeps fits a JavaScript number. */
@@ -88,7 +98,15 @@ export function postgresStore<Tables = Record<string, never>>(url: string, optio
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', db, close: () => db.destroy() };
+  const store: Store<Tables> = {
+    engine: 'postgres',
+    db,
+    writeAll: (queries) => transaction(store, async (trx) => {
+      for (const query of queries) await trx.executeQuery(query);
+    }),
+    close: () => db.destroy(),
+  };
+  return store;
 }
 
 /** Opens the store `databaseUrl` names: PostgreSQL for a postgres:// address, else the given SQLite database. */

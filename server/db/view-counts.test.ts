@@ -68,6 +68,7 @@ describe('view counters', () => {
         if (failing && /^\s*update/i.test(text)) throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
         return db.prepare(text);
       },
+      transaction: (work: (...args: never[]) => unknown) => db.transaction(work),
     } as unknown as Db;
     const views = heldViewCounter(sqliteStore<Tables>(flaky), 100);
     await views.count('commodities', commodity);

@@ -1,5 +1,5 @@
 import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
-import { transaction, type Store } from './store';
+import type { Store } from './store';
 import type { Tables } from './tables';
 
 /** The tables whose records count the openings of their detail. */
@@ -11,29 +11,12 @@ async function addViews(db: Kysely<Tables>, table: ViewedTable, id: number, n: n
 }
 
 /**
- * Records per statement of a batch (two bound values each, well inside either engine's limit). A batch is padded
- * with rows naming no record (id 0) up to one of these sizes, so the statements have a few texts only and stay
- * prepared: preparing one under the write lock would hold it longer than the writes do.
+ * One statement per record, the same text for every record of a table, so it stays prepared. (A single
+ * UPDATE … FROM VALUES per table was tried: on the large shelf SQLite may plan it as a scan of the table, under the
+ * write lock.)
  */
-const BATCH_SIZES = [8, 32, 128, 512] as const;
-const BATCH_ROWS = BATCH_SIZES[BATCH_SIZES.length - 1] ?? 512;
-
-/**
- * One statement per table and few hundred records (UPDATE … FROM VALUES, which both engines read alike): the
- * write lock is held for a handful of statements, not one per record, so other processes hardly wait for it.
- */
-function batchUpdates(table: ViewedTable, counts: Map<number, number>): RawBuilder<unknown>[] {
-  const entries = [...counts];
-  const statements: RawBuilder<unknown>[] = [];
-  for (let i = 0; i < entries.length; i += BATCH_ROWS) {
-    const chunk = entries.slice(i, i + BATCH_ROWS);
-    const size = BATCH_SIZES.find((bucket) => bucket >= chunk.length) ?? BATCH_ROWS;
-    while (chunk.length < size) chunk.push([0, 0]);
-    const rows = chunk.map(([id, n]) => sql`(CAST(${id} AS BIGINT), CAST(${n} AS BIGINT))`);
-    statements.push(sql`UPDATE ${sql.table(table)} SET view_count = view_count + v.column2
-      FROM (VALUES ${sql.join(rows)}) AS v WHERE ${sql.ref(`${table}.id`)} = v.column1`);
-  }
-  return statements;
+function updatesOf(table: ViewedTable, counts: Map<number, number>): RawBuilder<unknown>[] {
+  return [...counts].map(([id, n]) => sql`UPDATE ${sql.table(table)} SET view_count = view_count + ${n} WHERE id = ${id}`);
 }
 
 export interface ViewCounter {
@@ -84,10 +67,8 @@ export function heldViewCounter(store: Store<Tables>, delayMs: number): ViewCoun
     held.clear();
     try {
       // Compiled before the transaction, so the lock is held for the writes alone.
-      const compiled: CompiledQuery[] = batch.flatMap(([table, counts]) => batchUpdates(table, counts).map((q) => q.compile(store.db)));
-      await transaction(store, async (db) => {
-        for (const query of compiled) await db.executeQuery(query);
-      }, { serialize: ['view-counts'] });
+      const compiled: CompiledQuery[] = batch.flatMap(([table, counts]) => updatesOf(table, counts).map((q) => q.compile(store.db)));
+      await store.writeAll(compiled);
     } catch (error) {
       for (const [table, counts] of batch) for (const [id, n] of counts) add(table, id, n);
       schedule();
