@@ -225,6 +225,14 @@ const CASES: Case[] = [
   { label: 'a machinery form that is a list', method: 'POST', path: '/api/v1/machineries', body: [], token: 'cooperative', status: 400, message: BAD },
   { label: 'a machinery listing of an unknown transaction kind', method: 'POST', path: '/api/v1/machineries', body: { transaction_kind: 'rent' }, token: 'cooperative', status: 400, message: MACHINERY_MESSAGES.transactionKind },
   { label: 'a purchase form of an unknown field', method: 'POST', path: '/api/v1/purchases', body: { picture_ids: [] }, token: 'cooperative', status: 400, message: PURCHASE_MESSAGES.fields },
+  ...(['/api/v1/users/my_collection', '/api/v1/users/my_view_records'] as const).flatMap((path): Case[] => [
+    { label: `${path} of an unknown owner type`, method: 'GET', path, query: { owner_type: 'Shop', page: '1', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} of no owner type`, method: 'GET', path, query: { page: '1', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} at page 0`, method: 'GET', path, query: { owner_type: 'Commodity', page: '0', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} at a page of letters`, method: 'GET', path, query: { owner_type: 'Commodity', page: 'two', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
+  ]),
 ];
 
 describe('bad input', () => {

@@ -33,6 +33,7 @@ import { userRoutes } from './users';
 import { devInvitationRoutes } from './dev-invitations';
 import { integralCommodityRoutes } from './integral-commodities';
 import { inviteApplyRoutes } from './invite-applies';
+import { personalListRoutes } from './personal-lists';
 
 /** One plugin per resource family; add a new family here. */
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
@@ -70,4 +71,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   articleRoutes,
   recommendationRoutes,
   appShellRoutes,
+  personalListRoutes,
 ];

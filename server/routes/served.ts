@@ -82,4 +82,6 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'deleteMyMachineries', method: 'DELETE', path: '/api/v1/machineries/:id' },
   { name: 'manageMachineriesUpDown', method: 'PUT', path: '/api/v1/machineries/:id/switch' },
   { name: 'manageMachineriesPolish', method: 'PUT', path: '/api/v1/machineries/:id/polish' },
+  { name: 'getMyconcernList', method: 'GET', path: '/api/v1/users/my_collection' },
+  { name: 'getMyViewRecordsList', method: 'GET', path: '/api/v1/users/my_view_records' },
 ];
