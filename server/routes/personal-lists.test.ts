@@ -166,7 +166,7 @@ describe('view history', () => {
   });
 
   it('leaves out an opened listing taken off the shelf or deleted since', async () => {
-    const [hidden, deleted, kept] = [1, 2, 3].map(() => placeListing(server.db, OTHER));
+    const [hidden, deleted, kept] = [placeListing(server.db, OTHER), placeListing(server.db, OTHER), placeListing(server.db, OTHER)];
     for (const id of [hidden, deleted, kept]) await open(`/api/v1/commodities/${id}`, OWNER);
     setShelf('commodities', hidden, 'hide');
     server.db.prepare('DELETE FROM commodities WHERE id = ?').run(deleted);
