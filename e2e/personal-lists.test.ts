@@ -32,9 +32,13 @@ function facts(userId: number) {
       listing: db
         .prepare(`SELECT id, name FROM commodities WHERE state = 'show' AND user_id <> ? AND id NOT IN (${kept}) ORDER BY id LIMIT 1`)
         .get(userId, 'Commodity') as Named,
+      // A seller nobody follows yet: the follower counts other journeys look at stay as seeded.
       seller: db
-        .prepare(`SELECT id, nickname AS name FROM users WHERE phone LIKE '171%' AND nickname <> '' AND id NOT IN (${kept}) ORDER BY id LIMIT 1`)
-        .get('User') as Named,
+        .prepare(
+          `SELECT id, nickname AS name FROM users WHERE phone LIKE '171%' AND nickname <> ''
+             AND id NOT IN (SELECT owner_id FROM collections WHERE owner_type = 'User') ORDER BY id DESC LIMIT 1`,
+        )
+        .get() as Named,
       locked: db
         .prepare(`SELECT id, title AS name FROM articles WHERE level > 0 AND id IN (${kept}) ORDER BY level DESC, id LIMIT 1`)
         .get('Article') as Named,
