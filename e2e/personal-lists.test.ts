@@ -57,6 +57,39 @@ function facts(userId: number) {
 const visible = (page: Page, selector: string, text?: string) =>
   text === undefined ? page.locator(`${selector}:visible`) : page.locator(`${selector}:visible`, { hasText: text });
 
+/** The names on the cards of the tab on screen, as a person reads them down the list. */
+const namesOf = async (page: Page, selector: string) => (await visible(page, selector).allTextContents()).map((text) => text.trim());
+
+/**
+ * The seeded favourites of the user, by the names their cards show. Other journeys keep things as this account at
+ * the same time, so "first" is checked against what was kept before this one started.
+ */
+function seededNames(userId: number, startedAt: string) {
+  return readDatabase((db) => ({
+    listings: db
+      .prepare<[number, string], string>(
+        `SELECT c.name FROM collections k JOIN commodities c ON c.id = k.owner_id
+         WHERE k.user_id = ? AND k.owner_type = 'Commodity' AND k.created_at < ? AND c.state = 'show'`,
+      )
+      .pluck()
+      .all(userId, startedAt),
+    sellers: db
+      .prepare<[number, string], string>(
+        `SELECT CASE u.nickname WHEN '' THEN '暂无' ELSE u.nickname END FROM collections k JOIN users u ON u.id = k.owner_id
+         WHERE k.user_id = ? AND k.owner_type = 'User' AND k.created_at < ?`,
+      )
+      .pluck()
+      .all(userId, startedAt),
+  }));
+}
+
+/** `name` is on the list, above every one of `older`. */
+function expectAbove(names: string[], name: string, older: string[]): void {
+  const at = names.indexOf(name);
+  expect(at, `${name} in ${names.join('、')}`).toBeGreaterThanOrEqual(0);
+  for (const other of older) if (names.includes(other)) expect(at, other).toBeLessThan(names.indexOf(other));
+}
+
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text, exact: true });
 
 async function chooseTab(page: Page, text: string): Promise<void> {
@@ -98,6 +131,8 @@ describe('favourites and view history in a phone browser', () => {
     const session = await demoSession(baseUrl, NON_MEMBER);
     const userId = Number(session.user.id);
     const { listing, seller, locked, kindId } = facts(userId);
+    const seeded = seededNames(userId, new Date().toISOString());
+    expect(seeded.listings.length).toBeGreaterThan(0);
 
     // A request of another account that the non-member kept, to be deleted while their list is open.
     const publisher = await demoSession(baseUrl, PUBLISHER);
@@ -133,7 +168,7 @@ describe('favourites and view history in a phone browser', () => {
     await openFromMine(page, '收藏关注', CONCERN);
     await seen(page.getByRole('heading', { name: '收藏关注' }));
     await seen(visible(page, '.commodity-left').first());
-    expect((await visible(page, '.commodity-left__name').first().textContent())?.trim()).toBe(listing.name);
+    expectAbove(await namesOf(page, '.commodity-left__name'), listing.name, seeded.listings);
     await expectNoSeriousViolations(page);
     await phone.shot('personal-1-concern-commodities');
     const kept1 = await loadAll(page, '.commodity-left');
@@ -143,7 +178,7 @@ describe('favourites and view history in a phone browser', () => {
 
     await chooseTab(page, '商家');
     await seen(visible(page, '.seller-line').first());
-    expect((await visible(page, '.seller-line__name').first().textContent())?.trim()).toBe(seller.name);
+    expectAbove(await namesOf(page, '.seller-line__name'), seller.name, seeded.sellers);
     // The follow without a nickname, and one with both tags.
     await seen(visible(page, '.seller-line__name', '暂无'));
     await seen(visible(page, '.seller-line', '企认证').filter({ hasText: '个实名' }));
@@ -175,20 +210,21 @@ describe('favourites and view history in a phone browser', () => {
     expect(await tab(page, '商品采购').getAttribute('aria-selected')).toBe('true');
     expect(await visible(page, '.procure-item').allTextContents()).toEqual(before);
 
-    // "浏览记录": the listing and the seller page just opened come first; nothing gone or off the shelf.
+    // "浏览记录": the listing and the seller page just opened; nothing gone or off the shelf.
     await phone.open('/pages/index/index');
     await openFromMine(page, '浏览记录', VIEWS);
     await seen(page.getByRole('heading', { name: '浏览记录' }));
     await seen(visible(page, '.commodity-left').first());
-    expect((await visible(page, '.commodity-left__name').first().textContent())?.trim()).toBe(listing.name);
     await expectNoSeriousViolations(page);
     await phone.shot('personal-5-views-commodities');
     const viewed = await loadAll(page, '.commodity-left');
+    // Other journeys open details as this account too: the listing is on the list, if not always first.
+    expect(viewed.join('|')).toContain(listing.name);
     expect(viewed.join('|')).not.toContain(OFF_SHELF_LISTING_NAME);
     expect(viewed.join('|')).not.toContain(DELETED_LISTING_NAME);
     await chooseTab(page, '商家');
     await seen(visible(page, '.seller-line').first());
-    expect((await visible(page, '.seller-line__name').first().textContent())?.trim()).toBe(seller.name);
+    expect(await namesOf(page, '.seller-line__name')).toContain(seller.name);
     await chooseTab(page, '商品采购');
     expect(await page.getByText(requestName).filter({ visible: true }).count()).toBe(0);
     await phone.shot('personal-6-views-requests');
