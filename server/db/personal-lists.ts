@@ -79,8 +79,3 @@ export function personalEntries(
   const s = statements(db)[entries][tab];
   return { ids: s.page.all(userId, limit, offset), totalCount: s.count.get(userId) ?? 0 };
 }
-
-/** The owner type a view entry of the tab's records is stored under. */
-export function ownerTypeOf(tab: PersonalTab): OwnerType {
-  return TAB_SOURCES[tab].ownerType;
-}

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
 import { addCollection } from '../db/collections';
+import { openDatabase } from '../db/open';
+import { seedDatabase } from '../db/seed/seed';
+import { issueToken } from '../db/sessions';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { placeListing, placePurchase } from '../listing-fixtures';
 import { MESSAGES } from '../refusals';
-import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+import { createTestServer, TEST_NOW, testSettings, type TestServer } from '../testing';
 
 let server: TestServer;
 let now = TEST_NOW;
@@ -173,5 +177,26 @@ describe('view history', () => {
     const reply = await list('views', { owner_type: 'Commodity', page: 1, per: 10 }, OWNER);
     expect(ids(reply.body)).toEqual([kept]);
     expect(reply.body.data.paginate.totalCount).toBe(1);
+  });
+});
+
+describe('view entries with held view counts, as the workers run', () => {
+  it('writes one entry per record opened, with the counts at the end of the interval, never one per opening', async () => {
+    const db = openDatabase(':memory:');
+    seedDatabase(db, { demoMode: true, officePhone: '400', listings: 20, now: TEST_NOW });
+    const app = buildServer(testSettings(), db, { clock: () => TEST_NOW, viewCountDelayMs: 60_000 });
+    const token = issueToken(db, OWNER, TEST_NOW);
+    const id = placeListing(db, OTHER);
+    const entries = () => db.prepare("SELECT COUNT(*) FROM view_records WHERE user_id = ? AND owner_type = 'Commodity'").pluck().get(OWNER);
+    const count = () => db.prepare('SELECT view_count FROM commodities WHERE id = ?').pluck().get(id);
+    const before = count();
+    for (let i = 0; i < 3; i += 1) {
+      expect((await app.inject({ url: `/api/v1/commodities/${id}`, headers: { token } })).statusCode).toBe(200);
+    }
+    expect([entries(), count()]).toEqual([0, before]);
+    // Closing writes what the interval still holds, as its end would.
+    await app.close();
+    expect([entries(), count()]).toEqual([1, (before as number) + 3]);
+    db.close();
   });
 });
