@@ -248,6 +248,14 @@ const CASES: Case[] = [
   // The oldest seeded complaint is 新发地张经理's.
   { label: "another user's complaint", method: 'GET', path: '/api/v1/complaints/1', token: 'member', status: 404, message: MESSAGES.notFound },
   { label: 'an unknown help article', method: 'GET', path: '/api/v1/help_centers/99999', token: 'guest', status: 404, message: MESSAGES.notFound },
+  ...(['/api/v1/users/my_collection', '/api/v1/users/my_view_records'] as const).flatMap((path): Case[] => [
+    { label: `${path} of an unknown owner type`, method: 'GET', path, query: { owner_type: 'Shop', page: '1', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} of no owner type`, method: 'GET', path, query: { page: '1', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} at page 0`, method: 'GET', path, query: { owner_type: 'Commodity', page: '0', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} at a page of letters`, method: 'GET', path, query: { owner_type: 'Commodity', page: 'two', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
+  ]),
 ];
 
 describe('bad input', () => {

@@ -52,4 +52,33 @@ describe('view counters', () => {
     expect(stored('machineries', machinery)).toBe(before + 1);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('keep one view entry per user and record, refreshed to the latest opening, written with the counts', () => {
+    const commodity = firstId('commodities');
+    const entries = () =>
+      db.prepare<[], { owner_id: number; viewed_at: string }>("SELECT owner_id, viewed_at FROM view_records WHERE user_id = 5").all();
+    const views = heldViewCounter(db, 100);
+    const at = (minute: number) => new Date(Date.UTC(2026, 2, 1, 3, minute));
+    for (const minute of [1, 3, 2]) views.viewed({ userId: 5, ownerType: 'Commodity', ownerId: commodity, at: at(minute) });
+    vi.advanceTimersByTime(99);
+    // Held: no write per opening.
+    expect(entries()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(entries()).toEqual([{ owner_id: commodity, viewed_at: at(3).toISOString() }]);
+    // A later write of an older opening (another worker's) never moves the entry back.
+    views.viewed({ userId: 5, ownerType: 'Commodity', ownerId: commodity, at: at(0) });
+    views.flush();
+    expect(entries()).toEqual([{ owner_id: commodity, viewed_at: at(3).toISOString() }]);
+  });
+
+  it('drop the entry of a user gone before the write, and write the rest of the batch', () => {
+    const commodity = firstId('commodities');
+    const views = heldViewCounter(db, 100);
+    const at = new Date('2026-03-01T03:00:00Z');
+    views.viewed({ userId: 999_999, ownerType: 'Commodity', ownerId: commodity, at });
+    views.viewed({ userId: 5, ownerType: 'Commodity', ownerId: commodity, at });
+    views.count('commodities', commodity);
+    expect(() => views.flush()).not.toThrow();
+    expect(db.prepare('SELECT user_id FROM view_records WHERE owner_id = ? AND user_id IN (5, 999999)').pluck().all(commodity)).toEqual([5]);
+  });
 });

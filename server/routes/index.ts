@@ -35,6 +35,7 @@ import { integralCommodityRoutes } from './integral-commodities';
 import { inviteApplyRoutes } from './invite-applies';
 import { complaintRoutes } from './complaints';
 import { helpCenterRoutes } from './help-centers';
+import { personalListRoutes } from './personal-lists';
 
 /** One plugin per resource family; add a new family here. */
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
@@ -74,4 +75,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   complaintRoutes,
   helpCenterRoutes,
   appShellRoutes,
+  personalListRoutes,
 ];

@@ -87,4 +87,6 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'getComplaintDetail', method: 'GET', path: '/api/v1/complaints/:id' },
   { name: 'getHelpCenterList', method: 'GET', path: '/api/v1/help_centers' },
   { name: 'getHelpCenterDetail', method: 'GET', path: '/api/v1/help_centers/:id' },
+  { name: 'getMyconcernList', method: 'GET', path: '/api/v1/users/my_collection' },
+  { name: 'getMyViewRecordsList', method: 'GET', path: '/api/v1/users/my_view_records' },
 ];

@@ -16,6 +16,7 @@ import { notificationsStep } from './notifications';
 import { pointsGoodsStep, pointsHistoryStep } from './points-mall';
 import { createRng, seedOf, type Rng } from './prng';
 import { ownListingsStep } from './own-listings';
+import { personalListsStep } from './personal-lists';
 import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
 import { purchasesStep } from './purchases';
@@ -57,7 +58,7 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   machineryKindsStep, purchasesStep, machineriesStep,
   buyerMembershipStep, refusedSellerStep, saplingKindStep, ownListingsStep, listingPicturesStep, exhibitionsStep,
   articlesStep, pointsGoodsStep, pointsHistoryStep, trialMembershipStep, verifiedBuyerStep,
-  helpCentersStep, personalNoticesStep, complaintsStep];
+  helpCentersStep, personalNoticesStep, complaintsStep, personalListsStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),
