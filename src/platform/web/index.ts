@@ -1,9 +1,10 @@
 import { createApp, nextTick, type App, type Component } from 'vue';
-import type { Dialogs, PageHooks, PaymentOutcome, Platform } from '..';
+import type { Dialogs, PageHooks, PaymentOutcome, Platform, UpdateManager } from '..';
 import { createBrowserHistory, createWindowViewport } from './browser-history';
 import { createVantDialogs } from './dialogs';
 import { createEventChannel } from './events';
 import { createFetchHttpClient } from './http';
+import { createKeptReplyNotice } from './kept-notice';
 import { createBrowserMedia } from './media';
 import { createHistoryPageStack } from './page-stack';
 import { PageStackView } from './page-stack-view';
@@ -12,11 +13,12 @@ import { createBrowserDialler } from './phone';
 import { createVantPreview } from './preview';
 import { watchReachBottom } from './reach-bottom';
 import { createRichText } from './rich-text';
-import { createBrowserShare, type ShareConfig } from './share';
+import { browserShareEnvironment, createBrowserShare, type ShareConfig } from './share';
 import { createLocalStore } from './store';
 import { createBrowserSystem } from './system';
 import { createWindowTimers } from './timers';
 import { createVersionCheck } from './update';
+import { createWorkerUpdate } from './worker-update';
 
 export type { ShareConfig } from './share';
 export { createSandboxPay } from './sandbox-pay';
@@ -28,6 +30,11 @@ export interface WebPlatformOptions {
   currentVersion: string;
   /** The published version file the update check compares `currentVersion` with. */
   versionUrl: string;
+  /**
+   * The service worker of the build; where the browser runs workers, its update cycle is the update
+   * manager (and its first check registers it), elsewhere the version check is.
+   */
+  serviceWorkerUrl?: string;
   /** Pays where WeChat's bridge is missing (the demo); without it such payments fail. */
   sandboxPay?: (order: Record<string, unknown>) => Promise<PaymentOutcome>;
   /** The sandbox made with the platform's own dialogs (it asks the user to confirm); used when `sandboxPay` is not. */
@@ -40,6 +47,14 @@ export interface WebPlatform<P extends PageHooks = PageHooks> {
   platform: Platform<P>;
   /** Mounts the page stack's view; pages opened before or after it render there. */
   mount(el: Element | string): void;
+}
+
+function updateManager(options: WebPlatformOptions): UpdateManager {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (options.serviceWorkerUrl && container && window.isSecureContext) {
+    return createWorkerUpdate({ container, scriptUrl: options.serviceWorkerUrl });
+  }
+  return createVersionCheck({ currentVersion: options.currentVersion, versionUrl: options.versionUrl });
 }
 
 export function createWebPlatform<P extends PageHooks = PageHooks>(options: WebPlatformOptions): WebPlatform<P> {
@@ -55,21 +70,22 @@ export function createWebPlatform<P extends PageHooks = PageHooks>(options: WebP
   history.onMove(() => dialogs.dismissModal());
   watchReachBottom(() => entries[entries.length - 1]?.page);
 
+  const keptNotice = createKeptReplyNotice(dialogs);
   const platform: Platform<P> = {
-    http: createFetchHttpClient(),
+    http: createFetchHttpClient(undefined, { onKeptReply: keptNotice.kept, onFreshReply: keptNotice.fresh }),
     store: createLocalStore(),
     pages: stack,
     dialogs,
     system: createBrowserSystem(),
     timers: createWindowTimers(),
     events: createEventChannel(),
-    share: createBrowserShare(options.shareConfig),
+    share: createBrowserShare(options.shareConfig, browserShareEnvironment((link) => dialogs.presentLink(link))),
     payment: createBrowserPayment(options.sandboxPay ?? options.sandboxPayWith?.(dialogs)),
     media: createBrowserMedia(),
     phone: createBrowserDialler(),
     preview: createVantPreview(),
     richText: createRichText(),
-    update: createVersionCheck({ currentVersion: options.currentVersion, versionUrl: options.versionUrl }),
+    update: updateManager(options),
   };
 
   return {
