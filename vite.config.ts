@@ -51,11 +51,11 @@ interface AppIcon {
 }
 
 const APP_ICONS: readonly AppIcon[] = [
-  { fileName: 'icons/korvanta-192.png', size: 192, purpose: 'any' },
-  { fileName: 'icons/korvanta-512.png', size: 512, purpose: 'any' },
-  { fileName: 'icons/korvanta-maskable-512.png', size: 512, purpose: 'maskable' },
+  { fileName: 'korvanta-192.png', size: 192, purpose: 'any' },
+  { fileName: 'korvanta-512.png', size: 512, purpose: 'any' },
+  { fileName: 'korvanta-maskable-512.png', size: 512, purpose: 'maskable' },
   // The phone rounds this one itself, so it is drawn to the edges.
-  { fileName: 'icons/apple-touch-icon-180.png', size: 180, purpose: 'maskable' },
+  { fileName: 'apple-touch-icon.png', size: 180, purpose: 'maskable' },
 ];
 
 /** "any": the rounded tile of the logo; "maskable": the blue to the edges, the leaf inside the safe circle. */
@@ -119,8 +119,12 @@ const pwa = VitePWA({
   },
   injectManifest: {
     // The app shell: the page, its code and styles, the installed app's icons and the pictures of the frame.
-    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'icons/*.png', 'static/*.png', 'static/{tabbar,home}/*.png'],
+    globPatterns: ['index.html', '*.png', 'assets/**/*.{js,css}', 'static/*.png', 'static/{tabbar,home}/*.png'],
     globIgnores: ['**/*.gz'],
+    // The service answers the page at "/" (and every page address), never as a file of its own.
+    manifestTransforms: [
+      async (entries) => ({ manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)), warnings: [] }),
+    ],
     maximumFileSizeToCacheInBytes: 1024 * 1024,
     // One classic script: every browser that runs workers runs it.
     rollupFormat: 'iife',

@@ -42,7 +42,7 @@ scope.addEventListener('message', (event) => {
 
 // Every page address opens the app shell, as the service does online.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/pages\//] }),
+  new NavigationRoute(createHandlerBoundToURL('/'), { allowlist: [/^\/$/, /^\/pages\//] }),
 );
 
 const origin = scope.location.origin;

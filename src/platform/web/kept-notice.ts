@@ -17,7 +17,8 @@ export function createKeptReplyNotice(dialogs: Pick<Dialogs, 'modal'>): KeptRepl
     kept() {
       if (told) return;
       told = true;
-      void dialogs.modal({ content: KEPT_REPLY_NOTICE, showCancel: false, confirmText: '知道了' });
+      // A titled dialog, so assistive technology can name it.
+      void dialogs.modal({ title: '提示', content: KEPT_REPLY_NOTICE, showCancel: false, confirmText: '知道了' });
     },
     fresh() {
       told = false;
