@@ -220,6 +220,18 @@ describe('a weak network', () => {
     await phone.shot('offline-2-home');
     expect(await page.getByText(KEPT_NOTICE).isVisible()).toBe(false);
 
+    // What the phone kept: public reads only, nothing of the login, the user record or anyone's number.
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open('korvanta-reads');
+      return Promise.all((await cache.keys()).map(async (request) => ({ url: request.url, body: await (await cache.match(request))!.text() })));
+    });
+    expect(kept.map((entry) => new URL(entry.url).pathname)).toEqual(expect.arrayContaining(['/api/v1/commodities', `/api/v1/commodities/${card.id}`]));
+    for (const entry of kept) {
+      expect(new URL(entry.url).pathname).not.toMatch(/\/(users|sessions|official_configs|collections)/);
+      expect(entry.url).not.toContain(session.token);
+      expect(entry.body).not.toMatch(/"phone"|"1[3-9]\d{9}"/);
+    }
+
     await context.setOffline(false);
     const before = await lastCardIndex(page);
     const nextPage = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/commodities' && new URL(r.url()).searchParams.get('page') === '2');

@@ -26,8 +26,8 @@ export const KEPT_READS: readonly KeptRead[] = Object.freeze([
   read(`advertisements/${ID}`, true),
   read('machineries/kinds', true),
   read('commodities', true),
-  // The owner also sees an own listing taken off the shelf, and a permitted viewer the publisher's number,
-  // which the contact check below keeps out; otherwise every user gets the same reply.
+  // The owner also sees an own listing taken off the shelf (kept for that session only), and a permitted viewer
+  // the publisher's number, which the contact check below keeps out; otherwise every user gets the same reply.
   read(`commodities/${ID}`, true),
   // These look at the viewer (membership, gated publishers, notices addressed to the user): guests only.
   read('purchases', false),

@@ -64,6 +64,13 @@ registerRoute(
 
 const signed = (request: Request): boolean => (request.headers.get('token') ?? '') !== '';
 
+/** A digest of the session's token: the cache names the session without holding the token itself. */
+async function sessionKey(token: string): Promise<string> {
+  if (token === '') return 'guest';
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token)));
+  return Array.from(digest.slice(0, 12), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 registerRoute(
   ({ request, url }) => {
     const path = operationPathOf(url, origin);
@@ -74,11 +81,12 @@ registerRoute(
     networkTimeoutSeconds: NETWORK_WAIT_S,
     plugins: [
       {
-        // The category travels as a header and changes the reply; guests and users never share a kept reply.
+        // The category travels as a header and changes the reply. A signed reply is read back only by the same
+        // session (an owner sees an own listing taken off the shelf), and never by a guest.
         cacheKeyWillBeUsed: async ({ request }) => {
           const url = new URL(request.url);
           url.searchParams.set('__category', request.headers.get('categoryId') ?? '');
-          url.searchParams.set('__signed', signed(request) ? '1' : '0');
+          url.searchParams.set('__session', await sessionKey(request.headers.get('token') ?? ''));
           return url.href;
         },
         cacheWillUpdate: async ({ response }) => {
