@@ -3,7 +3,6 @@ import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'van
 import 'vant/es/toast/style/index';
 import './dialogs.css';
 import type * as VantDialog from 'vant/es/dialog';
-import { h, type VNode } from 'vue';
 import type { Dialogs, ModalAnswer, ModalOptions, ToastOptions } from '../dialogs';
 
 /** The parts of Vant's dialog module the dialogs use. */
@@ -40,33 +39,6 @@ export interface WebDialogs extends Dialogs {
   dismissModal(): void;
   /** Shows a link selected for copying by hand (where the clipboard refuses it); resolves once closed. */
   presentLink(link: string): Promise<void>;
-}
-
-export const LINK_DIALOG_TITLE = '复制链接';
-export const LINK_DIALOG_HINT = '请复制下面的链接分享给好友';
-const LINK_FIELD_LABEL = '分享链接';
-
-function selectAll(el: unknown): void {
-  if (!(el instanceof HTMLInputElement)) return;
-  el.focus();
-  el.select();
-}
-
-/** The link as a read-only field, selected when it appears and whenever it is touched again. */
-function linkField(link: string): () => VNode {
-  return () =>
-    h('div', { class: 'link-dialog' }, [
-      h('p', { class: 'link-dialog__hint' }, LINK_DIALOG_HINT),
-      h('input', {
-        class: 'link-dialog__field',
-        type: 'text',
-        readonly: true,
-        value: link,
-        'aria-label': LINK_FIELD_LABEL,
-        onVnodeMounted: (vnode: VNode) => selectAll(vnode.el),
-        onFocus: (event: FocusEvent) => selectAll(event.target),
-      }),
-    ]);
 }
 
 function openToast(vant: ToastPort, { title, icon = 'none', duration = DEFAULT_TOAST_MS }: ToastOptions): ToastWrapperInstance {
@@ -125,7 +97,8 @@ export function createVantDialogs(vant: ToastPort = VANT_TOASTS, loadDialog = lo
   }
 
   async function showLink(link: string): Promise<void> {
-    const { showDialog } = await loadDialog();
+    // Both are needed only where a share finds neither the share sheet nor the clipboard.
+    const [{ showDialog }, { LINK_DIALOG_TITLE, linkField }] = await Promise.all([loadDialog(), import('./link-dialog')]);
     await showDialog({
       title: LINK_DIALOG_TITLE,
       message: linkField(link),

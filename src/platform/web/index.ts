@@ -4,7 +4,7 @@ import { createBrowserHistory, createWindowViewport } from './browser-history';
 import { createVantDialogs } from './dialogs';
 import { createEventChannel } from './events';
 import { createFetchHttpClient } from './http';
-import { createKeptReplyNotice } from './kept-notice';
+import type { KeptReplyNotice } from './kept-notice';
 import { createBrowserMedia } from './media';
 import { createHistoryPageStack } from './page-stack';
 import { PageStackView } from './page-stack-view';
@@ -17,8 +17,6 @@ import { browserShareEnvironment, createBrowserShare, type ShareConfig } from '.
 import { createLocalStore } from './store';
 import { createBrowserSystem } from './system';
 import { createWindowTimers } from './timers';
-import { createVersionCheck } from './update';
-import { createWorkerUpdate } from './worker-update';
 
 export type { ShareConfig } from './share';
 export { createSandboxPay } from './sandbox-pay';
@@ -49,12 +47,30 @@ export interface WebPlatform<P extends PageHooks = PageHooks> {
   mount(el: Element | string): void;
 }
 
-function updateManager(options: WebPlatformOptions): UpdateManager {
+async function chooseUpdateManager(options: WebPlatformOptions): Promise<UpdateManager> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (options.serviceWorkerUrl && container && window.isSecureContext) {
+    const { createWorkerUpdate } = await import('./worker-update');
     return createWorkerUpdate({ container, scriptUrl: options.serviceWorkerUrl });
   }
+  const { createVersionCheck } = await import('./update');
   return createVersionCheck({ currentVersion: options.currentVersion, versionUrl: options.versionUrl });
+}
+
+/** The update manager, its code fetched by the first check (which runs after the first screen is drawn). */
+function updateManager(options: WebPlatformOptions): UpdateManager {
+  let loading: Promise<UpdateManager> | undefined;
+  let loaded: UpdateManager | undefined;
+  const load = (): Promise<UpdateManager> =>
+    (loading ??= chooseUpdateManager(options).then((manager) => (loaded = manager)));
+  return {
+    checkForUpdate: async () => (await load()).checkForUpdate(),
+    whenDownloaded: async () => (await load()).whenDownloaded(),
+    applyUpdate() {
+      if (loaded) loaded.applyUpdate();
+      else void load().then((manager) => manager.applyUpdate());
+    },
+  };
 }
 
 export function createWebPlatform<P extends PageHooks = PageHooks>(options: WebPlatformOptions): WebPlatform<P> {
@@ -70,9 +86,15 @@ export function createWebPlatform<P extends PageHooks = PageHooks>(options: WebP
   history.onMove(() => dialogs.dismissModal());
   watchReachBottom(() => entries[entries.length - 1]?.page);
 
-  const keptNotice = createKeptReplyNotice(dialogs);
+  // Its code arrives with the first reply the service worker kept, which only a missing network brings.
+  let keptNotice: Promise<KeptReplyNotice> | undefined;
+  const notice = (): Promise<KeptReplyNotice> =>
+    (keptNotice ??= import('./kept-notice').then(({ createKeptReplyNotice }) => createKeptReplyNotice(dialogs)));
   const platform: Platform<P> = {
-    http: createFetchHttpClient(undefined, { onKeptReply: keptNotice.kept, onFreshReply: keptNotice.fresh }),
+    http: createFetchHttpClient(undefined, {
+      onKeptReply: () => void notice().then((told) => told.kept()),
+      onFreshReply: () => void keptNotice?.then((told) => told.fresh()),
+    }),
     store: createLocalStore(),
     pages: stack,
     dialogs,
