@@ -226,6 +226,8 @@ describe('a weak network', () => {
       return Promise.all((await cache.keys()).map(async (request) => ({ url: request.url, body: await (await cache.match(request))!.text() })));
     });
     expect(kept.map((entry) => new URL(entry.url).pathname)).toEqual(expect.arrayContaining(['/api/v1/commodities', `/api/v1/commodities/${card.id}`]));
+    const pictures = await page.evaluate(async () => (await (await caches.open('korvanta-pictures')).keys()).map((r) => new URL(r.url).pathname));
+    expect(pictures.some((path) => path.startsWith('/pictures/produce/') || path.startsWith('/uploads/'))).toBe(true);
     for (const entry of kept) {
       expect(new URL(entry.url).pathname).not.toMatch(/\/(users|sessions|official_configs|collections)/);
       expect(entry.url).not.toContain(session.token);

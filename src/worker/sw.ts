@@ -25,6 +25,8 @@ const scope = self as unknown as WorkerScope;
 const PICTURES = 'korvanta-pictures';
 const READS = 'korvanta-reads';
 const PICTURES_KEPT = 300;
+// Uploads, the drawn pictures of the demo's listings and banners, and the app's own.
+const PICTURE_FOLDERS = ['/uploads/', '/pictures/', '/static/'];
 const PICTURE_DAYS = 30;
 const READS_KEPT = 400;
 // A reply slower than this on a weak network gives way to the one kept from before (the network's arrives later).
@@ -52,7 +54,7 @@ registerRoute(
     request.method === 'GET' &&
     request.destination === 'image' &&
     url.origin === origin &&
-    (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/static/')),
+    PICTURE_FOLDERS.some((folder) => url.pathname.startsWith(folder)),
   new CacheFirst({
     cacheName: PICTURES,
     plugins: [
