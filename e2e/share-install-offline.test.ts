@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db/open';
+import { loadSettings } from '../server/settings';
 import { findChromium } from './browser';
 import { seriousViolations } from './axe';
 import type { Phone } from './harness';
@@ -241,5 +244,50 @@ describe('a weak network', () => {
     expect((await nextPage).status()).toBe(200);
     await expect.poll(() => lastCardIndex(page)).toBeGreaterThan(before);
     await phone.shot('offline-3-back-online');
+  });
+});
+
+describe('a new build', () => {
+  it('waits until the update prompt is confirmed, then takes over and reloads the app', async () => {
+    // A service of its own over a copy of the build, so that only this phone sees the next build arrive.
+    const appDir = mkdtempSync(join(tmpdir(), 'korvanta-next-build-'));
+    cpSync('dist', appDir, { recursive: true });
+    const db = openDatabase(inject('dbPath'));
+    const service = buildServer({ ...loadSettings({}), appDir, dataDir: dirname(inject('dbPath')), port: 0, logLevel: 'silent' }, db);
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    const address = service.server.address();
+    const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      phone = await openPhone({ serviceWorkers: 'allow' });
+      const { page } = phone;
+      await page.goto(`${baseUrl}/`);
+      await page.evaluate((id) => localStorage.setItem('category_id', JSON.stringify(id)), busiestCategory());
+      await page.goto(`${baseUrl}/pages/index/index`);
+      await seen(page.locator('.commodity-up'));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      expect(await page.getByText('发现新版本，是否更新').count()).toBe(0);
+
+      // The service now has another build, whose worker differs from the running one.
+      appendFileSync(join(appDir, 'sw.js'), '\n// the next build\n');
+      rmSync(join(appDir, 'sw.js.gz'), { force: true });
+      await page.reload();
+      await seen(page.getByText('发现新版本，是否更新'), 30_000);
+      await phone.shot('update-1-prompt');
+      const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+      await page.getByRole('button', { name: '确定' }).click();
+      await reloaded;
+      await seen(page.locator('.commodity-up'));
+      const workers = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return { waiting: reg?.waiting ?? null, active: reg?.active?.state };
+      });
+      expect(workers).toEqual({ waiting: null, active: 'activated' });
+    } finally {
+      await phone?.close();
+      phone = undefined;
+      await service.close();
+      if (db.open) db.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });
