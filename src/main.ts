@@ -24,6 +24,8 @@ const web = createWebPlatform<PageModel>({
   resolveView,
   currentVersion: __APP_VERSION__,
   versionUrl: '/version.json',
+  // Built with the app; the development server has none.
+  serviceWorkerUrl: import.meta.env.PROD ? '/sw.js' : undefined,
 });
 const ctx = createAppContext(web.platform, settings);
 web.mount('#app');

@@ -2,6 +2,15 @@ import type { HttpClient, HttpOutcome, HttpRequest } from '../http';
 
 export const TIMEOUT_TEXT = '网络连接超时';
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
+/** The service worker marks a reply it answered from the last one kept, the network having failed. */
+export const KEPT_REPLY_HEADER = 'x-korvanta-kept-reply';
+
+export interface FetchHttpOptions {
+  /** A reply came from what the service worker kept, not from the service. */
+  onKeptReply?: () => void;
+  /** A reply came from the service again. */
+  onFreshReply?: () => void;
+}
 
 
 function parseBody(text: string): unknown {
@@ -14,8 +23,8 @@ function parseBody(text: string): unknown {
 
 export function createFetchHttpClient(
   send: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  options: FetchHttpOptions = {},
 ): HttpClient {
-
   return {
     async request(req: HttpRequest): Promise<HttpOutcome> {
       const controller = new AbortController();
@@ -34,6 +43,8 @@ export function createFetchHttpClient(
         });
         // The time-out covers the body too: a reply that stalls half-way is as dead as no reply.
         const text = await response.text();
+        if (response.headers?.get(KEPT_REPLY_HEADER)) options.onKeptReply?.();
+        else options.onFreshReply?.();
         return { kind: 'reply', status: response.status, body: parseBody(text) };
       } catch {
         return { kind: 'transport-failure', errorText: timedOut ? TIMEOUT_TEXT : NETWORK_FAILURE_TEXT };
