@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // The update check compares the running version with the one the service currently serves.
@@ -27,6 +27,26 @@ function gzipCopies(): Plugin {
   };
 }
 
+// Vant's icon component and style sheet, wherever they are imported from (our views or Vant's own components), are
+// replaced by ours: the same component drawn as inline SVG, so Vant's base64 icon font never reaches the app.
+function ownIcons(): Plugin {
+  const own: Record<string, string> = {
+    '/vant/es/icon/index.mjs': resolve(import.meta.dirname, 'src/components/icon/Icon.ts'),
+    '/vant/es/icon/index.css': resolve(import.meta.dirname, 'src/components/icon/icon.css'),
+  };
+  return {
+    name: 'korvanta-own-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/icon/.test(source) && !/\/icon\//.test(importer ?? '')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      const ending = Object.keys(own).find((end) => resolved.id.replace(/\\/g, '/').endsWith(end));
+      return ending ? own[ending]! : null;
+    },
+  };
+}
+
 function versionFile(): Plugin {
   return {
     name: 'korvanta-version-file',
@@ -38,7 +58,9 @@ function versionFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), versionFile(), gzipCopies()],
+  plugins: [ownIcons(), vue(), versionFile(), gzipCopies()],
+  // Pre-bundled, Vant would skip the icon alias above in development.
+  optimizeDeps: { exclude: ['vant'] },
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   build: {
     outDir: 'dist',
@@ -49,7 +71,7 @@ export default defineConfig({
     manifest: true,
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },
