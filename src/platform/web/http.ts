@@ -1,4 +1,6 @@
 import type { HttpClient, HttpOutcome, HttpRequest } from '../http';
+import type { FirstReply } from './first-reply';
+import { answerOf, sameOperation } from './first-reply';
 
 export const TIMEOUT_TEXT = '网络连接超时';
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
@@ -14,10 +16,18 @@ function parseBody(text: string): unknown {
 
 export function createFetchHttpClient(
   send: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  /** The first page the entry document brought, and the address relative URLs are read against. */
+  first?: { reply: FirstReply | undefined; base: string },
 ): HttpClient {
+  let firstReply = first?.reply;
 
   return {
     async request(req: HttpRequest): Promise<HttpOutcome> {
+      if (firstReply && first && sameOperation(firstReply, req, first.base)) {
+        const answer = answerOf(firstReply, req, first.base);
+        firstReply = undefined;
+        if (answer) return answer;
+      }
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {

@@ -4,6 +4,7 @@ import { createBrowserHistory, createWindowViewport } from './browser-history';
 import { createVantDialogs } from './dialogs';
 import { createEventChannel } from './events';
 import { createFetchHttpClient } from './http';
+import { takeFirstReply } from './first-reply';
 import { createBrowserMedia } from './media';
 import { createHistoryPageStack } from './page-stack';
 import { PageStackView } from './page-stack-view';
@@ -56,7 +57,7 @@ export function createWebPlatform<P extends PageHooks = PageHooks>(options: WebP
   watchReachBottom(() => entries[entries.length - 1]?.page);
 
   const platform: Platform<P> = {
-    http: createFetchHttpClient(),
+    http: createFetchHttpClient(undefined, { reply: takeFirstReply(document), base: location.href }),
     store: createLocalStore(),
     pages: stack,
     dialogs,
