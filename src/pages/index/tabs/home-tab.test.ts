@@ -107,11 +107,11 @@ describe('home tab', () => {
     expect(tab.state.swiperAdvertisementList).toEqual([]);
     expect(tab.currentNotice()).toBeUndefined();
     expect(tab.menu.map((entry) => [entry.name, entry.picture])).toEqual([
-      ['品类', '/static/home/category.png'],
-      ['商品', '/static/home/commodity.png'],
-      ['行情', '/static/home/price.png'],
-      ['展会', '/static/home/exhibition.png'],
-      ['机械', '/static/home/machinery.png'],
+      ['品类', '/static/home/category.svg'],
+      ['商品', '/static/home/commodity.svg'],
+      ['行情', '/static/home/price.svg'],
+      ['展会', '/static/home/exhibition.svg'],
+      ['机械', '/static/home/machinery.svg'],
     ]);
   });
 

@@ -27,11 +27,11 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { name: '品类', picture: '/static/home/category.png', route: ROUTE_PATHS.selectKind, how: 'redirect' },
-  { name: '商品', picture: '/static/home/commodity.png', route: ROUTE_PATHS.commodity, how: 'push' },
-  { name: '行情', picture: '/static/home/price.png', route: ROUTE_PATHS.marketInformation, how: 'push' },
-  { name: '展会', picture: '/static/home/exhibition.png', route: ROUTE_PATHS.exhibition, how: 'push' },
-  { name: '机械', picture: '/static/home/machinery.png', route: ROUTE_PATHS.machinery, how: 'push' },
+  { name: '品类', picture: '/static/home/category.svg', route: ROUTE_PATHS.selectKind, how: 'redirect' },
+  { name: '商品', picture: '/static/home/commodity.svg', route: ROUTE_PATHS.commodity, how: 'push' },
+  { name: '行情', picture: '/static/home/price.svg', route: ROUTE_PATHS.marketInformation, how: 'push' },
+  { name: '展会', picture: '/static/home/exhibition.svg', route: ROUTE_PATHS.exhibition, how: 'push' },
+  { name: '机械', picture: '/static/home/machinery.svg', route: ROUTE_PATHS.machinery, how: 'push' },
 ];
 
 export interface BasicsState extends ListingFilterState {
