@@ -4,6 +4,7 @@ import { createAppContext, launch } from './app/start';
 import { createPageFactory } from './app/page-factory';
 import { PAGE_MODULES } from './app/page-modules';
 import { loadIcons } from './components/icon/Icon';
+import { preloadLaterParts } from './components/later-parts';
 import { createPlaceholder } from './pages/placeholder/placeholder';
 import { createSandboxPay, createWebPlatform } from './platform/web';
 import { resolveView } from './views';
@@ -32,6 +33,7 @@ const ctx = createAppContext(web.platform, settings);
 // What later screens need, fetched once the first card is up so that it never competes with it.
 ctx.afterFirstScreen.run(() => {
   void loadIcons();
+  void preloadLaterParts();
   void web.platform.richText.preload?.();
   void deploymentSettings();
 });
