@@ -61,7 +61,11 @@ export default defineConfig({
   plugins: [ownIcons(), vue(), versionFile(), gzipCopies()],
   // Pre-bundled, Vant would skip the icon alias above in development.
   optimizeDeps: { exclude: ['vant'] },
-  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
+  define: {
+    __APP_VERSION__: JSON.stringify(APP_VERSION),
+    // Every component (ours and Vant's) is written with setup functions: the options API support stays out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2019',
