@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // The update check compares the running version with the one the service currently serves.
@@ -25,6 +25,26 @@ function gzipCopies(): Plugin {
         const path = join(outDir, fileName);
         writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
       }
+    },
+  };
+}
+
+// Vant's icon component and style sheet, wherever they are imported from (our views or Vant's own components), are
+// replaced by ours: the same component drawn as inline SVG, so Vant's base64 icon font never reaches the app.
+function ownIcons(): Plugin {
+  const own: Record<string, string> = {
+    '/vant/es/icon/index.mjs': resolve(import.meta.dirname, 'src/components/icon/Icon.ts'),
+    '/vant/es/icon/index.css': resolve(import.meta.dirname, 'src/components/icon/icon.css'),
+  };
+  return {
+    name: 'korvanta-own-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/icon/.test(source) && !/\/icon\//.test(importer ?? '')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      const ending = Object.keys(own).find((end) => resolved.id.replace(/\\/g, '/').endsWith(end));
+      return ending ? own[ending]! : null;
     },
   };
 }
@@ -119,7 +139,7 @@ const pwa = VitePWA({
   },
   injectManifest: {
     // The app shell: the page, its code and styles, the installed app's icons and the pictures of the frame.
-    globPatterns: ['index.html', '*.png', 'assets/**/*.{js,css}', 'static/*.png', 'static/{tabbar,home}/*.png'],
+    globPatterns: ['index.html', '*.png', 'assets/**/*.{js,css}', 'static/*.png', 'static/tabbar/*.png', 'static/home/*.svg'],
     globIgnores: ['**/*.gz'],
     // The service answers the page at "/" (and every page address), never as a file of its own.
     manifestTransforms: [
@@ -133,8 +153,14 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), versionFile(), appIcons(), pwa, gzipCopies()],
-  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
+  plugins: [ownIcons(), vue(), versionFile(), appIcons(), pwa, gzipCopies()],
+  // Pre-bundled, Vant would skip the icon alias above in development.
+  optimizeDeps: { exclude: ['vant'] },
+  define: {
+    __APP_VERSION__: JSON.stringify(APP_VERSION),
+    // Every component (ours and Vant's) is written with setup functions: the options API support stays out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2019',
@@ -144,7 +170,7 @@ export default defineConfig({
     manifest: true,
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

@@ -237,6 +237,21 @@ describe('a weak network', () => {
       expect(entry.body).not.toMatch(/"phone"|"1[3-9]\d{9}"/);
     }
 
+    // The kept app shell is the document as built: a first page inside it would greet every later start with the
+    // listings of the day the shell was kept.
+    const shells = await page.evaluate(async () => {
+      const texts: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (new URL(request.url).pathname === '/') texts.push(await (await cache.match(request))!.text());
+        }
+      }
+      return texts;
+    });
+    expect(shells.length).toBeGreaterThan(0);
+    for (const shell of shells) expect(shell).not.toContain('id="first-page"');
+
     await context.setOffline(false);
     const before = await lastCardIndex(page);
     const nextPage = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/commodities' && new URL(r.url()).searchParams.get('page') === '2');

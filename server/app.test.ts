@@ -97,6 +97,8 @@ describe('security headers', () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toContain("'unsafe-eval'");
+      // The app draws its icons as SVG; no font may come from a data URL.
+      expect(csp).toMatch(/font-src 'self'(;|$)/);
     },
   );
 

@@ -1,4 +1,6 @@
 import type { HttpClient, HttpOutcome, HttpRequest } from '../http';
+import type { FirstReply } from './first-reply';
+import { answerOf, sameOperation } from './first-reply';
 
 export const TIMEOUT_TEXT = '网络连接超时';
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
@@ -10,6 +12,8 @@ export interface FetchHttpOptions {
   onKeptReply?: () => void;
   /** A reply came from the service again. */
   onFreshReply?: () => void;
+  /** The first page the entry document brought, and the address relative URLs are read against. */
+  first?: { reply: FirstReply | undefined; base: string };
 }
 
 
@@ -25,8 +29,16 @@ export function createFetchHttpClient(
   send: typeof fetch = (input, init) => globalThis.fetch(input, init),
   options: FetchHttpOptions = {},
 ): HttpClient {
+  const first = options.first;
+  let firstReply = first?.reply;
+
   return {
     async request(req: HttpRequest): Promise<HttpOutcome> {
+      if (firstReply && first && sameOperation(firstReply, req, first.base)) {
+        const answer = answerOf(firstReply, req, first.base);
+        firstReply = undefined;
+        if (answer) return answer;
+      }
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {

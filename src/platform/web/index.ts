@@ -4,6 +4,7 @@ import { createBrowserHistory, createWindowViewport } from './browser-history';
 import { createVantDialogs } from './dialogs';
 import { createEventChannel } from './events';
 import { createFetchHttpClient } from './http';
+import { takeFirstReply } from './first-reply';
 import type { KeptReplyNotice } from './kept-notice';
 import { createBrowserMedia } from './media';
 import { createHistoryPageStack } from './page-stack';
@@ -94,6 +95,7 @@ export function createWebPlatform<P extends PageHooks = PageHooks>(options: WebP
     http: createFetchHttpClient(undefined, {
       onKeptReply: () => void notice().then((told) => told.kept()),
       onFreshReply: () => void keptNotice?.then((told) => told.fresh()),
+      first: { reply: takeFirstReply(document), base: location.href },
     }),
     store: createLocalStore(),
     pages: stack,
