@@ -4,9 +4,9 @@ export const KB = 1024;
 
 export const BUDGETS = {
   /** Scripts and style sheets the first screen needs, gzip. */
-  firstScreenGzipBytes: 150 * KB,
-  /** First supply card painted on the throttled phone profile, cold. */
-  firstCardMs: 2500,
+  firstScreenGzipBytes: 80 * KB,
+  /** First supply card painted on the throttled phone profile, cold (median of the runs). */
+  firstCardMs: 1500,
   /** Appending page 50 may cost at most this many times appending page 1. */
   appendRatio: 2,
   /** DOM nodes after page 50 at most this many times the nodes after page 1: off-screen cards stay cheap. */

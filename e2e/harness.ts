@@ -19,10 +19,19 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /**
+   * "block" (default): the app runs without its service worker, as on a first visit, so the routes a journey
+   * stubs see every request of the page (a worker would send the reads itself). The offline journey allows it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized Chromium with touch, on a fresh profile. */
-export async function openPhone(): Promise<Phone> {
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchChromium();
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

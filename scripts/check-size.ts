@@ -1,6 +1,7 @@
 // Fails the tests when the first screen's scripts and style sheets outgrow their gzip budget.
 // Usage: tsx scripts/check-size.ts [dist folder, default dist]
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { appBuild, hasManifest, REPO_DIR } from '../bench/app-build';
 import { BUDGETS, KB } from '../bench/budgets';
 import { BuildShapeError, measureBundle } from '../bench/bundle-size';
@@ -28,6 +29,14 @@ try {
     );
     for (const file of firstScreen.files.slice(0, 8)) console.error(`  ${kb(file.gzip).padStart(9)}  ${file.file}`);
     console.error('Load what the first screen does not show on first use (a dynamic import), and Vant controls and styles per use.');
+    process.exitCode = 1;
+  }
+  // A font inlined as a data URL rides in the first screen's sheets whatever it draws; the icons are SVG.
+  const inlinedFonts = firstScreen.files.filter(
+    (file) => file.file.endsWith('.css') && /@font-face\s*\{[^}]*url\(\s*["']?data:/i.test(readFileSync(join(build.dir, file.file), 'utf8')),
+  );
+  for (const file of inlinedFonts) {
+    console.error(`check-size: FAILED, ${file.file} inlines a font as a data URL (the CSP refuses it, and it costs every first screen).`);
     process.exitCode = 1;
   }
 } catch (error) {

@@ -1,8 +1,10 @@
-// Draws the home menu pictures and the empty-list picture as PNG files (run once; the results are committed).
+// Writes the home menu pictures as SVG files and draws the empty-list picture as a PNG file (run once; the results
+// are committed). The menu pictures are on the first screen: as SVG they are a few hundred bytes each and sharp at
+// any density, where 132 px PNGs shown at 44 px cost 9 KB each.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
-/** The menu icons are drawn at three times their 44 px size so they stay sharp on dense screens. */
+/** The size the menu pictures were first drawn at; the SVG files are shown at 44 px. */
 const ICON_PX = 132;
 
 const round = (id: string, from: string, to: string, body: string): string =>
@@ -116,7 +118,8 @@ async function main(): Promise<void> {
   };
   mkdirSync('public/static/home', { recursive: true });
   for (const [name, markup] of Object.entries(icons)) {
-    await render(markup, ICON_PX, ICON_PX, `public/static/home/${name}.png`);
+    const compact = markup.replace(/>\s+</g, '><').replace(/\s+/g, ' ').replace(`width="${ICON_PX}" height="${ICON_PX}"`, 'width="44" height="44"');
+    writeFileSync(`public/static/home/${name}.svg`, `${compact.trim()}\n`);
   }
   await render(emptyList, EMPTY_W, EMPTY_H, 'public/static/list-empty.png');
   await browser.close();

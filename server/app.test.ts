@@ -19,6 +19,8 @@ beforeAll(() => {
   mkdirSync(join(folder, 'data', 'uploads', '2026'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Korvanta</title><div id="app"></div>');
   writeFileSync(join(dist, 'assets', 'index-3f2a9c.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Korvanta"}');
   writeFileSync(join(dist, 'static', 'tabbar', 'home.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(folder, 'data', 'uploads', '2026', 'a1b2.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(folder, 'data', 'korvanta.sqlite'), 'not for download');
@@ -95,8 +97,16 @@ describe('security headers', () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toContain("'unsafe-eval'");
+      // The app draws its icons as SVG; no font may come from a data URL.
+      expect(csp).toMatch(/font-src 'self'(;|$)/);
     },
   );
+
+  it("lets the app's own service worker run and nothing else new", async () => {
+    const csp = String((await start().inject({ url: '/pages/index/index' })).headers['content-security-policy']);
+    expect(csp.split('; ')).toContain("worker-src 'self'");
+    expect(csp).not.toMatch(/worker-src[^;]*(https?:|\*|blob:|data:)/);
+  });
 
   it('keeps operation replies out of shared caches', async () => {
     const reply = await start().inject({ url: '/api/v1/users/1' });
@@ -125,6 +135,16 @@ describe('serving the app', () => {
     expect([upload.statusCode, upload.headers['cache-control'], upload.headers['content-type']]).toEqual([200, LONG_CACHE, 'image/png']);
     expect(upload.headers['x-content-type-options']).toBe('nosniff');
     expect((await app.inject({ url: '/static/tabbar/home.png' })).headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s with its media type and never keeps it in the HTTP cache', async (url, type) => {
+    const reply = await start().inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(String(reply.headers['content-type'])).toMatch(type);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it.each(['/uploads/../korvanta.sqlite', '/uploads/%2e%2e/korvanta.sqlite', '/assets/../index.html', '/uploads/missing.png'])(

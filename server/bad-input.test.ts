@@ -10,6 +10,7 @@ import { MACHINERY_MESSAGES } from './records/machinery-form';
 import { PURCHASE_MESSAGES } from './records/purchase-form';
 import { MESSAGES } from './refusals';
 import { ARTICLE_MESSAGES } from './routes/articles';
+import { COMPLAINT_MESSAGES } from './routes/complaints';
 import { BAD_FILTER_MESSAGE } from './routes/query-values';
 import { RECOMMEND_MESSAGES } from './routes/recommendations';
 import { PAYMENT_MESSAGES } from './routes/memberships';
@@ -225,6 +226,36 @@ const CASES: Case[] = [
   { label: 'a machinery form that is a list', method: 'POST', path: '/api/v1/machineries', body: [], token: 'cooperative', status: 400, message: BAD },
   { label: 'a machinery listing of an unknown transaction kind', method: 'POST', path: '/api/v1/machineries', body: { transaction_kind: 'rent' }, token: 'cooperative', status: 400, message: MACHINERY_MESSAGES.transactionKind },
   { label: 'a purchase form of an unknown field', method: 'POST', path: '/api/v1/purchases', body: { picture_ids: [] }, token: 'cooperative', status: 400, message: PURCHASE_MESSAGES.fields },
+  // Complaints and the help center: the form's kind and text, ids in the path, and the short pages (per up to 50).
+  ...[['an unknown kind', { kind: 'praise', content: '内容' }, COMPLAINT_MESSAGES.kind], ['no kind', { content: '内容' }, COMPLAINT_MESSAGES.kind],
+    ['a kind that is a list', { kind: ['request'], content: '内容' }, COMPLAINT_MESSAGES.kind],
+    ['blank content', { kind: 'request', content: ' \n\u3000' }, COMPLAINT_MESSAGES.content], ['no content', { kind: 'suggestion' }, COMPLAINT_MESSAGES.content],
+    ['content as a number', { kind: 'request', content: 123 }, COMPLAINT_MESSAGES.content],
+    ['501 characters', { kind: 'request', content: '诉'.repeat(501) }, COMPLAINT_MESSAGES.long],
+    ['501 characters with a state', { kind: 'suggestion', content: '🍎'.repeat(501), state: 'handled' }, COMPLAINT_MESSAGES.long],
+  ].map(([label, body, message]): Case => ({ label: `a complaint with ${String(label)}`, method: 'POST', path: '/api/v1/complaints', body, token: 'member', status: 400, message: String(message) })),
+  { label: 'a complaint that is a list', method: 'POST', path: '/api/v1/complaints', body: [], token: 'member', status: 400, message: BAD },
+  { label: 'a complaint from a guest', method: 'POST', path: '/api/v1/complaints', body: { kind: 'request', content: '内容' }, token: 'guest', status: 401, message: MESSAGES.login },
+  ...['/api/v1/complaints', '/api/v1/help_centers'].flatMap((path) => [
+    ...['0', 'abc', '1.5', '-1'].map((value): Case => ({ label: `${path} page=${value}`, method: 'GET', path, query: { page: value }, token: 'member', status: 400, message: BAD })),
+    ...['51', '0', 'x'].map((value): Case => ({ label: `${path} per=${value}`, method: 'GET', path, query: { per: value }, token: 'member', status: 400, message: BAD })),
+  ]),
+  ...['abc', '01', '1e0', '%2E%2E', '2147483648'].flatMap((segment): Case[] => [
+    { label: `GET complaint ${segment}`, method: 'GET', path: `/api/v1/complaints/${segment}`, token: 'member', status: 400, message: BAD },
+    { label: `GET help article ${segment}`, method: 'GET', path: `/api/v1/help_centers/${segment}`, token: 'guest', status: 400, message: BAD },
+  ]),
+  { label: 'an unknown complaint', method: 'GET', path: '/api/v1/complaints/99999', token: 'member', status: 404, message: MESSAGES.notFound },
+  // The oldest seeded complaint is 新发地张经理's.
+  { label: "another user's complaint", method: 'GET', path: '/api/v1/complaints/1', token: 'member', status: 404, message: MESSAGES.notFound },
+  { label: 'an unknown help article', method: 'GET', path: '/api/v1/help_centers/99999', token: 'guest', status: 404, message: MESSAGES.notFound },
+  ...(['/api/v1/users/my_collection', '/api/v1/users/my_view_records'] as const).flatMap((path): Case[] => [
+    { label: `${path} of an unknown owner type`, method: 'GET', path, query: { owner_type: 'Shop', page: '1', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} of no owner type`, method: 'GET', path, query: { page: '1', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} at page 0`, method: 'GET', path, query: { owner_type: 'Commodity', page: '0', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} at a page of letters`, method: 'GET', path, query: { owner_type: 'Commodity', page: 'two', per: '10' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
+    { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
+  ]),
 ];
 
 describe('bad input', () => {

@@ -7,13 +7,6 @@ import type { Operation } from './routes/served';
 export const NOT_YET_SERVED: readonly Operation[] = [
   { name: 'login', method: 'POST', path: '/api/v1/sessions' },
   { name: 'openOrCloseProtection', method: 'PUT', path: '/api/v1/users/open_or_close_protection' },
-  { name: 'getMyconcernList', method: 'GET', path: '/api/v1/users/my_collection' },
-  { name: 'getMyViewRecordsList', method: 'GET', path: '/api/v1/users/my_view_records' },
   { name: 'getCategoryLabelsWithItems', method: 'GET', path: '/api/v1/categories/labels_with_items' },
   { name: 'getDistinctCategoryAttributeItems', method: 'GET', path: '/api/v1/categories/distinct_category_attribute_items' },
-  { name: 'createComplaints', method: 'POST', path: '/api/v1/complaints' },
-  { name: 'getComplaintsList', method: 'GET', path: '/api/v1/complaints' },
-  { name: 'getComplaintDetail', method: 'GET', path: '/api/v1/complaints/:id' },
-  { name: 'getHelpCenterList', method: 'GET', path: '/api/v1/help_centers' },
-  { name: 'getHelpCenterDetail', method: 'GET', path: '/api/v1/help_centers/:id' },
 ];

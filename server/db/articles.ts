@@ -147,3 +147,15 @@ export function insertArticleCategory(db: Database, id: number, name: string, po
 export function insertArticle(db: Database, row: NewArticle): number {
   return Number(statements(db).insert.run(row).lastInsertRowid);
 }
+
+const byIdsStatements = preparedFor((db) => ({
+  rows: db.prepare<[{ ids: string; viewer: number | null }], ArticleListRow>(
+    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE a.id IN (SELECT value FROM json_each(@ids))`,
+  ),
+}));
+
+/** The list rows of the articles with the viewer's read flags, in the order of `ids`; unknown ids are left out. */
+export function articleListRowsOf(db: Database, ids: readonly number[], viewerId: number | null): ArticleListRow[] {
+  const byId = new Map(byIdsStatements(db).rows.all({ ids: JSON.stringify(ids), viewer: viewerId }).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}

@@ -172,3 +172,13 @@ export function searchMachineries(db: Database, search: MachinerySearch, limit: 
 export function explainMachinerySearch(db: Database, search: MachinerySearch): SearchPlans {
   return machineryPages.explain(db, searchOf(search), 6);
 }
+
+const byIdsStatements = preparedFor((db) => ({
+  rows: db.prepare<[string], MachineryListRow>(`SELECT ${LIST_COLUMNS} ${FROM} WHERE m.id IN (SELECT value FROM json_each(?))`),
+}));
+
+/** The list rows of the listings, in the order of `ids`; unknown ids are left out. */
+export function machineryListRowsOf(db: Database, ids: readonly number[]): MachineryListRow[] {
+  const byId = new Map(byIdsStatements(db).rows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}

@@ -159,6 +159,17 @@ export interface CommodityPicturesTable {
   asset_id: number;
 }
 
+export interface ComplaintsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  content: string;
+  state: Generated<string>;
+  remark: Generated<string>;
+  done_at: Generated<string>;
+  created_at: string;
+}
+
 export interface DevOutboxTable {
   id: Generated<number>;
   phone: string;
@@ -240,6 +251,21 @@ export interface GoodsOrdersTable {
   state: string;
   created_at: string;
   paid_at: string | null;
+}
+
+export interface HelpArticlesTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  content: Generated<string>;
+  agreement_kind: string | null;
+  position: number;
+}
+
+export interface HelpCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
 }
 
 export interface IntegralCommoditiesTable {
@@ -499,6 +525,13 @@ export interface VerifyCodesTable {
   used_at: string | null;
 }
 
+export interface ViewRecordsTable {
+  user_id: number;
+  owner_type: string;
+  owner_id: number;
+  viewed_at: string;
+}
+
 export interface VipAppliesTable {
   id: Generated<number>;
   user_id: number;
@@ -540,6 +573,7 @@ export interface Tables {
   commodity_label_items: CommodityLabelItemsTable;
   commodity_name_grams: CommodityNameGramsTable;
   commodity_pictures: CommodityPicturesTable;
+  complaints: ComplaintsTable;
   dev_outbox: DevOutboxTable;
   exhibit_commodities: ExhibitCommoditiesTable;
   exhibit_entries: ExhibitEntriesTable;
@@ -549,6 +583,8 @@ export interface Tables {
   exhibitors: ExhibitorsTable;
   exhibits: ExhibitsTable;
   goods_orders: GoodsOrdersTable;
+  help_articles: HelpArticlesTable;
+  help_categories: HelpCategoriesTable;
   integral_commodities: IntegralCommoditiesTable;
   integral_exchanges: IntegralExchangesTable;
   invite_applies: InviteAppliesTable;
@@ -574,6 +610,7 @@ export interface Tables {
   user_types: UserTypesTable;
   users: UsersTable;
   verify_codes: VerifyCodesTable;
+  view_records: ViewRecordsTable;
   vip_applies: VipAppliesTable;
   vip_permissions: VipPermissionsTable;
 }

@@ -58,6 +58,35 @@ describe('view counters', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keep one view entry per user and record, refreshed to the latest opening, written with the counts', async () => {
+    const commodity = firstId('commodities');
+    const entries = () =>
+      db.prepare<[], { owner_id: number; viewed_at: string }>("SELECT owner_id, viewed_at FROM view_records WHERE user_id = 5").all();
+    const views = heldViewCounter(store, 100);
+    const at = (minute: number) => new Date(Date.UTC(2026, 2, 1, 3, minute));
+    for (const minute of [1, 3, 2]) await views.viewed({ userId: 5, ownerType: 'Commodity', ownerId: commodity, at: at(minute) });
+    await vi.advanceTimersByTimeAsync(99);
+    // Held: no write per opening.
+    expect(entries()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(entries()).toEqual([{ owner_id: commodity, viewed_at: at(3).toISOString() }]);
+    // A later write of an older opening (another worker's) never moves the entry back.
+    await views.viewed({ userId: 5, ownerType: 'Commodity', ownerId: commodity, at: at(0) });
+    await views.flush();
+    expect(entries()).toEqual([{ owner_id: commodity, viewed_at: at(3).toISOString() }]);
+  });
+
+  it('drop the entry of a user gone before the write, and write the rest of the batch', async () => {
+    const commodity = firstId('commodities');
+    const views = heldViewCounter(store, 100);
+    const at = new Date('2026-03-01T03:00:00Z');
+    await views.viewed({ userId: 999_999, ownerType: 'Commodity', ownerId: commodity, at });
+    await views.viewed({ userId: 5, ownerType: 'Commodity', ownerId: commodity, at });
+    await views.count('commodities', commodity);
+    await expect(views.flush()).resolves.toBeUndefined();
+    expect(db.prepare('SELECT user_id FROM view_records WHERE owner_id = ? AND user_id IN (5, 999999)').pluck().all(commodity)).toEqual([5]);
+  });
+
   it('keep the openings of a write that failed and write them with the next', async () => {
     const commodity = firstId('commodities');
     const before = stored('commodities', commodity) ?? 0;
@@ -85,7 +114,7 @@ describe('view counters', () => {
 });
 
 describe('view counters on PostgreSQL', () => {
-  it.skipIf(!hasPostgres())('write a held batch of several tables in one go', async () => {
+  it.skipIf(!hasPostgres())('write a held batch of several tables and the view entries in one go, an entry never moved back', async () => {
     const opened = await testStore('postgres', { demoMode: true, officePhone: '400-855-6688', listings: 20, now: new Date('2026-03-01T02:00:00Z') });
     try {
       const { db: pg } = opened.store;
@@ -96,7 +125,16 @@ describe('view counters on PostgreSQL', () => {
       for (const row of commodities) await views.count('commodities', row.id);
       await views.count('commodities', commodities[0]?.id ?? 0);
       for (const row of purchases) await views.count('purchases', row.id);
+      const first = commodities[0]?.id ?? 0;
+      const at = (minute: number) => new Date(Date.UTC(2026, 2, 1, 3, minute));
+      for (const minute of [2, 5, 1]) await views.viewed({ userId: 2, ownerType: 'Commodity', ownerId: first, at: at(minute) });
+      await views.viewed({ userId: 999_999, ownerType: 'Commodity', ownerId: first, at: at(1) });
       await views.flush();
+      await views.viewed({ userId: 2, ownerType: 'Commodity', ownerId: first, at: at(0) });
+      await views.flush();
+      const entries = await pg.selectFrom('view_records').select(['user_id', 'viewed_at'])
+        .where('owner_type', '=', 'Commodity').where('owner_id', '=', first).where('user_id', 'in', [2, 999_999]).execute();
+      expect(entries).toEqual([{ user_id: 2, viewed_at: at(5).toISOString() }]);
       expect((await read('commodities')).map((row) => row.view_count))
         .toEqual(commodities.map((row, i) => row.view_count + (i === 0 ? 2 : 1)));
       expect((await read('purchases')).map((row) => row.view_count)).toEqual(purchases.map((row) => row.view_count + 1));

@@ -3,10 +3,11 @@ import { sharedPlugin } from './shared-plugin';
 /** Scripts only from our own origin; pictures may also come from data URLs, blobs and https hosts. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "font-src 'self' data:",
+  "font-src 'self'",
   "img-src 'self' data: blob: https:",
   "style-src 'self' 'unsafe-inline'",
   "script-src 'self'",
+  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -1,8 +1,10 @@
-import { access } from 'node:fs/promises';
+import { access, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from './context';
+import { categoryOfAddress, firstPageFor, withFirstPage } from './first-page';
 
 const LONG_CACHE = { maxAge: 365 * 24 * 60 * 60 * 1000, immutable: true } as const;
 const NOT_BUILT =
@@ -40,7 +42,34 @@ export const appShellRoutes: FastifyPluginAsync<RouteContext> = async (app, { se
     return reply.sendFile('index.html', appDir, { cacheControl: false });
   }
 
-  app.get('/', (_request, reply) => sendIndex(reply));
+  // The document as built, read again only when the build changes it.
+  let shell: { mtimeMs: number; html: string } | undefined;
+  async function shellHtml(): Promise<string> {
+    const path = join(appDir, 'index.html');
+    const { mtimeMs } = await stat(path);
+    if (shell?.mtimeMs !== mtimeMs) shell = { mtimeMs, html: await readFile(path, 'utf8') };
+    return shell.html;
+  }
+
+  // The entry page opens on the home tab unless its address names another tab: then it carries the home tab's
+  // first page. A failure to read that page only leaves it out.
+  async function sendEntry(request: FastifyRequest, reply: FastifyReply) {
+    const query = request.query as Record<string, unknown>;
+    if (!(await exists(join(appDir, 'index.html'))) || (query.PageCur !== undefined && query.PageCur !== 'home')) return sendIndex(reply);
+    // Only a navigation gets the page: the copy of the document the service worker fetches and keeps would
+    // otherwise answer every later start with the listings of the day it was kept.
+    const dest = request.headers['sec-fetch-dest'];
+    if (dest !== undefined && dest !== 'document') return sendIndex(reply);
+    const page = await firstPageFor(app, categoryOfAddress(query)).catch(() => undefined);
+    if (!page) return sendIndex(reply);
+    const html = withFirstPage(await shellHtml(), page);
+    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('text/html; charset=utf-8');
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(html);
+    return reply.header('content-encoding', 'gzip').send(gzipSync(html));
+  }
+
+  app.get('/', sendEntry);
+  app.get('/pages/index/index', sendEntry);
   app.get('/pages/*', (_request, reply) => sendIndex(reply));
 
   app.get<{ Params: { '*': string } }>('/assets/*', (request, reply) =>

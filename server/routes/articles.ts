@@ -117,6 +117,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const now = clock();
       const canRead = row.level === 0 || readableLevels(request, db, marketDay(now)).includes(row.level);
       row.view_count += await views.count('articles', row.id);
+      if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Article', ownerId: row.id, at: now });
       if (canRead && viewerId !== null) {
         markArticleRead(db, viewerId, row.id, now);
         row.is_read = 1;

@@ -43,6 +43,7 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       if (!own) {
         row.view_count += await views.count('commodities', row.id);
       }
+      if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Commodity', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
       const membership = membershipOf(db, publisher.id, today);

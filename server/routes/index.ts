@@ -33,6 +33,9 @@ import { userRoutes } from './users';
 import { devInvitationRoutes } from './dev-invitations';
 import { integralCommodityRoutes } from './integral-commodities';
 import { inviteApplyRoutes } from './invite-applies';
+import { complaintRoutes } from './complaints';
+import { helpCenterRoutes } from './help-centers';
+import { personalListRoutes } from './personal-lists';
 
 /** One plugin per resource family; add a new family here. */
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
@@ -69,5 +72,8 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteContext>[] = [
   pictureRoutes,
   articleRoutes,
   recommendationRoutes,
+  complaintRoutes,
+  helpCenterRoutes,
   appShellRoutes,
+  personalListRoutes,
 ];

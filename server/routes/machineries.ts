@@ -106,6 +106,8 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       if (viewerId !== row.user_id) {
         row.view_count += await views.count('machineries', row.id);
       }
+      // Offers and wants alike: the lists tell them apart by the listing's transaction kind.
+      if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Machinery', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
       const viewer = viewerOf(db, request.user, today);

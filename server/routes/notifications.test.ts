@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertNotification } from '../db/notifications';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import { NOTICE_PAST_CUT } from '../db/seed/personal-notices';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -10,6 +11,11 @@ beforeEach(() => {
 afterEach(async () => {
   await server.app.close();
 });
+
+/** The notices for everyone in the seed. */
+const broadcasts = () => server.db.prepare<[], number>('SELECT COUNT(*) FROM notifications WHERE user_id IS NULL').pluck().get()!;
+const addressedTo = (userId: number) =>
+  server.db.prepare<[number], number>('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(userId)!;
 
 async function notices(query: Record<string, string>, headers: Record<string, string> = {}) {
   const reply = await server.app.inject({ url: '/api/v1/notifications', query, headers });
@@ -21,18 +27,22 @@ describe('getNotificationsList', () => {
     const { status, data } = await notices({ page: '1', per: '5' });
     expect(status).toBe(200);
     expect(data.items).toHaveLength(5);
-    expect(data.paginate).toEqual({ page: 1, per: 5, totalPages: 2, totalCount: 8 });
-    // Seeded two hours before 10:00 market time.
-    expect(data.items[0]).toEqual({ id: expect.any(Number), content: expect.stringContaining('春季苹果产销对接会'), createdAt: '2026-03-01 08:00' });
+    const total = broadcasts();
+    expect(data.paginate).toEqual({ page: 1, per: 5, totalPages: Math.ceil(total / 5), totalCount: total });
+    // Seeded an hour before 10:00 market time.
+    expect(data.items[0]).toEqual({ id: expect.any(Number), content: NOTICE_PAST_CUT, createdAt: '2026-03-01 09:00' });
     const times = (data.items as { createdAt: string }[]).map((item) => item.createdAt);
     expect([...times].sort().reverse()).toEqual(times);
   });
 
   it('ends with a short last page and an empty one past it', async () => {
-    const last = await notices({ page: '2', per: '5' });
-    const past = await notices({ page: '3', per: '5' });
-    expect(last.data.items).toHaveLength(3);
-    expect(past.data).toEqual({ items: [], paginate: { page: 3, per: 5, totalPages: 2, totalCount: 8 } });
+    const total = broadcasts();
+    const pages = Math.ceil(total / 5);
+    expect(total % 5).not.toBe(0);
+    const last = await notices({ page: String(pages), per: '5' });
+    const past = await notices({ page: String(pages + 1), per: '5' });
+    expect(last.data.items).toHaveLength(total % 5);
+    expect(past.data).toEqual({ items: [], paginate: { page: pages + 1, per: 5, totalPages: pages, totalCount: total } });
   });
 
   it('shows a notice addressed to a user to that user alone', async () => {
@@ -41,8 +51,10 @@ describe('getNotificationsList', () => {
     const others = await notices({ per: '10' }, { token: server.tokenFor(DEMO_USER_IDS.member) });
     const guest = await notices({ per: '10' });
     expect(mine.data.items[0].content).toBe('您的实名认证已通过审核。');
-    expect(mine.data.paginate.totalCount).toBe(9);
-    for (const view of [others, guest]) expect(view.data.paginate.totalCount).toBe(8);
+    expect(mine.data.paginate.totalCount).toBe(broadcasts() + addressedTo(DEMO_USER_IDS.trader));
+    expect(others.data.paginate.totalCount).toBe(broadcasts() + addressedTo(DEMO_USER_IDS.member));
+    expect(guest.data.paginate.totalCount).toBe(broadcasts());
+    expect(others.data.items.map((item: { content: string }) => item.content)).not.toContain('您的实名认证已通过审核。');
   });
 
   it('refuses a page size over 100', async () => {

@@ -103,6 +103,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       if (viewerId !== row.user_id) {
         row.view_count += await views.count('purchases', row.id);
       }
+      if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Purchase', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
       const viewer = viewerOf(db, request.user, today);

@@ -82,4 +82,11 @@ export const SERVED_OPERATIONS: readonly Operation[] = [
   { name: 'deleteMyMachineries', method: 'DELETE', path: '/api/v1/machineries/:id' },
   { name: 'manageMachineriesUpDown', method: 'PUT', path: '/api/v1/machineries/:id/switch' },
   { name: 'manageMachineriesPolish', method: 'PUT', path: '/api/v1/machineries/:id/polish' },
+  { name: 'createComplaints', method: 'POST', path: '/api/v1/complaints' },
+  { name: 'getComplaintsList', method: 'GET', path: '/api/v1/complaints' },
+  { name: 'getComplaintDetail', method: 'GET', path: '/api/v1/complaints/:id' },
+  { name: 'getHelpCenterList', method: 'GET', path: '/api/v1/help_centers' },
+  { name: 'getHelpCenterDetail', method: 'GET', path: '/api/v1/help_centers/:id' },
+  { name: 'getMyconcernList', method: 'GET', path: '/api/v1/users/my_collection' },
+  { name: 'getMyViewRecordsList', method: 'GET', path: '/api/v1/users/my_view_records' },
 ];

@@ -9,7 +9,7 @@ import { itemReply } from '../schemas';
 import { pictureLinksFor } from '../uploads/private-links';
 import type { RouteContext } from './context';
 
-export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, settings }) => {
+export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, settings, views }) => {
   const links = pictureLinksFor(settings);
   // getUserInfo: open to guests (the seller page); the owner alone sees the private fields, and only users with a
   // public card show more than their name, avatar and badges (records/user-record.ts). A guest's walk over the ids
@@ -22,6 +22,10 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, st
       if (!request.user) await countGuestProfileRead(store, request.ip, request.params.id, now);
       const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(now), { links, now });
       if (!record) throw refuse.notFound();
+      // Another user's page goes into the viewer's history; one's own record is read on every start, and is not a visit.
+      if (request.user && request.user.id !== record.id) {
+        await views.viewed({ userId: request.user.id, ownerType: 'User', ownerId: record.id, at: now });
+      }
       return { data: { item: record } };
     },
   );

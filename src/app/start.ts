@@ -6,6 +6,7 @@ import { createSession } from '../utils/session';
 import { APP_CONFIG, normaliseBaseUrl } from './config';
 import type { AppContext, AppSettings, PageModel } from '../utils/context';
 import { applySystemInfo, createDisplayValues } from './display';
+import { createAfterFirstScreen } from './after-first-screen';
 import { ENTRY_ROUTE } from './routes';
 
 /** Everything the screens are created with, before any page opens. */
@@ -24,6 +25,7 @@ export function createAppContext(platform: Platform<PageModel>, settings: AppSet
     // The app root reads the window width once, synchronously, when it is created.
     display: createDisplayValues(platform.system.windowWidth()),
     settings,
+    afterFirstScreen: createAfterFirstScreen(platform.timers),
   };
 }
 

@@ -68,4 +68,10 @@ export interface PageStack<P extends PageHooks = PageHooks> {
   /** Bottom first, top last. */
   pages(): readonly OpenPage<P>[];
   stopPullDownRefresh(): void;
+  /**
+   * What the top page answers the platform's own share menu (a share to a chat, not from a button);
+   * undefined when it answers nothing. Where the platform draws no such menu (the web), the page frame
+   * offers the share through this.
+   */
+  menuShare(): SharePayload | undefined;
 }

@@ -6,4 +6,6 @@ export interface PicturePreview {
 export interface RichText {
   /** HTML safe to render: no scripts, styles, frames, forms or event attributes; http(s) links and pictures only. */
   sanitize(html: string): string;
+  /** Fetches what sanitising needs ahead of the first use, where it is loaded on demand. */
+  preload?(): Promise<void>;
 }

@@ -6,8 +6,11 @@ export interface ShareService {
   openCustomerServiceChat(corpId: string, url: string): Promise<void>;
 }
 
-/** How a share ended: handed to the phone's share sheet, the link copied instead, or not at all. */
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+/**
+ * How a share ended: handed to the phone's share sheet, the link copied instead, the link shown for the
+ * user to copy by hand (neither would work), the user closed the sheet, or nothing could be done.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'shown' | 'cancelled' | 'failed';
 
 export interface ShareServices {
   list(): Promise<ShareService[]>;

@@ -26,6 +26,17 @@ export interface PageModel extends PageHooks {
   refreshIfNeeded?: boolean;
 }
 
+/**
+ * The one place where work the first card does not need waits: it runs once the first screen reports its first
+ * card painted or, when no card is coming (the app opened on another page), when the thread is idle a while after
+ * the start. Work handed in after that runs at once.
+ */
+export interface AfterFirstScreen {
+  run(task: () => void): void;
+  /** The first screen has drawn its first card (or its empty or failed list): the waiting work runs after the paint. */
+  firstScreenShown(): void;
+}
+
 /** What every screen is created with; nothing in the app reaches a global instead. */
 export interface AppContext {
   platform: Platform<PageModel>;
@@ -33,6 +44,7 @@ export interface AppContext {
   session: Session;
   display: DisplayValues;
   settings: AppSettings;
+  afterFirstScreen: AfterFirstScreen;
 }
 
 export type PageCreator = (ctx: AppContext) => PageModel;

@@ -7,6 +7,7 @@ import { CATEGORY_DATA } from './catalogue-data';
 import { listingCounts } from './commodities';
 import { seedDatabase } from './seed';
 import { OWN_LISTINGS_PER_KIND } from './own-listings';
+import { PERSONAL_LIST_LISTINGS } from './personal-lists';
 
 let server: TestServer;
 let db: Database;
@@ -52,9 +53,9 @@ describe('category catalogue', () => {
 
 describe('demo listings', () => {
   it('writes the number asked for over every category, the first category a quarter', () => {
-    expect(count('SELECT COUNT(*) FROM commodities')).toBe(240 + OWN_LISTINGS_PER_KIND);
+    expect(count('SELECT COUNT(*) FROM commodities')).toBe(240 + OWN_LISTINGS_PER_KIND + PERSONAL_LIST_LISTINGS);
     expect(count('SELECT COUNT(DISTINCT category_id) FROM commodities')).toBe(count('SELECT COUNT(*) FROM categories'));
-    expect(count('SELECT COUNT(*) FROM commodities WHERE category_id = 1')).toBe(60 + OWN_LISTINGS_PER_KIND);
+    expect(count('SELECT COUNT(*) FROM commodities WHERE category_id = 1')).toBe(60 + OWN_LISTINGS_PER_KIND + PERSONAL_LIST_LISTINGS);
     expect(listingCounts(100_000, 24).reduce((a, b) => a + b, 0)).toBe(100_000);
   });
 
@@ -76,7 +77,7 @@ describe('demo listings', () => {
     for (const condition of ['market_price_fen = 0', 'market_price_fen > 0', 'weight = 0', "top_state = 'topping'", "state = 'hide'", "price_unit = 'rmb_xiang'"]) {
       expect(count(`SELECT COUNT(*) FROM commodities WHERE ${condition}`), condition).toBeGreaterThan(0);
     }
-    expect(count('SELECT COUNT(DISTINCT image_url) FROM commodities')).toBe(240 + OWN_LISTINGS_PER_KIND);
+    expect(count('SELECT COUNT(DISTINCT image_url) FROM commodities')).toBe(240 + OWN_LISTINGS_PER_KIND + PERSONAL_LIST_LISTINGS);
   });
 
   it('shows every combination of verification tags and membership level on the first category', async () => {
@@ -124,7 +125,7 @@ describe('demo listings', () => {
     const bulk = openDatabase(':memory:');
     const fresh = openDatabase(':memory:');
     seedDatabase(bulk, { demoMode: true, officePhone: '400', listings: 5000, now: new Date('2026-03-01T00:00:00Z') });
-    expect(bulk.prepare('SELECT COUNT(*) FROM commodities').pluck().get()).toBe(5000 + OWN_LISTINGS_PER_KIND);
+    expect(bulk.prepare('SELECT COUNT(*) FROM commodities').pluck().get()).toBe(5000 + OWN_LISTINGS_PER_KIND + PERSONAL_LIST_LISTINGS);
     expect(indexes(bulk)).toEqual(indexes(fresh));
     bulk.close();
     fresh.close();

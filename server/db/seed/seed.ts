@@ -16,10 +16,14 @@ import { notificationsStep } from './notifications';
 import { pointsGoodsStep, pointsHistoryStep } from './points-mall';
 import { createRng, seedOf, type Rng } from './prng';
 import { ownListingsStep } from './own-listings';
+import { personalListsStep } from './personal-lists';
 import { buyerMembershipStep, refusedSellerStep, saplingKindStep } from './publish-rights';
 import { publishersStep } from './publishers';
 import { purchasesStep } from './purchases';
 import { categoriesStep, membershipsStep, officialConfigsStep } from './reference-data';
+import { complaintsStep } from './complaints';
+import { helpCentersStep } from './help-centers';
+import { personalNoticesStep } from './personal-notices';
 
 export interface SeedOptions {
   /** Demo accounts and sample content are only written in demo mode. */
@@ -53,7 +57,8 @@ export const SEED_STEPS: readonly SeedStep[] = [officialConfigsStep, categoriesS
   phoneViewingStep, demoStaffStep,
   machineryKindsStep, purchasesStep, machineriesStep,
   buyerMembershipStep, refusedSellerStep, saplingKindStep, ownListingsStep, listingPicturesStep, exhibitionsStep,
-  articlesStep, pointsGoodsStep, pointsHistoryStep, trialMembershipStep, verifiedBuyerStep];
+  articlesStep, pointsGoodsStep, pointsHistoryStep, trialMembershipStep, verifiedBuyerStep,
+  helpCentersStep, personalNoticesStep, complaintsStep, personalListsStep];
 
 const statements = preparedFor((db) => ({
   done: db.prepare<[], { name: string }>('SELECT name FROM seed_steps'),

@@ -21,9 +21,18 @@ export interface CuCustomModel {
   readonly settings: Required<CuCustomSettings>;
   readonly state: { StatusBars: number; CustomBars: number };
   back(): void;
+  /**
+   * The screen on top answers the platform's share menu with a payload, so the bar offers the share
+   * control: the web has no share menu of its own. Reads the screen's state, so a view redraws with it.
+   */
+  shareShown(): boolean;
+  /** A tap on the share control: the screen's menu share handed to the phone. */
+  share(): Promise<void>;
   /** The bar has been laid out for the first time. */
   laidOut(): void;
 }
+
+export const SHARE_LINK_COPIED = '链接已复制';
 
 export function cuCustomDefaults(settings: CuCustomSettings): Required<CuCustomSettings> {
   return {
@@ -46,6 +55,8 @@ export function createCuCustom(
   const state = reactive({ StatusBars: ctx.display.StatusBar, CustomBars: ctx.display.CustomBar });
   const { pages } = ctx.platform;
   let colouredOnce = false;
+  // A second tap while the share sheet is opening would ask the browser twice, which it refuses.
+  let sharing = false;
 
   return {
     settings: s,
@@ -59,6 +70,19 @@ export function createCuCustom(
         void pages.redirect(ctx.session.categoryId() !== '' ? ENTRY_ROUTE : ROUTE_PATHS.selectKind);
       } else {
         void pages.back(1);
+      }
+    },
+    shareShown: () => pages.menuShare() !== undefined,
+    async share() {
+      if (sharing) return;
+      const payload = pages.menuShare();
+      if (!payload) return;
+      sharing = true;
+      try {
+        const outcome = await ctx.platform.share.shareNow(payload);
+        if (outcome === 'copied') ctx.platform.dialogs.toast({ title: SHARE_LINK_COPIED, icon: 'none' });
+      } finally {
+        sharing = false;
       }
     },
     laidOut() {

@@ -7,6 +7,7 @@ import type { AppContext } from '../../utils/context';
 import type { Article } from '../../api/article';
 import { isFreeLevel, sameLevel } from '../../api/article';
 import { encodeUrlText } from '../../api/url-text';
+import { asList } from '../../api/values';
 import { ROUTE_PATHS } from '../../app/routes';
 import type { ModalOptions } from '../../platform';
 import { LOGIN_MODAL } from '../contact-flow/login-gate';
@@ -21,6 +22,9 @@ export const UPGRADE_MODAL: Readonly<ModalOptions> = Object.freeze({
 export function mayOpenLevel(levels: readonly unknown[], level: unknown): boolean {
   return levels.some((open) => sameLevel(open, level));
 }
+
+/** Said on the favourites and history lists, which stay put when the level is not the user's. */
+export const LEVEL_REFUSED_TOAST = '您的会员等级无法查看该资讯';
 
 export type ArticleOpening = { kind: 'detail'; url: string } | { kind: 'upgrade' } | { kind: 'login' };
 
@@ -54,4 +58,22 @@ export async function openArticle(
   const modal = opening.kind === 'upgrade' ? UPGRADE_MODAL : LOGIN_MODAL;
   const answer = await dialogs.modal({ ...modal });
   if (answer.confirm) await pages.push(opening.kind === 'upgrade' ? ROUTE_PATHS.vip : ROUTE_PATHS.login);
+}
+
+/**
+ * Opens an article kept in the user's favourites or history: the levels of the stored user record decide (no
+ * record, or one without `vipDetail`, opens nothing; level 0 needs 0 listed too), else a toast and nothing opens.
+ */
+export async function openStoredUsersArticle(
+  ctx: Pick<AppContext, 'platform' | 'session'>,
+  article: Pick<Article, 'id' | 'level'>,
+): Promise<void> {
+  const levels = asList(ctx.session.user()?.vipDetail?.articleLevels);
+  const opening = articleOpening(article, { signedIn: true, levels });
+  if (!opening) return;
+  if (opening.kind === 'detail') {
+    await ctx.platform.pages.push(opening.url);
+    return;
+  }
+  ctx.platform.dialogs.toast({ title: LEVEL_REFUSED_TOAST, icon: 'none' });
 }

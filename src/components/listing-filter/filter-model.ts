@@ -73,7 +73,11 @@ export interface ListingFilterModel<T> {
   /** The drawer's element id; the control that opens the drawer names it, so focus can go back there. */
   readonly drawerId: string;
   /** The loads of a screen's opening: options of the stored category, the kinds, the first page. */
-  start(): void;
+  /**
+   * Loads the first page and the filter's options; `later` may hold the options back (the home tab lets its first
+   * card go first). Resolves when the first page has been answered.
+   */
+  start(later?: (task: () => void) => void): Promise<void>;
   /** reset: from page 1; otherwise the next page. */
   load(reset: boolean): Promise<void>;
   listFields(): RequestFields;
@@ -256,10 +260,13 @@ export function createListingFilter<T>(
     state,
     paging,
     drawerId,
-    start() {
-      void loadOptionsOfCategory();
-      void loadKinds();
-      void load(true);
+    start(later = (task: () => void) => task()) {
+      const first = load(true);
+      later(() => {
+        void loadOptionsOfCategory();
+        void loadKinds();
+      });
+      return first;
     },
     load,
     listFields,

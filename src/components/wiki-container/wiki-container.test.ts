@@ -34,6 +34,15 @@ describe('page container', () => {
     expect(withBack.frame.bar.settings.hasTitle).toBe(false);
   });
 
+  it("leaves room right of the search box for the bar's share control when the screen shares", async () => {
+    const { app, frame } = container({ showSearch: true, isBack: false });
+    await frame.mounted();
+    await app.launch();
+    // The tab container answers the share menu, so its tabs' bars show the control.
+    expect(frame.bar.shareShown()).toBe(true);
+    expect(frame.searchWidth()).toBe(366 - 44);
+  });
+
   it('with debounce reports quick typing once, 200 ms after the last letter', () => {
     const { app, frame, reports } = container({ showSearch: true, debounce: true });
     frame.input('a');

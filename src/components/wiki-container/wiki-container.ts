@@ -6,6 +6,8 @@ import { createCuCustom } from '../cu-custom/cu-custom';
 
 export const KEYWORD_DEBOUNCE_MS = 200;
 const FOOTER_ROOM_PX = 60;
+/** The bar's share control stands right of the search box. */
+const SHARE_CONTROL_PX = 44;
 
 export interface WikiContainerSettings {
   headerTitle?: string;
@@ -126,7 +128,7 @@ export function createWikiContainer(
     state,
     bar,
     scrollAreaId,
-    searchWidth: () => state.screenWidth - (s.isBack ? 55 : 24),
+    searchWidth: () => state.screenWidth - (s.isBack ? 55 : 24) - (bar.shareShown() ? SHARE_CONTROL_PX : 0),
     mounted: measure,
     input(text) {
       state.keyword = Array.from(text).slice(0, KEYWORD_MAX_LENGTH).join('');

@@ -67,8 +67,29 @@ describe('tab container', () => {
     expect(app.platform.pages.history).toHaveLength(navigations);
   });
 
+  it('asks the office phone and runs the update check only once the home tab has shown its first card', async () => {
+    let shown = (): void => undefined;
+    const home = async () => (ctx: AppContext): TabModel => {
+      shown = () => ctx.afterFirstScreen.firstScreenShown();
+      return { state: {} };
+    };
+    const modules = { '/pages/index/index': async () => (ctx: AppContext) => createTabContainer(ctx, { home }) };
+    const app = createTestApp({ modules });
+    app.always('getOfficialPhone', ok({ item: { phone: '400-800-1234' } }));
+    await app.launch();
+    expect(app.sent('getOfficialPhone')).toHaveLength(0);
+    expect(app.platform.update.checks).toBe(0);
+    shown();
+    await app.settle();
+    expect(app.sent('getOfficialPhone')).toHaveLength(1);
+    expect(app.platform.update.checks).toBe(1);
+  });
+
   it('reads the office phone quietly: a failure shows nothing over the home tab', async () => {
-    const home = async () => (): TabModel => ({ state: {} });
+    const home = async () => (ctx: AppContext): TabModel => {
+      ctx.afterFirstScreen.firstScreenShown();
+      return { state: {} };
+    };
     const modules = { '/pages/index/index': async () => (ctx: AppContext) => createTabContainer(ctx, { home }) };
     const app = createTestApp({ modules });
     app.always('getOfficialPhone', { status: 500, body: { message: '服务器繁忙，请稍后再试' } });

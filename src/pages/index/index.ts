@@ -47,6 +47,8 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
     // A later switch or the page closing wins over a slow module.
     if (unloaded || key !== state.tabKey) return;
     state.tab = markRaw(create(ctx));
+    // Only the home tab has a first card to wait for; any other first tab is the first screen as soon as it exists.
+    if (next !== 'home') ctx.afterFirstScreen.firstScreenShown();
   }
 
   const setPageCur = (next: PageCur): void => void showTab(next);
@@ -66,12 +68,15 @@ export function createTabContainer(ctx: AppContext, tabs: TabModules): TabContai
     items: () => tabBarItems(state.PageCur),
     onLoad(query: PageQuery) {
       openedWith = { ...query };
-      void refreshOfficePhone(ctx);
+      // The office number is for calls, never for the first card: it waits for it.
+      ctx.afterFirstScreen.run(() => void refreshOfficePhone(ctx));
       void storeCategoryFromQuery(ctx, query);
       setPageCur(isPageCur(query.PageCur) ? query.PageCur : 'home');
     },
     onReady() {
-      void runUpdateCheck(platform);
+      // The update manager starts here, and only once the first card is painted (or the start is idle), so nothing
+      // it does (a version request, a service worker's registration) competes with the first screen.
+      ctx.afterFirstScreen.run(() => void runUpdateCheck(platform));
     },
     onShow() {
       if (state.PageCur === 'mine') state.tab?.getUserInfo?.();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NavigationKind, PageFactory, PageHooks, PageStack } from '../navigation';
+import type { NavigationKind, PageFactory, PageHooks, PageStack, ShareRequest } from '../navigation';
 
 export interface NavigationUnderTest {
   /** A page stack not yet opened, at the start of a visit. */
@@ -245,6 +245,24 @@ export function navigationContract(name: string, make: () => NavigationUnderTest
       ]);
       stack.replaceQuery(detail!.page, { id: '9' });
       expect(stack.pages()).toHaveLength(1);
+    });
+
+    it("asks the top page what it shares as the platform's own menu would, and nothing of a page that answers nothing", async () => {
+      const under = make();
+      const asked: ShareRequest[] = [];
+      const factory: PageFactory = (route) => {
+        if (route === INDEX) return { onShare: () => undefined };
+        if (route === B) return { onShare: () => { throw new Error('broken share'); } };
+        return { onShare: (request) => (asked.push(request), { title: 'A', path: `${A}?id=1` }) };
+      };
+      await under.stack.open(factory, INDEX);
+      await under.settle();
+      expect(under.stack.menuShare()).toBeUndefined();
+      await under.stack.push(A);
+      expect(under.stack.menuShare()).toEqual({ title: 'A', path: `${A}?id=1` });
+      expect(asked).toEqual([{ target: 'chat', from: 'menu' }]);
+      await under.stack.push(B);
+      expect(under.stack.menuShare()).toBeUndefined();
     });
   });
 }

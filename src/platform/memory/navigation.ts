@@ -149,6 +149,10 @@ export class MemoryPageStack<P extends PageHooks = PageHooks> implements PageSta
     this.pullDownStops++;
   }
 
+  menuShare(): SharePayload | undefined {
+    return this.share({ target: 'chat', from: 'menu' });
+  }
+
   // Test controls.
 
   top(): OpenPage<P> | undefined {

@@ -40,6 +40,15 @@ export class MemoryTimers implements Timers {
     return this.add(fn, delayOf(ms), undefined);
   }
 
+  /** Nothing is painted here: what the screen shows is done once the current turn's promise steps have run. */
+  afterPaint(fn: () => void): void {
+    void Promise.resolve().then(fn);
+  }
+
+  whenIdle(fn: () => void, timeoutMs: number): void {
+    this.add(fn, delayOf(timeoutMs), undefined);
+  }
+
   setInterval(fn: () => void, ms: number): TimerHandle {
     // A zero interval would never let the clock move on.
     const every = Math.max(1, delayOf(ms));

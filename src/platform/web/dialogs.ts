@@ -37,6 +37,8 @@ const DEFAULT_TOAST_MS = 1500;
 export interface WebDialogs extends Dialogs {
   /** Closes the open modal as cancelled (the user left its page with the browser's back). */
   dismissModal(): void;
+  /** Shows a link selected for copying by hand (where the clipboard refuses it); resolves once closed. */
+  presentLink(link: string): Promise<void>;
 }
 
 function openToast(vant: ToastPort, { title, icon = 'none', duration = DEFAULT_TOAST_MS }: ToastOptions): ToastWrapperInstance {
@@ -94,6 +96,18 @@ export function createVantDialogs(vant: ToastPort = VANT_TOASTS, loadDialog = lo
     });
   }
 
+  async function showLink(link: string): Promise<void> {
+    // Both are needed only where a share finds neither the share sheet nor the clipboard.
+    const [{ showDialog }, { LINK_DIALOG_TITLE, linkField }] = await Promise.all([loadDialog(), import('./link-dialog')]);
+    await showDialog({
+      title: LINK_DIALOG_TITLE,
+      message: linkField(link),
+      showCancelButton: false,
+      confirmButtonText: '确定',
+      closeOnPopstate: true,
+    }).catch(() => undefined);
+  }
+
   return {
     toast(options) {
       toast?.close();
@@ -124,6 +138,11 @@ export function createVantDialogs(vant: ToastPort = VANT_TOASTS, loadDialog = lo
     },
     dismissModal() {
       cancelOpen?.();
+    },
+    presentLink(link) {
+      const shown = modals.then(() => showLink(link)).catch(() => undefined);
+      modals = shown;
+      return shown;
     },
   };
 }

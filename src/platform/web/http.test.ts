@@ -86,3 +86,29 @@ describe('fetch HTTP client', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('fetch HTTP client and the replies the service worker kept', () => {
+  it.each([
+    ['a kept reply', { 'x-korvanta-kept-reply': '1' }, ['kept']],
+    ['a reply of the service', {}, ['fresh']],
+  ])('reports %s', async (_label, headers, reported) => {
+    const seen: string[] = [];
+    const http = createFetchHttpClient(() => Promise.resolve(new Response('{"data":{}}', { headers })), {
+      onKeptReply: () => seen.push('kept'),
+      onFreshReply: () => seen.push('fresh'),
+    });
+    const outcome = await http.request(request());
+    expect(outcome).toEqual({ kind: 'reply', status: 200, body: { data: {} } });
+    expect(seen).toEqual(reported);
+  });
+
+  it('reports nothing for a request the network failed', async () => {
+    const seen: string[] = [];
+    const http = createFetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch')), {
+      onKeptReply: () => seen.push('kept'),
+      onFreshReply: () => seen.push('fresh'),
+    });
+    expect((await http.request(request())).kind).toBe('transport-failure');
+    expect(seen).toEqual([]);
+  });
+});

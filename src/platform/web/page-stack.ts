@@ -6,6 +6,7 @@ import type {
   PageFactory,
   PageHooks,
   PageStack,
+  SharePayload,
 } from '../navigation';
 import { formatPageUrl, parseAddressBar, parsePageUrl, type PageAddress } from './page-url';
 import { guarded, reportToHost, type ErrorReporter } from './report-error';
@@ -294,6 +295,14 @@ export function createHistoryPageStack<P extends PageHooks = PageHooks>(
     pages: () => entries.slice(),
     stopPullDownRefresh() {
       // The browser has no pull-down gesture to stop.
+    },
+    menuShare() {
+      const entry = top();
+      if (!entry?.page.onShare) return undefined;
+      let payload: SharePayload | undefined;
+      // The request the phone's own share menu would raise; a broken page hook shares nothing.
+      guarded(report, () => (payload = entry.page.onShare?.({ target: 'chat', from: 'menu' })));
+      return payload;
     },
   };
   return { stack, entries };

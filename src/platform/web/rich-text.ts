@@ -1,4 +1,5 @@
-import createDOMPurify, { type WindowLike } from 'dompurify';
+import { shallowRef } from 'vue';
+import type { DOMPurify, WindowLike } from 'dompurify';
 import type { RichText } from '../preview';
 
 // http(s) addresses, or text that does not begin with a scheme at all (relative addresses).
@@ -27,15 +28,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-export function createRichText(
-  win: WindowLike | undefined = typeof window === 'undefined' ? undefined : globalThis,
-): RichText {
-  // A private instance: its hooks must not reach any other user of DOMPurify on the page.
-  const purifier = win ? createDOMPurify(win) : undefined;
-  if (!purifier?.isSupported) {
-    // Without a DOM to parse with nothing can be cleaned, so nothing is let through as markup.
-    return { sanitize: (html) => escapeHtml(html) };
-  }
+function configured(purifier: DOMPurify): (html: string) => string {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // The URI check leaves data: pictures alone; links and pictures here are http(s) only.
     for (const name of URL_ATTRIBUTES) {
@@ -47,5 +40,40 @@ export function createRichText(
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
-  return { sanitize: (html) => purifier.sanitize(html, CONFIG) };
+  return (html) => purifier.sanitize(html, CONFIG);
+}
+
+/**
+ * The sanitiser is loaded on first use (or when the app preloads it after the first screen), so the first screen
+ * does not carry it. Until it has arrived the HTML reads as empty; the value is reactive, so a screen's computed
+ * body fills in once it is there.
+ */
+export function createRichText(
+  win: WindowLike | undefined = typeof window === 'undefined' ? undefined : globalThis,
+): Required<RichText> {
+  if (!win) {
+    // Without a DOM to parse with nothing can be cleaned, so nothing is let through as markup.
+    return { sanitize: (html) => escapeHtml(html), preload: () => Promise.resolve() };
+  }
+  const clean = shallowRef<((html: string) => string) | undefined>();
+  let loading: Promise<void> | undefined;
+  const preload = (): Promise<void> =>
+    (loading ??= import('dompurify')
+      .then(({ default: createDOMPurify }) => {
+        // A private instance: its hooks must not reach any other user of DOMPurify on the page.
+        const purifier = createDOMPurify(win);
+        clean.value = purifier.isSupported ? configured(purifier) : escapeHtml;
+      })
+      .catch(() => {
+        loading = undefined;
+      }));
+  return {
+    sanitize(html) {
+      const sanitize = clean.value;
+      if (sanitize) return sanitize(html);
+      void preload();
+      return '';
+    },
+    preload,
+  };
 }

@@ -57,11 +57,33 @@ describe('browser share now', () => {
     ['copies the link where there is no share sheet', { share: undefined }, 'copied', [`${ORIGIN}/pages/index/index`]],
     ['copies the link when the share sheet fails', { share: () => Promise.reject(new Error('no')) }, 'copied', [`${ORIGIN}/pages/index/index`]],
     ['copies nothing when the user closes the share sheet', { share: () => Promise.reject(abort()) }, 'cancelled', []],
-    ['fails when neither may be used', { share: undefined, copy: () => Promise.reject(new Error('denied')) }, 'failed', []],
+    ['fails when neither may be used and nothing can show the link', { share: undefined, copy: () => Promise.reject(new Error('denied')) }, 'failed', []],
   ])('%s', async (_label, env, outcome, copied) => {
     const share = sharing(env);
     expect(await share.shareNow('/pages/index/index')).toBe(outcome);
     expect(share.copied).toEqual(copied);
+  });
+
+  // The order a tap on the share control runs through: the sheet, then the clipboard, then the link shown.
+  it.each<[string, Partial<ShareEnvironment>, string, string[], string[]]>([
+    ['the sheet takes it', {}, 'shared', [], []],
+    ['the user closes the sheet: nothing more', { share: () => Promise.reject(abort()) }, 'cancelled', [], []],
+    ['no sheet: the clipboard', { share: undefined }, 'copied', [`${ORIGIN}/pages/index/index`], []],
+    ['the sheet fails: the clipboard', { share: () => Promise.reject(new TypeError('not allowed')) }, 'copied', [`${ORIGIN}/pages/index/index`], []],
+    ['no sheet, no clipboard: the link shown', { share: undefined, copy: undefined }, 'shown', [], [`${ORIGIN}/pages/index/index`]],
+    [
+      'the sheet and the clipboard both refuse: the link shown',
+      { share: () => Promise.reject(new Error('no')), copy: () => Promise.reject(new Error('denied')) },
+      'shown',
+      [],
+      [`${ORIGIN}/pages/index/index`],
+    ],
+  ])('falls back in order when %s', async (_label, env, outcome, copied, shown) => {
+    const links: string[] = [];
+    const share = sharing({ showLink: async (link) => void links.push(link), ...env });
+    expect(await share.shareNow('/pages/index/index')).toBe(outcome);
+    expect(share.copied).toEqual(copied);
+    expect(links).toEqual(shown);
   });
 
   it.each(['https://evil.example/pages/index/index', '//evil.example/x', 'javascript:alert(1)', 'pages/index/index'])(

@@ -16,6 +16,8 @@ export interface ShareEnvironment {
   share?: (data: { title: string; url: string }) => Promise<void>;
   /** Writes a text to the clipboard, where the page may. */
   copy?: (text: string) => Promise<void>;
+  /** Shows the link selected for copying by hand; resolves when the user has closed it. */
+  showLink?: (link: string) => Promise<void>;
 }
 
 /** Only a path of the app itself is shared; anything else (another origin, "javascript:") gives undefined. */
@@ -41,13 +43,17 @@ async function shareLink(env: ShareEnvironment, payload: SharePayload): Promise<
       if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
     }
   }
-  if (!env.copy) return 'failed';
-  try {
-    await env.copy(link);
-    return 'copied';
-  } catch {
-    return 'failed';
+  if (env.copy) {
+    try {
+      await env.copy(link);
+      return 'copied';
+    } catch {
+      // A page without clipboard permission still lets the user copy the link by hand.
+    }
   }
+  if (!env.showLink) return 'failed';
+  await env.showLink(link);
+  return 'shown';
 }
 
 export function isHttpsUrl(text: string): boolean {
@@ -58,9 +64,11 @@ export function isHttpsUrl(text: string): boolean {
   }
 }
 
-function browserEnvironment(): ShareEnvironment {
+/** The browser's share sheet and clipboard; `showLink` is the dialog used where neither takes the link. */
+export function browserShareEnvironment(showLink?: (link: string) => Promise<void>): ShareEnvironment {
   const nav = window.navigator;
   return {
+    ...(showLink ? { showLink } : {}),
     userAgent: nav.userAgent,
     openUrl: (url) => window.location.assign(url),
     origin: window.location.origin,
@@ -71,7 +79,7 @@ function browserEnvironment(): ShareEnvironment {
 
 export function createBrowserShare(
   config: ShareConfig = {},
-  env: ShareEnvironment = browserEnvironment(),
+  env: ShareEnvironment = browserShareEnvironment(),
 ): ShareServices {
   const mode = config.weixin ?? 'auto';
   const offered = mode === 'always' || (mode === 'auto' && isWeChatBrowser(env.userAgent));

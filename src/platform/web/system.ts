@@ -35,15 +35,20 @@ function renderedElement(doc: Document, elementId: string): Element | undefined 
 
 export function createBrowserSystem(win: Window = window): SystemServices {
   const doc = win.document;
+  // Reading the width while the document has pending changes forces a layout of the whole page, and every page
+  // frame asks for it as it is built: it is read once and again only after the window has been resized.
+  let width: number | undefined;
+  win.addEventListener('resize', () => (width = undefined), { passive: true });
+  const windowWidth = (): number => (width ??= win.innerWidth);
   return {
     getSystemInfo: () =>
       Promise.resolve({
         statusBarHeight: statusBarHeight(doc),
         platform: platformFromUserAgent(win.navigator.userAgent, win.navigator.maxTouchPoints),
-        windowWidth: win.innerWidth,
+        windowWidth: windowWidth(),
         windowHeight: win.innerHeight,
       }),
-    windowWidth: () => win.innerWidth,
+    windowWidth,
     measure(elementId) {
       const element = renderedElement(doc, elementId);
       if (!element) return Promise.resolve(null);

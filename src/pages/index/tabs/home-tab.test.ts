@@ -64,6 +64,30 @@ const pagesOf = (totalPages: number): OperationReply => (req) => {
 };
 
 describe('home tab', () => {
+  it('asks for the first page alone, and the banners, notices, options and kinds once it is answered', async () => {
+    const test = app({ list: { ...page([commodity(1)], 1, 1), delayMs: 1000 } });
+    createTab(test.ctx);
+    await test.settle();
+    expect(test.platform.http.requests.map((req) => req.path)).toEqual(['/api/v1/commodities']);
+    test.platform.timers.advance(1000);
+    await test.settle();
+    const later = test.platform.http.requests.slice(1).map((req) => req.path.replace(/\?.*/, ''));
+    expect(later.sort()).toEqual([
+      '/api/v1/advertisements',
+      '/api/v1/categories/all_category_attribute_items',
+      '/api/v1/categories/category_kinds',
+      '/api/v1/notifications',
+    ]);
+  });
+
+  it('lets the waiting work run when the first page fails too', async () => {
+    const test = app({ list: { status: 500, body: { message: '服务器繁忙' } } });
+    createTab(test.ctx);
+    await test.settle();
+    expect(test.sent('getHomeAdvertisement')).toHaveLength(1);
+    expect(test.sent('getNotificationsList')).toHaveLength(1);
+  });
+
   it('loads banners, the first page, the options, the kinds and five notices when created', async () => {
     const { test, tab, lists } = await home();
     expect(test.sent('getHomeAdvertisement').map((r) => r.query)).toEqual([{ showPosition: 'index_position' }]);
@@ -83,11 +107,11 @@ describe('home tab', () => {
     expect(tab.state.swiperAdvertisementList).toEqual([]);
     expect(tab.currentNotice()).toBeUndefined();
     expect(tab.menu.map((entry) => [entry.name, entry.picture])).toEqual([
-      ['品类', '/static/home/category.png'],
-      ['商品', '/static/home/commodity.png'],
-      ['行情', '/static/home/price.png'],
-      ['展会', '/static/home/exhibition.png'],
-      ['机械', '/static/home/machinery.png'],
+      ['品类', '/static/home/category.svg'],
+      ['商品', '/static/home/commodity.svg'],
+      ['行情', '/static/home/price.svg'],
+      ['展会', '/static/home/exhibition.svg'],
+      ['机械', '/static/home/machinery.svg'],
     ]);
   });
 

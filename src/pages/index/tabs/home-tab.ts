@@ -27,11 +27,11 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { name: '品类', picture: '/static/home/category.png', route: ROUTE_PATHS.selectKind, how: 'redirect' },
-  { name: '商品', picture: '/static/home/commodity.png', route: ROUTE_PATHS.commodity, how: 'push' },
-  { name: '行情', picture: '/static/home/price.png', route: ROUTE_PATHS.marketInformation, how: 'push' },
-  { name: '展会', picture: '/static/home/exhibition.png', route: ROUTE_PATHS.exhibition, how: 'push' },
-  { name: '机械', picture: '/static/home/machinery.png', route: ROUTE_PATHS.machinery, how: 'push' },
+  { name: '品类', picture: '/static/home/category.svg', route: ROUTE_PATHS.selectKind, how: 'redirect' },
+  { name: '商品', picture: '/static/home/commodity.svg', route: ROUTE_PATHS.commodity, how: 'push' },
+  { name: '行情', picture: '/static/home/price.svg', route: ROUTE_PATHS.marketInformation, how: 'push' },
+  { name: '展会', picture: '/static/home/exhibition.svg', route: ROUTE_PATHS.exhibition, how: 'push' },
+  { name: '机械', picture: '/static/home/machinery.svg', route: ROUTE_PATHS.machinery, how: 'push' },
 ];
 
 export interface BasicsState extends ListingFilterState {
@@ -88,14 +88,23 @@ export function createTab(ctx: AppContext): BasicsModel {
     state.noticeIndex = 0;
   }
 
-  const noticeTimer: TimerHandle = platform.timers.setInterval(() => {
-    const count = state.messageList.length;
-    if (count > 1) state.noticeIndex = (state.noticeIndex + 1) % count;
-  }, NOTICE_TURN_MS);
+  let noticeTimer: TimerHandle | undefined;
+  let disposed = false;
+  const { afterFirstScreen } = ctx;
 
-  void banners.load();
-  filter.start();
-  void loadNotices();
+  // The list goes first and alone; the carousel, the notices and the filter's options wait until its first card is
+  // on the screen (or the start is idle). Whatever way the first page ends, the screen has shown what it can.
+  const shown = (): void => afterFirstScreen.firstScreenShown();
+  void filter.start(afterFirstScreen.run).then(shown, shown);
+  afterFirstScreen.run(() => {
+    if (disposed) return;
+    void banners.load();
+    void loadNotices();
+    noticeTimer = platform.timers.setInterval(() => {
+      const count = state.messageList.length;
+      if (count > 1) state.noticeIndex = (state.noticeIndex + 1) % count;
+    }, NOTICE_TURN_MS);
+  });
 
   return {
     state,
@@ -118,6 +127,7 @@ export function createTab(ctx: AppContext): BasicsModel {
     onReachBottom: screen.nextPage,
     retryList: screen.nextPage,
     dispose() {
+      disposed = true;
       platform.timers.clearInterval(noticeTimer);
       banners.dispose();
       screen.dispose();

@@ -6,4 +6,5 @@ export const TAB_MODULES: TabModules = {
   home: () => Promise.resolve(createHomeTab),
   business: async () => (await import('./business-tab')).createTab,
   mine: async () => (await import('./mine-tab')).createTab,
+  message: async () => (await import('./message-tab')).createTab,
 };

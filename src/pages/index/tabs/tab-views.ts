@@ -7,4 +7,5 @@ export const TAB_VIEWS: Partial<Record<PageCur, () => Promise<Component>>> = {
   home: () => Promise.resolve(HomeTab),
   business: async () => (await import('./BusinessTab.vue')).default,
   mine: async () => (await import('./MineTab.vue')).default,
+  message: async () => (await import('./MessageTab.vue')).default,
 };
