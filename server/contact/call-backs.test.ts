@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENGINES, skipOn, testStore, twoProcessStores } from '../db/postgres-testing';
+import { ENGINES, racingStores, skipOn } from '../db/postgres-testing';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import type { Engine } from '../db/store';
 import { requestCallBack } from './call-backs';
@@ -13,9 +13,7 @@ afterEach(async () => {
 });
 
 async function open(engine: Engine) {
-  const opened = engine === 'postgres'
-    ? await twoProcessStores(SEED)
-    : await testStore('sqlite', SEED).then((one) => ({ stores: [one.store, one.store] as const, close: one.close }));
+  const opened = await racingStores(engine, SEED);
   close = opened.close;
   return opened.stores;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addCollection, collectionState, removeCollection } from './collections';
-import { ENGINES, skipOn, testStore, twoProcessStores } from './postgres-testing';
+import { ENGINES, racingStores, skipOn } from './postgres-testing';
 import { DEMO_USER_IDS } from './seed/demo-users';
 import type { Engine } from './store';
 
@@ -13,9 +13,7 @@ afterEach(async () => {
 });
 
 async function open(engine: Engine) {
-  const opened = engine === 'postgres'
-    ? await twoProcessStores(SEED)
-    : await testStore('sqlite', SEED).then((one) => ({ stores: [one.store, one.store] as const, close: one.close }));
+  const opened = await racingStores(engine, SEED);
   close = opened.close;
   return opened.stores;
 }

@@ -93,3 +93,13 @@ export async function twoProcessStores(seed?: SeedOptions): Promise<{ stores: [S
     },
   };
 }
+
+/**
+ * The stores two processes would race on: two pools on one PostgreSQL database; on SQLite one store twice (the
+ * requests of one process; the workers' tests race SQLite processes for real).
+ */
+export async function racingStores(engine: Engine, seed?: SeedOptions): Promise<{ stores: readonly [Store<Tables>, Store<Tables>]; close(): Promise<void> }> {
+  if (engine === 'postgres') return twoProcessStores(seed);
+  const one = await testStore('sqlite', seed);
+  return { stores: [one.store, one.store], close: one.close };
+}

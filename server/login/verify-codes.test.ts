@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENGINES, skipOn, testStore, twoProcessStores } from '../db/postgres-testing';
+import { ENGINES, racingStores, skipOn } from '../db/postgres-testing';
 import type { Engine } from '../db/store';
 import { transaction } from '../db/store';
 import { Refusal } from '../refusals';
@@ -14,9 +14,7 @@ afterEach(async () => {
 
 /** Two processes on PostgreSQL; on SQLite the requests of one process (the workers' tests race its processes). */
 async function open(engine: Engine) {
-  if (engine === 'postgres') return twoProcessStores();
-  const one = await testStore('sqlite');
-  return { stores: [one.store, one.store] as const, close: one.close };
+  return racingStores(engine);
 }
 
 describe.each(ENGINES)('login codes asked for at once on %s', (engine) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENGINES, skipOn, testStore, twoProcessStores } from '../db/postgres-testing';
+import { ENGINES, racingStores, skipOn } from '../db/postgres-testing';
 import type { Engine } from '../db/store';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { exchangeGoods, goodsPage, PointsRefusal } from './goods';
@@ -14,7 +14,7 @@ afterEach(async () => {
 
 /** Two processes on PostgreSQL; on SQLite the requests of one process (the workers race its processes). */
 async function open(engine: Engine) {
-  const opened = engine === 'postgres' ? await twoProcessStores(SEED) : await testStore('sqlite', SEED).then((one) => ({ stores: [one.store, one.store] as const, close: one.close }));
+  const opened = await racingStores(engine, SEED);
   close = opened.close;
   return opened.stores;
 }
