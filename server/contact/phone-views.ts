@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { OFFICE_PHONE_KEY, readConfig } from '../db/configs';
 import { membershipOf } from '../db/memberships';
 import { findOwner, isVisibleTo, type OwnerType } from '../db/owners';
 import { hasPhonePermission } from '../db/phone-permission';
 import { insertPhoneView, type ConnectionType, type PhoneViewRow } from '../db/phone-views';
+import type { Tables } from '../db/tables';
 import { findUser } from '../db/users';
 import { dialsPublisher } from '../records/contact';
 import { requireGatedContact, viewerOf } from '../records/membership-gate';
@@ -29,14 +31,14 @@ export interface PhoneViewRequest {
  * The number the contact rule gives this viewer for the listing: on a supply listing the publisher's own with the
  * phone permission or a direct-call publisher; on a purchase request only with the phone permission; else the office.
  */
-function numberDialled(db: Database, request: PhoneViewRequest, publisherId: number): string {
+async function numberDialled(db: Database, kysely: Kysely<Tables>, request: PhoneViewRequest, publisherId: number): Promise<string> {
   const publisher = findUser(db, publisherId);
   const permitted = hasPhonePermission(db, request.viewerId, request.day);
   const own =
     request.ownerType === 'CommodityConnection'
       ? dialsPublisher(permitted, membershipOf(db, publisherId, request.day).permission?.id)
       : permitted;
-  return own && publisher ? publisher.phone : (readConfig(db, OFFICE_PHONE_KEY) ?? '');
+  return own && publisher ? publisher.phone : ((await readConfig(kysely, OFFICE_PHONE_KEY)) ?? '');
 }
 
 /**
@@ -44,18 +46,19 @@ function numberDialled(db: Database, request: PhoneViewRequest, publisherId: num
  * views from its owner only, as its detail opens for nobody else; a purchase request takes them only from those
  * its detail shows the buyer to (the membership gate).
  */
-export function recordPhoneView(db: Database, request: PhoneViewRequest): PhoneViewRow {
+export async function recordPhoneView(db: Database, kysely: Kysely<Tables>, request: PhoneViewRequest): Promise<PhoneViewRow> {
   const listing = findOwner(db, LISTING_OF[request.ownerType], request.ownerId);
   if (!listing || listing.publisherId === null || !isVisibleTo(listing, request.viewerId)) throw refuse.notFound();
   if (request.ownerType === 'PurchaseConnection') {
     const viewer = viewerOf(db, request.viewerId === null ? null : { id: request.viewerId }, request.day);
     requireGatedContact(viewer, listing.publisherId);
   }
+  const phone = await numberDialled(db, kysely, request, listing.publisherId);
   return insertPhoneView(db, {
     userId: request.viewerId,
     ownerType: request.ownerType,
     ownerId: request.ownerId,
-    phone: numberDialled(db, request, listing.publisherId),
+    phone,
     at: request.at,
   });
 }

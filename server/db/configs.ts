@@ -1,17 +1,19 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { preparedFor } from './prepared';
+import type { Tables } from './tables';
 
 export const OFFICE_PHONE_KEY = 'office_phone';
 
+// The start and the seed write SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
-  read: db.prepare<[string], { value: string }>('SELECT value FROM official_configs WHERE key = ?'),
   write: db.prepare<[string, string]>(
     'INSERT INTO official_configs (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ),
 }));
 
-export function readConfig(db: Database, key: string): string | undefined {
-  return statements(db).read.get(key)?.value;
+export async function readConfig(db: Kysely<Tables>, key: string): Promise<string | undefined> {
+  return (await db.selectFrom('official_configs').select('value').where('key', '=', key).executeTakeFirst())?.value;
 }
 
 export function writeConfig(db: Database, key: string, value: string): void {

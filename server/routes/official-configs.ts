@@ -3,7 +3,7 @@ import { OFFICE_PHONE_KEY, readConfig } from '../db/configs';
 import { itemReply } from '../schemas';
 import type { RouteContext } from './context';
 
-export const officialConfigRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const officialConfigRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // getOfficialPhone: the office number the app dials when a publisher's own number is not shown.
   app.get(
     '/api/v1/official_configs',
@@ -12,6 +12,6 @@ export const officialConfigRoutes: FastifyPluginAsync<RouteContext> = async (app
         response: itemReply({ type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } }),
       },
     },
-    async () => ({ data: { item: { phone: readConfig(db, OFFICE_PHONE_KEY) ?? '' } } }),
+    async () => ({ data: { item: { phone: (await readConfig(store.db, OFFICE_PHONE_KEY)) ?? '' } } }),
   );
 };
