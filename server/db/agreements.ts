@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { preparedFor } from './prepared';
+import type { Tables } from './tables';
 
 export type AgreementKind = 'service' | 'privacy';
 
@@ -12,16 +14,16 @@ export interface AgreementRow {
   updated_at: string;
 }
 
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
-  read: db.prepare<[AgreementKind], AgreementRow>('SELECT * FROM agreements WHERE kind = ?'),
   write: db.prepare<[AgreementRow]>(
     `INSERT INTO agreements (kind, id, title, content, updated_at) VALUES (@kind, @id, @title, @content, @updated_at)
      ON CONFLICT (kind) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
   ),
 }));
 
-export function readAgreement(db: Database, kind: AgreementKind): AgreementRow | undefined {
-  return statements(db).read.get(kind);
+export async function readAgreement(db: Kysely<Tables>, kind: AgreementKind): Promise<AgreementRow | undefined> {
+  return (await db.selectFrom('agreements').selectAll().where('kind', '=', kind).executeTakeFirst()) as AgreementRow | undefined;
 }
 
 export function writeAgreement(db: Database, row: AgreementRow): void {

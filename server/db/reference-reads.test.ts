@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readAgreement } from './agreements';
 import { OFFICE_PHONE_KEY, readConfig } from './configs';
 import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
 import type { Engine } from './store';
@@ -18,5 +19,12 @@ describe.each(ENGINES)('reference reads on %s', (engine: Engine) => {
   it.skipIf(skipOn(engine))('reads the seeded office number, and nothing for a key never written', async () => {
     expect(await readConfig(db(), OFFICE_PHONE_KEY)).toBe('400-855-6688');
     expect(await readConfig(db(), 'no_such_key')).toBeUndefined();
+  });
+
+  it.skipIf(skipOn(engine))('reads each agreement by its kind, whole', async () => {
+    const service = await readAgreement(db(), 'service');
+    expect(service).toMatchObject({ kind: 'service', id: 1, title: 'Korvanta用户服务协议', updated_at: '2026-01-01' });
+    expect(Object.keys(service ?? {}).sort()).toEqual(['content', 'id', 'kind', 'title', 'updated_at']);
+    expect((await readAgreement(db(), 'privacy'))?.content).toContain('不会向其他用户展示');
   });
 });

@@ -23,8 +23,8 @@ describe('getAgreements', () => {
     expect(item.content).not.toMatch(/<script|on\w+=|javascript:/i);
   });
 
-  it('keeps the privacy policy beside it for the help center to show', () => {
-    const privacy = readAgreement(server.db, 'privacy');
+  it('keeps the privacy policy beside it for the help center to show', async () => {
+    const privacy = await readAgreement(server.store.db, 'privacy');
     expect(privacy?.title).toBe('Korvanta隐私权限政策');
     expect(privacy?.content).toContain('不会向其他用户展示');
   });

@@ -15,10 +15,10 @@ const AGREEMENT = {
   },
 };
 
-export const agreementRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const agreementRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // getAgreements: the service agreement behind the login's "服务协议" link, rich text at `data.item.content`.
   app.get('/api/v1/agreements', { schema: { response: itemReply(AGREEMENT) } }, async () => {
-    const row = readAgreement(db, 'service');
+    const row = await readAgreement(store.db, 'service');
     if (!row) throw refuse.notFound();
     return { data: { item: { id: row.id, title: row.title, content: row.content, updatedAt: row.updated_at } } };
   });
