@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { preparedFor } from './prepared';
+import type { Tables } from './tables';
 
 /** The carousels of the app, each with its own banners. */
 export const SHOW_POSITIONS = [
@@ -29,17 +31,8 @@ export interface AdvertisementRow {
 
 export type NewAdvertisement = Omit<AdvertisementRow, 'id' | 'click_count'>;
 
+// The seed (and tests placing a banner of their own) write SQLite rows at once; PostgreSQL gets a copy of the seed.
 const statements = preparedFor((db) => ({
-  ofPosition: db.prepare<[string, number], AdvertisementRow>(
-    `SELECT * FROM advertisements WHERE show_position = ? AND (category_id IS NULL OR category_id = ?)
-     ORDER BY position, id`,
-  ),
-  byId: db.prepare<[number], AdvertisementRow>('SELECT * FROM advertisements WHERE id = ?'),
-  launch: db.prepare<[number], AdvertisementRow>(
-    `SELECT * FROM advertisements WHERE show_position = '${LAUNCH_POSITION}' AND (category_id IS NULL OR category_id = ?)
-     ORDER BY position, id LIMIT 1`,
-  ),
-  click: db.prepare<[number]>('UPDATE advertisements SET click_count = click_count + 1 WHERE id = ?'),
   insert: db.prepare<[NewAdvertisement]>(
     `INSERT INTO advertisements (name, image_url, show_position, category_id, redirect_type, ad_type, owner_kind,
        target_id, content, position, created_at)
@@ -48,22 +41,33 @@ const statements = preparedFor((db) => ({
   ),
 }));
 
+type Db = Kysely<Tables>;
+
+/** The advertisements of a place for a category: those for every category and those for this one, in order. */
+function ofPlace(db: Db, place: string, categoryId: number) {
+  return db.selectFrom('advertisements').selectAll().where('show_position', '=', place)
+    .where((eb) => eb.or([eb('category_id', 'is', null), eb('category_id', '=', categoryId)]))
+    .orderBy('position').orderBy('id');
+}
+
 /** The banners of a carousel for a category: those for every category and those for this one. */
-export function advertisementsAt(db: Database, position: ShowPosition, categoryId: number): AdvertisementRow[] {
-  return statements(db).ofPosition.all(position, categoryId);
+export async function advertisementsAt(db: Db, position: ShowPosition, categoryId: number): Promise<AdvertisementRow[]> {
+  return (await ofPlace(db, position, categoryId).execute()) as AdvertisementRow[];
 }
 
-export function findAdvertisement(db: Database, id: number): AdvertisementRow | undefined {
-  return statements(db).byId.get(id);
+export async function findAdvertisement(db: Db, id: number): Promise<AdvertisementRow | undefined> {
+  return (await db.selectFrom('advertisements').selectAll().where('id', '=', id).executeTakeFirst()) as AdvertisementRow | undefined;
 }
 
-export function launchAdvertisement(db: Database, categoryId: number): AdvertisementRow | undefined {
-  return statements(db).launch.get(categoryId);
+export async function launchAdvertisement(db: Db, categoryId: number): Promise<AdvertisementRow | undefined> {
+  return (await ofPlace(db, LAUNCH_POSITION, categoryId).limit(1).executeTakeFirst()) as AdvertisementRow | undefined;
 }
 
 /** Counts one click; false when there is no such advertisement. */
-export function countClick(db: Database, id: number): boolean {
-  return statements(db).click.run(id).changes > 0;
+export async function countClick(db: Db, id: number): Promise<boolean> {
+  const result = await db.updateTable('advertisements').set((eb) => ({ click_count: eb('click_count', '+', 1) }))
+    .where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export function insertAdvertisement(db: Database, row: NewAdvertisement): number {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { advertisementsAt, countClick, findAdvertisement, launchAdvertisement } from './advertisements';
 import { readAgreement } from './agreements';
 import { OFFICE_PHONE_KEY, readConfig } from './configs';
 import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
@@ -26,5 +27,23 @@ describe.each(ENGINES)('reference reads on %s', (engine: Engine) => {
     expect(service).toMatchObject({ kind: 'service', id: 1, title: 'Korvanta用户服务协议', updated_at: '2026-01-01' });
     expect(Object.keys(service ?? {}).sort()).toEqual(['content', 'id', 'kind', 'title', 'updated_at']);
     expect((await readAgreement(db(), 'privacy'))?.content).toContain('不会向其他用户展示');
+  });
+
+  it.skipIf(skipOn(engine))('gives a category the banners for all and its own in order, and counts a click on one that exists', async () => {
+    const all = await db().selectFrom('advertisements').selectAll().orderBy('id').execute();
+    const expected = (place: string, category: number) => all
+      .filter((row) => row.show_position === place && (row.category_id === null || row.category_id === category))
+      .sort((a, b) => a.position - b.position || a.id - b.id);
+    const apples = await advertisementsAt(db(), 'index_position', 1);
+    expect(apples.length).toBeGreaterThan(1);
+    expect(apples).toEqual(expected('index_position', 1));
+    expect(expected('launch_position', 1)).not.toEqual([]);
+    expect(await launchAdvertisement(db(), 1)).toEqual(expected('launch_position', 1)[0]);
+    const [first] = apples;
+    expect(await findAdvertisement(db(), first!.id)).toEqual(first);
+    expect(await findAdvertisement(db(), 999_999)).toBeUndefined();
+    expect(await countClick(db(), first!.id)).toBe(true);
+    expect(await countClick(db(), 999_999)).toBe(false);
+    expect((await findAdvertisement(db(), first!.id))?.click_count).toBe(first!.click_count + 1);
   });
 });

@@ -19,7 +19,7 @@ import type { RouteContext } from './context';
 
 const BAD_POSITION_MESSAGE = '广告位置有误';
 
-export const advertisementRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const advertisementRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // getHomeAdvertisement: the banners of one carousel, for the category in the `categoryId` header.
   app.get<{ Querystring: { showPosition?: string } }>(
     '/api/v1/advertisements',
@@ -32,7 +32,7 @@ export const advertisementRoutes: FastifyPluginAsync<RouteContext> = async (app,
     async (request) => {
       const position = request.query.showPosition ?? '';
       if (!(SHOW_POSITIONS as readonly string[]).includes(position)) throw refuse.badInput(BAD_POSITION_MESSAGE);
-      const rows = advertisementsAt(db, position as ShowPosition, request.categoryId);
+      const rows = await advertisementsAt(store.db, position as ShowPosition, request.categoryId);
       return { data: { items: rows.map(advertisementRecord) } };
     },
   );
@@ -42,7 +42,7 @@ export const advertisementRoutes: FastifyPluginAsync<RouteContext> = async (app,
     '/api/v1/advertisements/login_show',
     { schema: { response: itemReply(ADVERTISEMENT_DETAIL_SCHEMA) } },
     async (request) => {
-      const row = launchAdvertisement(db, request.categoryId);
+      const row = await launchAdvertisement(store.db, request.categoryId);
       return { data: row ? { item: advertisementDetailRecord(row) } : {} };
     },
   );
@@ -52,7 +52,7 @@ export const advertisementRoutes: FastifyPluginAsync<RouteContext> = async (app,
     '/api/v1/advertisements/:id',
     { schema: { params: { $ref: 'idParams#' }, response: itemReply(ADVERTISEMENT_DETAIL_SCHEMA) } },
     async (request) => {
-      const row = findAdvertisement(db, request.params.id);
+      const row = await findAdvertisement(store.db, request.params.id);
       if (!row) throw refuse.notFound();
       return { data: { item: advertisementDetailRecord(row) } };
     },
@@ -68,7 +68,7 @@ export const advertisementRoutes: FastifyPluginAsync<RouteContext> = async (app,
       },
     },
     async (request) => {
-      if (!countClick(db, request.body.id)) throw refuse.notFound();
+      if (!(await countClick(store.db, request.body.id))) throw refuse.notFound();
       return { data: {} };
     },
   );
