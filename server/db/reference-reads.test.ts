@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advertisementsAt, countClick, findAdvertisement, launchAdvertisement } from './advertisements';
 import { readAgreement } from './agreements';
+import { notificationsFor } from './notifications';
 import { OFFICE_PHONE_KEY, readConfig } from './configs';
 import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
+import { DEMO_USER_IDS } from './seed/demo-users';
 import type { Engine } from './store';
 
 const SEED = { demoMode: true, officePhone: '400-855-6688', listings: 0, now: new Date('2026-03-01T02:00:00Z') };
@@ -45,5 +47,19 @@ describe.each(ENGINES)('reference reads on %s', (engine: Engine) => {
     expect(await countClick(db(), first!.id)).toBe(true);
     expect(await countClick(db(), 999_999)).toBe(false);
     expect((await findAdvertisement(db(), first!.id))?.click_count).toBe(first!.click_count + 1);
+  });
+
+  it.skipIf(skipOn(engine))("pages a guest's notices and a user's own beside them, newest first", async () => {
+    const all = await db().selectFrom('notifications').selectAll().execute();
+    const newestFirst = (rows: typeof all) => [...rows]
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
+      .map(({ id, content, created_at }) => ({ id, content, created_at }));
+    const forEveryone = newestFirst(all.filter((row) => row.user_id === null));
+    const trader = DEMO_USER_IDS.trader;
+    const forTrader = newestFirst(all.filter((row) => row.user_id === null || row.user_id === trader));
+    expect(forTrader.length).toBeGreaterThan(forEveryone.length);
+    expect(await notificationsFor(db(), null, 3, 0)).toEqual({ rows: forEveryone.slice(0, 3), totalCount: forEveryone.length });
+    expect(await notificationsFor(db(), trader, 3, 2)).toEqual({ rows: forTrader.slice(2, 5), totalCount: forTrader.length });
+    expect(await notificationsFor(db(), trader, 3, forTrader.length)).toEqual({ rows: [], totalCount: forTrader.length });
   });
 });
