@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advertisementsAt, countClick, findAdvertisement, launchAdvertisement } from './advertisements';
 import { readAgreement } from './agreements';
+import { categoriesInOrder } from './categories';
 import { notificationsFor } from './notifications';
 import { OFFICE_PHONE_KEY, readConfig } from './configs';
 import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
@@ -61,5 +62,13 @@ describe.each(ENGINES)('reference reads on %s', (engine: Engine) => {
     expect(await notificationsFor(db(), null, 3, 0)).toEqual({ rows: forEveryone.slice(0, 3), totalCount: forEveryone.length });
     expect(await notificationsFor(db(), trader, 3, 2)).toEqual({ rows: forTrader.slice(2, 5), totalCount: forTrader.length });
     expect(await notificationsFor(db(), trader, 3, forTrader.length)).toEqual({ rows: [], totalCount: forTrader.length });
+  });
+
+  it.skipIf(skipOn(engine))('lists the categories in their order, with nothing but what the app draws', async () => {
+    const stored = await db().selectFrom('categories').selectAll().execute();
+    const expected = [...stored].sort((a, b) => a.position - b.position || a.id - b.id)
+      .map(({ id, name, image_url }) => ({ id, name, image_url }));
+    expect(expected.length).toBeGreaterThan(1);
+    expect(await categoriesInOrder(db())).toEqual(expected);
   });
 });

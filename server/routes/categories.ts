@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { listCategories } from '../db/categories';
+import { categoriesInOrder } from '../db/categories';
 import { itemsReply } from '../schemas';
 import type { RouteContext } from './context';
 
@@ -18,13 +18,13 @@ export function inPages<T>(items: readonly T[], size: number): T[][] {
   return pages;
 }
 
-export const categoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const categoryRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // getCategories: `data.items` is a list of slides, each a list of categories.
   app.get(
     '/api/v1/categories',
     { schema: { response: itemsReply({ type: 'array', items: { $ref: 'category#' } }) } },
     async () => {
-      const categories: CategoryRecord[] = listCategories(db).map((row) => ({
+      const categories: CategoryRecord[] = (await categoriesInOrder(store.db)).map((row) => ({
         id: row.id,
         name: row.name,
         imageUrl: row.image_url,
