@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { AgreementKind } from './agreements';
 import { preparedFor } from './prepared';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
 export interface HelpCategoryRow {
   id: number;
@@ -28,19 +31,8 @@ export interface NewHelpArticle {
   agreementKind?: AgreementKind;
 }
 
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
-  categories: db.prepare<[number, number], HelpCategoryRow>(
-    'SELECT id, name FROM help_categories ORDER BY position, id LIMIT ? OFFSET ?',
-  ),
-  count: db.prepare<[], number>('SELECT COUNT(*) FROM help_categories').pluck(),
-  titles: db.prepare<[string], HelpArticleTitle>(
-    `SELECT a.id, a.category_id, a.name FROM help_articles a, json_each(?) c
-     WHERE a.category_id = c.value ORDER BY a.position, a.id`,
-  ),
-  article: db.prepare<[number], HelpArticleRow>(
-    `SELECT a.id, a.name, COALESCE(g.content, a.content) AS content
-     FROM help_articles a LEFT JOIN agreements g ON g.kind = a.agreement_kind WHERE a.id = ?`,
-  ),
   insertCategory: db.prepare<[string, number]>('INSERT INTO help_categories (name, position) VALUES (?, ?)'),
   insertArticle: db.prepare<[{ id: number | null; category: number; name: string; content: string; kind: string | null; position: number }]>(
     `INSERT INTO help_articles (id, category_id, name, content, agreement_kind, position)
@@ -54,19 +46,25 @@ export interface HelpCategoryPage {
 }
 
 /** A page of categories in their order, each with its articles' titles (two queries, whatever the page size). */
-export function helpCategoryPage(db: Database, limit: number, offset: number): HelpCategoryPage {
-  const s = statements(db);
-  const total = s.count.get() ?? 0;
-  const rows = offset < total ? s.categories.all(limit, offset) : [];
-  const titles = rows.length > 0 ? s.titles.all(JSON.stringify(rows.map((row) => row.id))) : [];
+export async function helpCategoryPage(db: Kysely<Tables>, limit: number, offset: number): Promise<HelpCategoryPage> {
+  const total = (await db.selectFrom('help_categories').select(countAll().as('n')).executeTakeFirst())?.n ?? 0;
+  const rows = offset < total
+    ? await db.selectFrom('help_categories').select(['id', 'name']).orderBy('position').orderBy('id').limit(limit).offset(offset).execute()
+    : [];
+  const titles = rows.length > 0
+    ? await db.selectFrom('help_articles').select(['id', 'category_id', 'name'])
+      .where('category_id', 'in', rows.map((row) => row.id)).orderBy('position').orderBy('id').execute()
+    : [];
   return {
     categories: rows.map((row) => ({ ...row, articles: titles.filter((title) => title.category_id === row.id) })),
     total,
   };
 }
 
-export function helpArticle(db: Database, id: number): HelpArticleRow | undefined {
-  return statements(db).article.get(id);
+export async function helpArticle(db: Kysely<Tables>, id: number): Promise<HelpArticleRow | undefined> {
+  return db.selectFrom('help_articles as a').leftJoin('agreements as g', 'g.kind', 'a.agreement_kind')
+    .select((eb) => ['a.id', 'a.name', eb.fn.coalesce('g.content', 'a.content').as('content')])
+    .where('a.id', '=', id).executeTakeFirst();
 }
 
 /** A category with its articles, in the order given. */

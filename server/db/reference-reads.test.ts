@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advertisementsAt, countClick, findAdvertisement, launchAdvertisement } from './advertisements';
 import { readAgreement } from './agreements';
 import { categoriesInOrder } from './categories';
+import { helpArticle, helpCategoryPage } from './help-centers';
 import { notificationsFor } from './notifications';
 import { OFFICE_PHONE_KEY, readConfig } from './configs';
 import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
 import { DEMO_USER_IDS } from './seed/demo-users';
+import { PRIVACY_HELP_ARTICLE_ID } from './seed/help-centers';
 import type { Engine } from './store';
 
 const SEED = { demoMode: true, officePhone: '400-855-6688', listings: 0, now: new Date('2026-03-01T02:00:00Z') };
@@ -70,5 +72,22 @@ describe.each(ENGINES)('reference reads on %s', (engine: Engine) => {
       .map(({ id, name, image_url }) => ({ id, name, image_url }));
     expect(expected.length).toBeGreaterThan(1);
     expect(await categoriesInOrder(db())).toEqual(expected);
+  });
+
+  it.skipIf(skipOn(engine))('pages the help categories with their titles in order, and shows an agreement through its article', async () => {
+    const categories = await db().selectFrom('help_categories').selectAll().execute();
+    const articles = await db().selectFrom('help_articles').selectAll().execute();
+    const inOrder = <T extends { position: number; id: number }>(rows: T[]) => [...rows].sort((a, b) => a.position - b.position || a.id - b.id);
+    const expected = inOrder(categories).map(({ id, name }) => ({
+      id, name, articles: inOrder(articles.filter((article) => article.category_id === id)).map(({ id, category_id, name }) => ({ id, category_id, name })),
+    }));
+    expect(expected.length).toBeGreaterThan(2);
+    expect(await helpCategoryPage(db(), 2, 1)).toEqual({ categories: expected.slice(1, 3), total: expected.length });
+    expect(await helpCategoryPage(db(), 2, expected.length)).toEqual({ categories: [], total: expected.length });
+    const privacy = await readAgreement(db(), 'privacy');
+    expect(await helpArticle(db(), PRIVACY_HELP_ARTICLE_ID)).toEqual({ id: PRIVACY_HELP_ARTICLE_ID, name: expect.any(String), content: privacy?.content });
+    const own = articles.find((article) => article.agreement_kind === null)!;
+    expect(await helpArticle(db(), own.id)).toEqual({ id: own.id, name: own.name, content: own.content });
+    expect(await helpArticle(db(), 999_999)).toBeUndefined();
   });
 });

@@ -30,14 +30,14 @@ const ARTICLE_SCHEMA = {
 } as const;
 
 /** Open to guests: the login's privacy link reads one of these articles before anyone has logged in. */
-export const helpCenterRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const helpCenterRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // getHelpCenterList: categories in the operator's order, each with its articles' titles (no bodies).
   app.get<{ Querystring: { page: number; per: number } }>(
     '/api/v1/help_centers',
     { schema: { querystring: SHORT_PAGE_QUERY, response: pageReply(CATEGORY_SCHEMA) } },
     async (request) => {
       const { page, per } = request.query;
-      const { categories, total } = helpCategoryPage(db, per, pageOffset(page, per));
+      const { categories, total } = await helpCategoryPage(store.db, per, pageOffset(page, per));
       return {
         data: {
           items: categories.map((category) => ({
@@ -56,7 +56,7 @@ export const helpCenterRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     '/api/v1/help_centers/:id',
     { schema: { params: { $ref: 'idParams#' }, response: itemReply(ARTICLE_SCHEMA) } },
     async (request) => {
-      const row = helpArticle(db, request.params.id);
+      const row = await helpArticle(store.db, request.params.id);
       if (!row) throw refuse.notFound();
       return { data: { item: { id: row.id, name: row.name, content: row.content } } };
     },
