@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { preparedFor } from './prepared';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
 export const COMPLAINT_KINDS = ['request', 'suggestion'] as const;
 export type ComplaintKind = (typeof COMPLAINT_KINDS)[number];
@@ -28,11 +31,8 @@ export interface NewComplaint {
   doneAt?: string;
 }
 
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
-  page: db.prepare<[number, number, number], ComplaintRow>(
-    'SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ),
-  count: db.prepare<[number], number>('SELECT COUNT(*) FROM complaints WHERE user_id = ?').pluck(),
   own: db.prepare<[number, number], ComplaintRow>('SELECT * FROM complaints WHERE id = ? AND user_id = ?'),
   insert: db.prepare<[Required<NewComplaint>]>(
     `INSERT INTO complaints (user_id, kind, content, state, remark, done_at, created_at)
@@ -40,18 +40,34 @@ const statements = preparedFor((db) => ({
   ),
 }));
 
+type Db = Kysely<Tables>;
+
 /** The user's complaints, newest first. */
-export function complaintPage(db: Database, userId: number, limit: number, offset: number): { rows: ComplaintRow[]; total: number } {
-  const s = statements(db);
-  const total = s.count.get(userId) ?? 0;
-  return { rows: offset < total ? s.page.all(userId, limit, offset) : [], total };
+export async function complaintPage(db: Db, userId: number, limit: number, offset: number): Promise<{ rows: ComplaintRow[]; total: number }> {
+  const total = (await db.selectFrom('complaints').select(countAll().as('n')).where('user_id', '=', userId).executeTakeFirst())?.n ?? 0;
+  const rows = offset < total
+    ? await db.selectFrom('complaints').selectAll().where('user_id', '=', userId)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+    : [];
+  return { rows: rows as ComplaintRow[], total };
 }
 
 /** One complaint of the user's; another user's reads as missing, so its existence is not given away. */
-export function ownComplaint(db: Database, id: number, userId: number): ComplaintRow | undefined {
-  return statements(db).own.get(id, userId);
+export async function ownComplaint(db: Db, id: number, userId: number): Promise<ComplaintRow | undefined> {
+  return (await db.selectFrom('complaints').selectAll().where('id', '=', id).where('user_id', '=', userId)
+    .executeTakeFirst()) as ComplaintRow | undefined;
 }
 
+/** A user's own submission, unhandled, as stored. */
+export async function submitComplaint(db: Db, complaint: Omit<NewComplaint, 'state' | 'remark' | 'doneAt'>): Promise<ComplaintRow> {
+  const row = await db.insertInto('complaints')
+    .values({ user_id: complaint.userId, kind: complaint.kind, content: complaint.content, state: 'to_handle', remark: '',
+      done_at: '', created_at: complaint.createdAt })
+    .returningAll().executeTakeFirstOrThrow();
+  return row as ComplaintRow;
+}
+
+/** The seed's writer, answered complaints included. */
 export function insertComplaint(db: Database, complaint: NewComplaint): ComplaintRow {
   const s = statements(db);
   const id = Number(

@@ -4,6 +4,7 @@ import { readAgreement } from './agreements';
 import { categoriesInOrder } from './categories';
 import { helpArticle, helpCategoryPage } from './help-centers';
 import { notificationsFor } from './notifications';
+import { complaintPage, ownComplaint, submitComplaint } from './complaints';
 import { OFFICE_PHONE_KEY, readConfig } from './configs';
 import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
 import { DEMO_USER_IDS } from './seed/demo-users';
@@ -89,5 +90,19 @@ describe.each(ENGINES)('reference reads on %s', (engine: Engine) => {
     const own = articles.find((article) => article.agreement_kind === null)!;
     expect(await helpArticle(db(), own.id)).toEqual({ id: own.id, name: own.name, content: own.content });
     expect(await helpArticle(db(), 999_999)).toBeUndefined();
+  });
+
+  it.skipIf(skipOn(engine))("pages a user's complaints newest first with a new one on top, and keeps them from other users", async () => {
+    const user = DEMO_USER_IDS.trader;
+    const before = (await db().selectFrom('complaints').selectAll().where('user_id', '=', user).execute())
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+    const added = await submitComplaint(db(), { userId: user, kind: 'suggestion', content: '希望增加夜间模式', createdAt: '2026-03-01T02:30:00.000Z' });
+    expect(added).toEqual({ id: expect.any(Number), user_id: user, kind: 'suggestion', content: '希望增加夜间模式', state: 'to_handle',
+      remark: '', done_at: '', created_at: '2026-03-01T02:30:00.000Z' });
+    const all = [added, ...before];
+    expect(await complaintPage(db(), user, 2, 0)).toEqual({ rows: all.slice(0, 2), total: all.length });
+    expect(await complaintPage(db(), user, 2, all.length)).toEqual({ rows: [], total: all.length });
+    expect(await ownComplaint(db(), added.id, user)).toEqual(added);
+    expect(await ownComplaint(db(), added.id, DEMO_USER_IDS.member)).toBeUndefined();
   });
 });

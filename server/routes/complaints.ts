@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   COMPLAINT_KINDS,
   complaintPage,
-  insertComplaint,
   ownComplaint,
+  submitComplaint,
   type ComplaintKind,
   type ComplaintRow,
   type ComplaintState,
@@ -69,7 +69,7 @@ interface ComplaintBody {
   content?: unknown;
 }
 
-export const complaintRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const complaintRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   // createComplaints: only the kind and the text are read; the state, the answer and the author are the
   // service's (a `state` or `user_id` sent along is ignored).
   app.post<{ Body: ComplaintBody }>(
@@ -85,7 +85,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       if (typeof content !== 'string' || content.trim() === '') throw refuse.badInput(COMPLAINT_MESSAGES.content);
       // Counted in characters, as the table's check counts them: an emoji is one.
       if (Array.from(content).length > MAX_COMPLAINT_LENGTH) throw refuse.badInput(COMPLAINT_MESSAGES.long);
-      const row = insertComplaint(db, { userId: user.id, kind, content, createdAt: clock().toISOString() });
+      const row = await submitComplaint(store.db, { userId: user.id, kind, content, createdAt: clock().toISOString() });
       return { data: { item: complaintRecord(row) } };
     },
   );
@@ -97,7 +97,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     async (request) => {
       const user = requireUser(request);
       const { page, per } = request.query;
-      const { rows, total } = complaintPage(db, user.id, per, pageOffset(page, per));
+      const { rows, total } = await complaintPage(store.db, user.id, per, pageOffset(page, per));
       return { data: { items: rows.map(complaintRecord), paginate: paginate(total, page, per) } };
     },
   );
@@ -108,7 +108,7 @@ export const complaintRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     { onRequest: loginFirst, schema: { params: { $ref: 'idParams#' }, response: itemReply(COMPLAINT_SCHEMA) } },
     async (request) => {
       const user = requireUser(request);
-      const row = ownComplaint(db, request.params.id, user.id);
+      const row = await ownComplaint(store.db, request.params.id, user.id);
       if (!row) throw refuse.notFound();
       return { data: { item: complaintRecord(row) } };
     },
