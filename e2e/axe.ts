@@ -68,3 +68,16 @@ export async function seriousViolations(page: Page, options: AxeOptions = {}): P
     .filter((_, index) => !isKnown[index])
     .map((f) => `${f.rule} (${f.impact}): ${f.target} ${f.html.slice(0, 160)}`);
 }
+
+/** The serious findings once the screen's toasts are gone (a fading one is half transparent and fails contrast). */
+export async function settledViolations(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  await page
+    .waitForFunction(
+      () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).every((el) => getComputedStyle(el).display === 'none'),
+      undefined,
+      { timeout: 6000 },
+    )
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
+  return seriousViolations(page, options);
+}

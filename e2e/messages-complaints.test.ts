@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seriousViolations } from './axe';
+import { settledViolations } from './axe';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
 import { demoSession, sessionEntries, storeOnPhone } from './service-client';
@@ -15,19 +15,6 @@ afterEach(async () => {
 const ACCOUNT = '17000000008';
 const NOTICE_AT_CUT = '即日起平台开放农机出售信息免费发布，有闲置二手农机的用户可在发布页选择“我要卖农机”。';
 const NOTICE_PAST_CUT = '即日起平台开放农机求购信息免费发布，需要购买二手农机的用户可在发布页选择“我要买农机”。';
-
-/** The screen as axe should see it: its toasts gone (a fading one is half transparent). */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page
-    .waitForFunction(
-      () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).every((el) => getComputedStyle(el).display === 'none'),
-      undefined,
-      { timeout: 6000 },
-    )
-    .catch(() => undefined);
-  await page.waitForTimeout(300);
-  return seriousViolations(page);
-}
 
 const title = (page: Page, text: string) => seen(page.locator('h1.wiki-title', { hasText: text }));
 
@@ -57,14 +44,14 @@ describe('complaints', () => {
     expect(await page.locator('.complaint-card').count()).toBe(before);
     await seen(page.getByRole('button', { name: '联系客服' }));
     await phone.shot('complaints-list');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: '投诉反馈' }).click();
     await title(page, '投诉反馈');
     await page.getByRole('button', { name: '提交' }).click();
     await seen(page.getByText('请选择类型'));
     await phone.shot('complaint-form-no-kind');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
 
     await page.getByRole('radio', { name: '意见反馈' }).click();
     await page.getByLabel('详细内容').fill('好用的');
@@ -95,7 +82,7 @@ describe('complaints', () => {
     await seen(answer.getByText('暂无'));
     await seen(page.locator('.complaint-detail').getByText('好用的'));
     await phone.shot('complaint-detail');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
   });
 });
 
@@ -112,7 +99,7 @@ describe('messages and help for a guest', () => {
     expect(await at.getByRole('button', { name: /展开|收起/ }).count()).toBe(0);
     expect(await page.locator('.notice').count()).toBe(10);
     await phone.shot('message-tab');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
 
     await past.getByRole('button', { name: '展开' }).tap();
     await seen(past.getByRole('button', { name: '收起' }));
@@ -138,7 +125,7 @@ describe('messages and help for a guest', () => {
     await title(page, '帮助中心');
     await seen(page.getByRole('heading', { name: '账号与登录' }));
     await phone.shot('help-center');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: '隐私权限政策' }).click();
     await title(page, '帮助详情');
@@ -146,7 +133,7 @@ describe('messages and help for a guest', () => {
     await seen(page.getByText('不会向其他用户展示', { exact: false }));
     expect(page.url()).toContain('/pages/help-center/detail?id=12');
     await phone.shot('help-detail-privacy');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
 
     // The login's privacy link leads to the same article.
     await phone.open('/pages/login/login');

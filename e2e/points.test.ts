@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seriousViolations } from './axe';
+import { settledViolations } from './axe';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen } from './harness';
 import { demoSession, logIn, sessionEntries, storeOnPhone } from './service-client';
@@ -25,19 +25,6 @@ async function phoneOf(number: string): Promise<{ phone: Phone; page: Page }> {
   const session = await demoSession(opened.baseUrl, number);
   await storeOnPhone(opened.page, opened.baseUrl, { ...sessionEntries(session), category_id: 1 });
   return { phone: opened, page: opened.page };
-}
-
-/** The screen as axe should see it: its toasts gone (a fading one is half transparent). */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page
-    .waitForFunction(
-      () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).every((el) => getComputedStyle(el).display === 'none'),
-      undefined,
-      { timeout: 6000 },
-    )
-    .catch(() => undefined);
-  await page.waitForTimeout(400);
-  return seriousViolations(page);
 }
 
 const toast = (page: Page, text: string) => seen(page.locator('.van-toast').filter({ hasText: text }));
@@ -65,12 +52,12 @@ describe('the points mall', () => {
     const { phone: p, page } = await phoneOf(NON_MEMBER);
     await p.open('/pages/integral/integral');
     await expect.poll(() => page.getByTestId('mall-points').innerText()).toBe('40');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
     await p.shot('points-mall');
 
     await page.locator('.commodity-up').filter({ hasText: FERTILISER }).click();
     await seen(page.getByText('库存量：20'));
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
     await page.locator('.wiki-footer').getByRole('button', { name: '立即兑换' }).click();
     await seen(sheet(page));
     const plus = sheet(page).locator('.van-stepper__plus');
@@ -95,7 +82,7 @@ describe('the points mall', () => {
     await page.getByRole('tab', { name: '待发货' }).click();
     await seen(page.locator('.exchange-records__card').filter({ hasText: FERTILISER }));
     expect(await page.locator('.exchange-records__card').filter({ hasText: FERTILISER }).innerText()).toContain('30积分');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
     await p.shot('points-records');
   });
 
@@ -143,7 +130,7 @@ describe('invitations', () => {
     await page.getByRole('button', { name: '邀请新用户' }).click();
     await seen(page.getByText('请输入姓名'));
     expect(invited()).toBe(0);
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
 
     await page.getByLabel('姓名').fill('郑春花');
     await page.getByLabel('手机号').fill(INVITEE);
@@ -160,7 +147,7 @@ describe('invitations', () => {
     await page.getByRole('button', { name: '邀请记录' }).click();
     await page.getByRole('tab', { name: '邀请中' }).click();
     await seen(page.locator('.invite-records__card').filter({ hasText: '郑春花' }));
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
 
     await logIn(opened.baseUrl, INVITEE);
     await page.getByRole('tab', { name: '待发放' }).click();

@@ -1,22 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ENGINES, racingStores, skipOn } from '../db/postgres-testing';
+import { describe, expect, it } from 'vitest';
+import { ENGINES, racingStoresEachTest, skipOn } from '../db/postgres-testing';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import type { Engine } from '../db/store';
 import { requestCallBack } from './call-backs';
 
 const SEED = { demoMode: true, officePhone: '400-855-6688', listings: 0, now: new Date('2026-03-01T02:00:00Z') };
 const NOW = new Date('2026-03-01T03:00:00Z');
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => {
-  await close?.();
-  close = undefined;
-});
-
-async function open(engine: Engine) {
-  const opened = await racingStores(engine, SEED);
-  close = opened.close;
-  return opened.stores;
-}
+// Two processes on PostgreSQL; on SQLite the requests of one process (the workers' tests race its processes).
+const open = racingStoresEachTest(SEED);
 
 describe.each(ENGINES)('call-back requests on %s', (engine) => {
   it.skipIf(skipOn(engine))('files one request when taps reach both processes at once, and answers the rest with it', async () => {

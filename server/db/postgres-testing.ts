@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { migratePostgres } from './migrate';
 import { openDatabase } from './open';
 import { seedPostgres } from './seed/postgres-seed';
@@ -102,4 +102,18 @@ export async function racingStores(engine: Engine, seed?: SeedOptions): Promise<
   if (engine === 'postgres') return twoProcessStores(seed);
   const one = await testStore('sqlite', seed);
   return { stores: [one.store, one.store], close: one.close };
+}
+
+/** `racingStores` for each test of a file: the stores a test opened are closed (and dropped) after it. */
+export function racingStoresEachTest(seed?: SeedOptions): (engine: Engine) => Promise<readonly [Store<Tables>, Store<Tables>]> {
+  let close: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await close?.();
+    close = undefined;
+  });
+  return async (engine) => {
+    const opened = await racingStores(engine, seed);
+    close = opened.close;
+    return opened.stores;
+  };
 }
