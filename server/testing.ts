@@ -5,7 +5,9 @@ import type { Clock } from './clock';
 import { openDatabase } from './db/open';
 import { seedDatabase } from './db/seed/seed';
 import { newSession } from './db/sessions';
-import { postgresStore, sqliteStore, type Engine, type Store } from './db/store';
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import { byEngine, postgresStore, sqliteStore, type Engine, type Store } from './db/store';
 import { seededCopy } from './db/postgres-copies';
 import type { SeedOptions } from './db/seed/seed';
 import { inject } from 'vitest';
@@ -103,4 +105,23 @@ function postgresTestServer(settings: Settings, clock: Clock, seeded: Database, 
     settings,
     tokenFor,
   };
+}
+
+/**
+ * A digest of every stored row of every table, the same on either engine for the same rows: what a refused
+ * request must leave as it found.
+ */
+export async function storedDigest(store: Store<Tables>): Promise<string> {
+  const listed = await byEngine(store, {
+    sqlite: sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+    postgres: sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'`,
+  }).execute(store.db);
+  const hash = createHash('sha256');
+  for (const { name } of listed.rows.sort((a, b) => a.name.localeCompare(b.name))) {
+    const rows = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(store.db);
+    hash.update(name);
+    // Rows in no particular order on PostgreSQL: their texts, sorted, are the table's content.
+    for (const row of rows.rows.map((r) => JSON.stringify(r)).sort()) hash.update(row);
+  }
+  return hash.digest('hex');
 }
