@@ -9,6 +9,7 @@ import type { Tables } from './db/tables';
 import { heldViewCounter, immediateViewCounter } from './db/view-counts';
 import { identityPlugin } from './plugins/identity';
 import { jsonBodyPlugin } from './plugins/json-body';
+import { noNulPlugin } from './plugins/no-nul';
 import { refusalsPlugin } from './plugins/refusals';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { MESSAGES } from './refusals';
@@ -65,6 +66,7 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
   const store = options.store ?? sqliteStore<Tables>(database);
   registerSharedSchemas(app);
   app.register(jsonBodyPlugin);
+  app.register(noNulPlugin);
   app.register(securityHeadersPlugin);
   app.register(refusalsPlugin);
   app.register(identityPlugin, { db: database, store });

@@ -241,6 +241,12 @@ const CASES: Case[] = [
     { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
     { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
   ]),
+  // U+0000 in any text, wherever it comes: PostgreSQL could not keep it, so neither engine takes it.
+  { label: 'a complaint holding U+0000', method: 'POST', path: '/api/v1/complaints', body: { kind: 'request', content: '价格\u0000不对' }, token: 'member', status: 400, message: BAD },
+  { label: 'a nickname holding U+0000', method: 'PUT', path: '/api/v1/users/1', body: { nickname: '老王\u0000' }, token: 'orchardSeller', status: 400, message: BAD },
+  { label: 'a field name holding U+0000', method: 'POST', path: '/api/v1/complaints', body: { kind: 'request', content: '价格不对', ['x\u0000']: 1 }, token: 'member', status: 400, message: BAD },
+  { label: 'a keyword holding U+0000', method: 'GET', path: '/api/v1/commodities', query: { keyword: '苹果\u0000' }, token: 'guest', status: 400, message: BAD },
+  { label: 'a path id holding U+0000', method: 'GET', path: '/api/v1/complaints/1%00', token: 'member', status: 400, message: BAD },
 ];
 
 describe('bad input', () => {
