@@ -30,6 +30,8 @@ export interface BuildOptions {
   viewCountDelayMs?: number;
   /** The data-access layer to serve from (a PostgreSQL store, say); the SQLite database's own otherwise. */
   store?: Store<Tables>;
+  /** Every request waits for this before anything else reads it (a test server's own writes still under way). */
+  beforeEachRequest?: () => Promise<unknown>;
 }
 
 /**
@@ -64,6 +66,11 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
   });
 
   const store = options.store ?? sqliteStore<Tables>(database);
+  const { beforeEachRequest } = options;
+  // Added before any plugin, so it runs ahead of their hooks (a hook added after them would run after theirs).
+  if (beforeEachRequest) app.addHook('onRequest', async () => {
+    await beforeEachRequest();
+  });
   registerSharedSchemas(app);
   app.register(jsonBodyPlugin);
   app.register(noNulPlugin);
