@@ -10,7 +10,7 @@ const SELLER_PAGE = '/pages/commodity/business-index';
 /** Logs the app in as a demo account, as the login screen would leave the store. */
 async function logIn(app: ServiceApp, userId: number): Promise<void> {
   await app.ctx.session.setToken(app.service.tokenFor(userId));
-  const user = findUser(app.service.db, userId);
+  const user = await findUser(app.service.store.db, userId);
   await app.ctx.session.setUser({ id: userId, nickname: user?.nickname ?? '', vipLabel: false, personalAuthentication: 'proved_personal' });
 }
 
