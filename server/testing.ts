@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from './app';
 import type { Clock } from './clock';
 import { openDatabase } from './db/open';
@@ -82,9 +82,12 @@ function postgresTestServer(settings: Settings, clock: Clock, seeded: Database, 
   // Sessions a test starts before or between requests are written before the next request is served.
   let writes: Promise<unknown> = ready;
   const app = buildServer(settings, seeded, { clock, store });
-  app.addHook('onRequest', async () => {
-    await writes;
-  });
+  // Waited for before the request goes in: an onRequest hook added here would run after the plugins' own (Fastify
+  // adds a hook once the plugins registered before it have loaded), so the identity plugin would look the token up
+  // before its session was written.
+  const injectNow = app.inject.bind(app);
+  app.inject = ((opts?: InjectOptions | string) =>
+    (opts === undefined ? injectNow() : writes.then(() => injectNow(opts)))) as typeof app.inject;
   app.addHook('onClose', async () => {
     await writes.catch(() => undefined);
     await store.close();
