@@ -29,6 +29,6 @@ export async function accountFor(db: Kysely<Tables>, phone: string, now: Date): 
   const created = await addUser(db, { phone, openid: newOpenid(), nickname: defaultNickname(phone), created_at: now.toISOString() });
   if (created !== undefined) return { userId: created, created: true };
   const winner = await findUserByPhone(db, phone);
-  if (!winner) throw new Error('the account of the phone went as it was made');
+  if (!winner) throw new Error('the account the phone met on inserting is gone');
   return { userId: winner.id, created: false };
 }
