@@ -10,7 +10,7 @@ const { trader } = DEMO_USER_IDS;
 
 async function logIn(app: ServiceApp, userId: number): Promise<void> {
   await app.ctx.session.setToken(app.service.tokenFor(userId));
-  const user = findUser(app.service.db, userId);
+  const user = await findUser(app.service.store.db, userId);
   await app.ctx.session.setUser({ id: userId, nickname: user?.nickname ?? '', vipLabel: false, personalAuthentication: 'proved_personal' });
 }
 

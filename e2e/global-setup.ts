@@ -43,7 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const store = sqliteStore<Tables>(db);
   for (let n = 1; n <= 8; n += 1) {
     const phone = `1700000000${n}`;
-    const user = findUserByPhone(db, phone);
+    const user = await findUserByPhone(store.db, phone);
     if (user) demoTokens[phone] = { id: user.id, token: await issueToken(store.db, user.id, new Date()) };
   }
   project.provide('demoTokens', demoTokens);

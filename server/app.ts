@@ -76,7 +76,7 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
   app.register(noNulPlugin);
   app.register(securityHeadersPlugin);
   app.register(refusalsPlugin);
-  app.register(identityPlugin, { db: database, store });
+  app.register(identityPlugin, { store });
 
   const views = options.viewCountDelayMs
     ? heldViewCounter(store, options.viewCountDelayMs)

@@ -32,7 +32,7 @@ export interface PhoneViewRequest {
  * phone permission or a direct-call publisher; on a purchase request only with the phone permission; else the office.
  */
 async function numberDialled(db: Database, kysely: Kysely<Tables>, request: PhoneViewRequest, publisherId: number): Promise<string> {
-  const publisher = findUser(db, publisherId);
+  const publisher = await findUser(kysely, publisherId);
   const permitted = hasPhonePermission(db, request.viewerId, request.day);
   const own =
     request.ownerType === 'CommodityConnection'
@@ -47,7 +47,7 @@ async function numberDialled(db: Database, kysely: Kysely<Tables>, request: Phon
  * its detail shows the buyer to (the membership gate).
  */
 export async function recordPhoneView(db: Database, kysely: Kysely<Tables>, request: PhoneViewRequest): Promise<PhoneViewRow> {
-  const listing = findOwner(db, LISTING_OF[request.ownerType], request.ownerId);
+  const listing = await findOwner(kysely, LISTING_OF[request.ownerType], request.ownerId);
   if (!listing || listing.publisherId === null || !isVisibleTo(listing, request.viewerId)) throw refuse.notFound();
   if (request.ownerType === 'PurchaseConnection') {
     const viewer = viewerOf(db, request.viewerId === null ? null : { id: request.viewerId }, request.day);

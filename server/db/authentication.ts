@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OrganizationSubmission, PersonalSubmission } from '../records/authentication-body';
 import { labelAfter } from '../records/verification';
-import { findUser, type OrganizationState, type PersonalState, type UserRow } from './users';
+import { findUserOnSqlite, type OrganizationState, type PersonalState, type UserRow } from './users';
 import { preparedFor } from './prepared';
 
 const statements = preparedFor((db) => ({
@@ -46,7 +46,7 @@ export function storeSubmission(db: Database, userId: number, submission: Person
 
 /** Staff's verdict on a verification; approval also grants the label, a refusal leaves a label earned before. */
 export function reviewVerification(db: Database, userId: number, state: PersonalState | OrganizationState): boolean {
-  const user = findUser(db, userId);
+  const user = findUserOnSqlite(db, userId);
   if (!user) return false;
   const s = statements(db);
   if (state.endsWith('_personal')) {

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { currentPeriodIdSql } from './memberships';
-import { preparedFor } from './prepared';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
 import type { OrganizationState, PersonalState } from './users';
 
 /** What the badges of a publisher are drawn from, as of one market day. */
@@ -15,21 +14,22 @@ export interface SellerBadgeRow {
   vip_image: string | null;
 }
 
-// The current membership is the paid period covering the day that ends last, as on the user record.
-const statements = preparedFor((db) => ({
-  badges: db.prepare<[{ day: string; ids: string }], SellerBadgeRow>(
-    `SELECT u.id, u.personal_authentication, u.organization_authentication, u.personal_label, u.organization_label, t.name AS vip_name, t.vip_image
-     FROM users u
-     LEFT JOIN user_types t ON t.id = (
-       SELECT a.user_type_id FROM vip_applies a WHERE a.id = ${currentPeriodIdSql('u.id', '@day')})
-     WHERE u.id IN (SELECT value FROM json_each(@ids))`,
-  ),
-}));
-
-/** The badge rows of the given users on `day` ("YYYY-MM-DD", market time), by user id. */
-export function sellerBadges(db: Database, userIds: readonly number[], day: string): Map<number, SellerBadgeRow> {
+/** The badge rows of the given users on `day` ("YYYY-MM-DD", market time), by user id; one read for them all. */
+export async function sellerBadges(db: Kysely<Tables>, userIds: readonly number[], day: string): Promise<Map<number, SellerBadgeRow>> {
   const unique = [...new Set(userIds)];
   if (unique.length === 0) return new Map();
-  const rows = statements(db).badges.all({ day, ids: JSON.stringify(unique) });
-  return new Map(rows.map((row) => [row.id, row]));
+  // The current membership is the paid period covering the day that ends last, as on the user record
+  // (`currentPeriodIdSql` in memberships.ts).
+  const rows = await db.selectFrom('users as u')
+    .leftJoin('user_types as t', (join) => join.on((eb) => eb('t.id', '=', eb.selectFrom('vip_applies as a')
+      .select('a.user_type_id')
+      .where('a.id', '=', eb.selectFrom('vip_applies as cur').select('cur.id')
+        .whereRef('cur.user_id', '=', 'u.id').where('cur.state', '=', 'paid')
+        .where('cur.start_at', '<=', day).where('cur.end_at', '>=', day)
+        .orderBy('cur.end_at', 'desc').orderBy('cur.id', 'desc').limit(1)))))
+    .select(['u.id', 'u.personal_authentication', 'u.organization_authentication', 'u.personal_label',
+      'u.organization_label', 't.name as vip_name', 't.vip_image'])
+    .where('u.id', 'in', unique)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row as SellerBadgeRow]));
 }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { labelAfter } from '../records/verification';
 import { preparedFor } from './prepared';
+import type { Tables } from './tables';
 
 export type PersonalState = 'not_submit_personal' | 'unproved_personal' | 'to_submit_personal' | 'proved_personal';
 export type OrganizationState =
@@ -88,6 +90,7 @@ const DEFAULTS: InsertedColumns = {
 
 type InsertParams = Record<(typeof COLUMNS)[number], string | number> & { id: number | null };
 
+// The seed's: it writes SQLite rows at once (PostgreSQL gets a copy of the seed), and reads them back as it goes.
 const statements = preparedFor((db) => ({
   byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
   byPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?'),
@@ -96,26 +99,54 @@ const statements = preparedFor((db) => ({
   ),
 }));
 
-export function findUser(db: Database, id: number): UserRow | undefined {
+type Db = Kysely<Tables>;
+
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) as UserRow | undefined;
+}
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()) as UserRow | undefined;
+}
+
+/**
+ * Inserts an account unless the phone has one already: the new id, or undefined when another request (another
+ * process) got there first. The phone is unique, so two first logins of one number at once make one account.
+ */
+export async function addUser(db: Db, user: NewUser): Promise<number | undefined> {
+  const row = await db.insertInto('users').values(filledRow(user)).onConflict((conflict) => conflict.column('phone').doNothing())
+    .returning('id').executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * The seed's reading of one account, on its SQLite database; the modules still on prepared statements read through
+ * it inside their SQLite transactions until they move to the store.
+ */
+export function findUserOnSqlite(db: Database, id: number): UserRow | undefined {
   return statements(db).byId.get(id);
 }
 
-export function findUserByPhone(db: Database, phone: string): UserRow | undefined {
+/** `findUserOnSqlite` by phone, for the same readers. */
+export function findUserByPhoneOnSqlite(db: Database, phone: string): UserRow | undefined {
   return statements(db).byPhone.get(phone);
 }
 
-/** Inserts an account and returns its id. */
+/** The seed's writer: inserts an account and returns its id. */
 export function insertUser(db: Database, user: NewUser): number {
+  const params: InsertParams = { ...filledRow(user), id: user.id ?? null };
+  return Number(statements(db).insert.run(params).lastInsertRowid);
+}
+
+type FilledRow = InsertedColumns & Pick<UserRow, 'phone' | 'created_at'> & { id?: number };
+
+function filledRow(user: NewUser): FilledRow {
   const row = { ...DEFAULTS, ...user };
   // An account created as approved carries its label, as staff approval would have given it.
   if (user.personal_label === undefined) row.personal_label = labelAfter(row.personal_authentication, 0);
   if (user.organization_label === undefined) row.organization_label = labelAfter(row.organization_authentication, 0);
-  const params: InsertParams = { id: user.id ?? null, ...pickColumns(row) };
-  return Number(statements(db).insert.run(params).lastInsertRowid);
-}
-
-function pickColumns(row: InsertedColumns & Pick<UserRow, 'phone' | 'created_at'>): Record<(typeof COLUMNS)[number], string | number> {
-  const picked = {} as Record<(typeof COLUMNS)[number], string | number>;
+  const picked = {} as Record<(typeof COLUMNS)[number], unknown> & { id?: number };
+  if (user.id !== undefined) picked.id = user.id;
   for (const column of COLUMNS) picked[column] = row[column];
-  return picked;
+  return picked as FilledRow;
 }

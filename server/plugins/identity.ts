@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { userIdForToken } from '../db/sessions';
 import type { Store } from '../db/store';
 import type { Tables } from '../db/tables';
@@ -26,13 +25,13 @@ export function parseCategoryId(value: string | string[] | undefined): number {
 }
 
 /** Reads the `token` and `categoryId` headers of every request. */
-export const identityPlugin = sharedPlugin<{ db: Database; store: Store<Tables> }>(async (app, { db, store }) => {
+export const identityPlugin = sharedPlugin<{ store: Store<Tables> }>(async (app, { store }) => {
   app.decorateRequest('user', null);
   app.decorateRequest('categoryId', DEFAULT_CATEGORY_ID);
   app.addHook('onRequest', async (request) => {
     request.categoryId = parseCategoryId(request.headers.categoryid);
     const token = headerText(request.headers.token);
     const userId = token ? await userIdForToken(store.db, token) : undefined;
-    request.user = userId === undefined ? null : (findUser(db, userId) ?? null);
+    request.user = userId === undefined ? null : ((await findUser(store.db, userId)) ?? null);
   });
 });

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { findUserByPhone } from '../db/users';
+import { findUserByPhoneOnSqlite } from '../db/users';
 import { preparedFor } from '../db/prepared';
 
 export type InviteState = 'inviting' | 'to_give' | 'gave' | 'invite_refuse';
@@ -87,7 +87,7 @@ export function invite(
   return db
     .transaction(() => {
       if (phone === inviter.phone) throw new InviteRefusal(INVITE_MESSAGES.ownPhone);
-      if (findUserByPhone(db, phone)) throw new InviteRefusal(INVITE_MESSAGES.registered);
+      if (findUserByPhoneOnSqlite(db, phone)) throw new InviteRefusal(INVITE_MESSAGES.registered);
       const s = statements(db);
       const open = s.open.get(inviter.id, phone);
       if (open) return open;

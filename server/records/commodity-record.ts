@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { CommodityListRow, ShelfState, TopState } from '../db/commodities';
 import { sellerBadges, type SellerBadgeRow } from '../db/seller-summaries';
+import type { Tables } from '../db/tables';
 import { marketDate } from './display-time';
 import { yuanFromFen } from './money';
 import { mayPolish } from './polish';
@@ -93,7 +94,7 @@ export function commodityListRecord(row: CommodityListRow, seller: SellerBadgeRo
 }
 
 /** List records of the rows, their sellers' badges read at once. */
-export function commodityListRecords(db: Database, rows: readonly CommodityListRow[], today: string): CommodityListRecord[] {
-  const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
+export async function commodityListRecords(db: Kysely<Tables>, rows: readonly CommodityListRow[], today: string): Promise<CommodityListRecord[]> {
+  const sellers = await sellerBadges(db, rows.map((row) => row.user_id), today);
   return rows.map((row) => commodityListRecord(row, sellers.get(row.user_id), today));
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ASSET_TYPES, assetUrl, countUploadsSince, findAsset, insertAsset, type AssetType } from '../db/assets';
-import { setAvatar } from '../db/user-profile';
+import { setAvatarOnSqlite } from '../db/user-profile';
 import { Refusal, refuse, requireUser } from '../refusals';
 import { dataReply } from '../schemas';
 import { decodeDataUrl } from '../uploads/data-url';
@@ -82,7 +82,7 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
             user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
             created_at: now.toISOString(),
           });
-          if (assetType === 'UserAvatar') setAvatar(db, user.id, assetUrl({ path }));
+          if (assetType === 'UserAvatar') setAvatarOnSqlite(db, user.id, assetUrl({ path }));
           return assetId;
         }).immediate();
       } catch (error) {

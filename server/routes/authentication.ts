@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
 import { storeSubmission } from '../db/authentication';
-import { findUser } from '../db/users';
+import { findUserOnSqlite } from '../db/users';
 import { AUTHENTICATION_MESSAGES, mayResubmit, readSubmission, type AuthenticationBody } from '../records/authentication-body';
 import { userRecordFor } from '../records/user-record';
 import { Refusal, requireOwner } from '../refusals';
@@ -13,7 +13,7 @@ const SHORT_TEXT = { type: 'string', maxLength: 256 };
 // Null first: the validator would otherwise coerce a null to the integer 0.
 const ASSET_ID = { anyOf: [{ type: 'null' }, { type: 'integer' }] };
 
-export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, settings }) => {
+export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, settings }) => {
   const links = pictureLinksFor(settings);
 
   // updateAuthentication: one operation for both kinds. Texts are bounded here and checked in the handler, so each
@@ -50,12 +50,12 @@ export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app
       const now = clock();
       const today = marketDay(now);
       db.transaction(() => {
-        const current = findUser(db, user.id) ?? user;
+        const current = findUserOnSqlite(db, user.id) ?? user;
         const submission = readSubmission(db, current, request.body, today);
         if (!mayResubmit(current, submission.kind)) throw new Refusal(409, AUTHENTICATION_MESSAGES.locked);
         storeSubmission(db, user.id, submission);
       }).immediate();
-      return { data: { item: userRecordFor(db, user.id, user.id, today, { links, now }) } };
+      return { data: { item: await userRecordFor(db, store.db, user.id, user.id, today, { links, now }) } };
     },
   );
 };

@@ -5,7 +5,7 @@ import { CALL_BACKS_PER_HOUR } from '../contact/call-backs';
 import { MEMBERS_CONTACT_MESSAGE } from '../records/membership-gate';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { placeListing, placePurchase } from '../listing-fixtures';
+import { addListing, addPurchase } from '../listing-fixtures';
 
 let server: TestServer;
 let now: Date;
@@ -32,12 +32,12 @@ async function callBack(fields: Record<string, unknown>, userId?: number) {
   return { status: reply.statusCode, body: reply.json() };
 }
 
-const stored = () => server.db.prepare('SELECT user_id, owner_type, owner_id, state FROM business_applies ORDER BY id').all();
+const stored = () => server.store.db.selectFrom('business_applies').select(['user_id', 'owner_type', 'owner_id', 'state']).orderBy('id').execute();
 
 describe('postBusinessApplies', () => {
   it('puts the request on the staff\'s list with whom to call about what', async () => {
     start();
-    const id = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const id = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const { status, body } = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({ ownerType: 'Commodity', ownerId: id, state: 'pending', createdAt: '2026-03-01 10:00' });
@@ -55,13 +55,13 @@ describe('postBusinessApplies', () => {
 
   it('takes a request about a purchase request apart from one about a listing with the same id', async () => {
     start();
-    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller);
-    const listing = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
-    server.db.prepare('DELETE FROM commodities WHERE id = ?').run(id);
-    server.db.prepare('UPDATE commodities SET id = ? WHERE id = ?').run(id, listing);
+    const id = await addPurchase(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const listing = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
+    await server.store.db.deleteFrom('commodities').where('id', '=', id).execute();
+    await server.store.db.updateTable('commodities').set({ id }).where('id', '=', listing).execute();
     await callBack({ owner_type: 'Purchase', owner_id: id }, DEMO_USER_IDS.member);
     await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.member);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { user_id: DEMO_USER_IDS.member, owner_type: 'Purchase', owner_id: id, state: 'pending' },
       { user_id: DEMO_USER_IDS.member, owner_type: 'Commodity', owner_id: id, state: 'pending' },
     ]);
@@ -69,30 +69,30 @@ describe('postBusinessApplies', () => {
 
   it('answers repeated taps within ten minutes with the request already waiting', async () => {
     start();
-    const id = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const id = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const fields = { owner_type: 'Commodity', owner_id: id };
     const first = await callBack(fields, DEMO_USER_IDS.trader);
     minutes(9);
     const again = await callBack(fields, DEMO_USER_IDS.trader);
     expect(again.body.data.item.id).toBe(first.body.data.item.id);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
 
     // Another user's request, and the same user's after the window, are requests of their own.
     await callBack(fields, DEMO_USER_IDS.member);
     minutes(2);
     const later = await callBack(fields, DEMO_USER_IDS.trader);
     expect(later.body.data.item.id).not.toBe(first.body.data.item.id);
-    expect(stored()).toHaveLength(3);
+    expect(await stored()).toHaveLength(3);
   });
 
   it('files a new request at once after the staff closed the last one', async () => {
     start();
-    const id = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const id = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const first = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
     expect(await closeBusinessApply(server.store.db, first.body.data.item.id, now)).toBe(true);
     minutes(1);
     await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       expect.objectContaining({ state: 'done' }),
       expect.objectContaining({ state: 'pending' }),
     ]);
@@ -100,7 +100,7 @@ describe('postBusinessApplies', () => {
 
   it('refuses a user who has asked too often within the hour', async () => {
     start();
-    const listing = placeListing(server.db, DEMO_USER_IDS.orchardSeller);
+    const listing = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const early = new Date(now.getTime() - 50 * 60_000);
     for (let n = 0; n < CALL_BACKS_PER_HOUR; n += 1) await insertBusinessApply(server.store.db, DEMO_USER_IDS.trader, 'Purchase', 1000 + n, early);
     expect(await callBack({ owner_type: 'Commodity', owner_id: listing }, DEMO_USER_IDS.trader)).toEqual({
@@ -120,9 +120,9 @@ describe('postBusinessApplies', () => {
     ['a non-member, on a request off the shelf', DEMO_USER_IDS.trader, 'hide', 404, MESSAGES.notFound],
   ] as const)('refuses the call-back of %s about a purchase request and files nothing', async (_label, user, shelf, status, message) => {
     start();
-    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller, shelf);
+    const id = await addPurchase(server.store.db, DEMO_USER_IDS.orchardSeller, shelf);
     expect(await callBack({ owner_type: 'Purchase', owner_id: id }, user)).toEqual({ status, body: { message } });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -130,9 +130,9 @@ describe('postBusinessApplies', () => {
     ['a diamond member', DEMO_USER_IDS.cooperative],
   ])('files the call-back of %s about a purchase request', async (_label, user) => {
     start();
-    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller);
+    const id = await addPurchase(server.store.db, DEMO_USER_IDS.orchardSeller);
     expect((await callBack({ owner_type: 'Purchase', owner_id: id }, user)).status).toBe(200);
-    expect(stored()).toEqual([{ user_id: user, owner_type: 'Purchase', owner_id: id, state: 'pending' }]);
+    expect(await stored()).toEqual([{ user_id: user, owner_type: 'Purchase', owner_id: id, state: 'pending' }]);
   });
 
   it.each([
@@ -146,11 +146,11 @@ describe('postBusinessApplies', () => {
     start();
     const ownerId =
       owner === 'listing'
-        ? placeListing(server.db, DEMO_USER_IDS.orchardSeller)
+        ? await addListing(server.store.db, DEMO_USER_IDS.orchardSeller)
         : owner === 'hidden'
-          ? placeListing(server.db, DEMO_USER_IDS.orchardSeller, { state: 'hide' })
+          ? await addListing(server.store.db, DEMO_USER_IDS.orchardSeller, { state: 'hide' })
           : owner;
     expect(await callBack({ owner_type: ownerType, owner_id: ownerId }, user)).toEqual({ status, body: { message } });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -32,7 +32,7 @@ export const businessApplyRoutes: FastifyPluginAsync<RouteContext> = async (app,
     async (request) => {
       const user = requireUser(request);
       const { owner_type, owner_id } = request.body;
-      const listing = findOwner(db, owner_type, owner_id);
+      const listing = await findOwner(store.db, owner_type, owner_id);
       if (!listing || listing.publisherId === null || !isVisibleTo(listing, user.id)) throw refuse.notFound();
       const at = clock();
       // The purchase detail offers the call-back with the buyer, to members only.

@@ -10,15 +10,15 @@ type Fields = OwnerFields<OwnerType>;
 
 const STATE_REPLY = dataReply({ can_collection: { type: 'boolean' }, count: { type: 'integer' } });
 
-export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   const stateReply = async (userId: number | null, { owner_type, owner_id }: Fields) => {
     const state = await collectionState(store.db, userId, owner_type, owner_id);
     return { data: { can_collection: state.collected, count: state.count } };
   };
 
   /** The named record; a favourite of a listing taken off the shelf can still be read and let go of. */
-  const existing = ({ owner_type, owner_id }: Fields) => {
-    const owner = findOwner(db, owner_type, owner_id);
+  const existing = async ({ owner_type, owner_id }: Fields) => {
+    const owner = await findOwner(store.db, owner_type, owner_id);
     if (!owner) throw refuse.notFound();
     return owner;
   };
@@ -28,7 +28,7 @@ export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     '/api/v1/collections',
     { schema: { querystring: FAVOURITE_FIELDS_SCHEMA, response: STATE_REPLY } },
     async (request) => {
-      existing(request.query);
+      await existing(request.query);
       return stateReply(request.user?.id ?? null, request.query);
     },
   );
@@ -39,7 +39,7 @@ export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     { schema: { body: FAVOURITE_FIELDS_SCHEMA, response: STATE_REPLY } },
     async (request) => {
       const user = requireUser(request);
-      if (!isVisibleTo(existing(request.body), user.id)) throw refuse.notFound();
+      if (!isVisibleTo(await existing(request.body), user.id)) throw refuse.notFound();
       await addCollection(store.db, user.id, request.body.owner_type, request.body.owner_id, clock());
       return stateReply(user.id, request.body);
     },
@@ -51,7 +51,7 @@ export const collectionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     { schema: { body: FAVOURITE_FIELDS_SCHEMA, response: STATE_REPLY } },
     async (request) => {
       const user = requireUser(request);
-      existing(request.body);
+      await existing(request.body);
       await removeCollection(store.db, user.id, request.body.owner_type, request.body.owner_id);
       return stateReply(user.id, request.body);
     },

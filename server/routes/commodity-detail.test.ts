@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertCommodityLabelItem } from '../db/commodities';
 import { DEMO_STAFF_PHONE } from '../db/seed/contact-rights';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { findUserByPhone } from '../db/users';
+import { findUserByPhoneOnSqlite } from '../db/users';
 import { MESSAGES } from '../refusals';
 import { createTestServer, type TestServer } from '../testing';
 import { placeListing } from '../listing-fixtures';
@@ -25,7 +25,7 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const staffId = () => findUserByPhone(server.db, DEMO_STAFF_PHONE)?.id ?? 0;
+const staffId = () => findUserByPhoneOnSqlite(server.db, DEMO_STAFF_PHONE)?.id ?? 0;
 
 async function detail(id: number | string, viewer?: number) {
   const headers = viewer === undefined ? {} : { token: server.tokenFor(viewer) };

@@ -18,7 +18,7 @@ import type { RouteContext } from './context';
 /** The detail screen shows six of the publisher's other listings. */
 export const OTHER_COMMODITIES_SHOWN = 6;
 
-export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
+export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getCommodityDetail: open to guests. A listing off the shelf is its owner's alone; to anyone else it is unknown.
   app.get<{ Params: { id: number } }>(
     '/api/v1/commodities/:id',
@@ -37,7 +37,7 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       const viewerId = request.user?.id ?? null;
       const own = viewerId !== null && row?.user_id === viewerId;
       if (!row || (row.state !== 'show' && !own)) throw refuse.notFound();
-      const publisher = findUser(db, row.user_id);
+      const publisher = await findUser(store.db, row.user_id);
       if (!publisher) throw refuse.notFound();
       // The owner looking at their own listing is not an interested buyer.
       if (!own) {
@@ -49,7 +49,7 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       const membership = membershipOf(db, publisher.id, today);
       const showPhone = dialsPublisher(hasPhonePermission(db, viewerId, today), membership.permission?.id);
       const others = otherOnShelfCommodities(db, publisher.id, row.id, OTHER_COMMODITIES_SHOWN);
-      const badge = sellerBadges(db, [publisher.id], today).get(publisher.id);
+      const badge = (await sellerBadges(store.db, [publisher.id], today)).get(publisher.id);
       return {
         data: {
           item: commodityDetailRecord(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertAsset } from '../db/assets';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { REFUSED_SELLER_PHONE, SAPLING_KIND_NAME } from '../db/seed/publish-rights';
-import { findUserByPhone } from '../db/users';
+import { findUserByPhoneOnSqlite } from '../db/users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -80,7 +80,7 @@ function snapshot(): unknown {
   };
 }
 
-const refusedSeller = () => findUserByPhone(server.db, REFUSED_SELLER_PHONE)!.id;
+const refusedSeller = () => findUserByPhoneOnSqlite(server.db, REFUSED_SELLER_PHONE)!.id;
 
 describe('publishCommoditySold', () => {
   it('stores the listing on the shelf with what was chosen, pictures in order and the label items', async () => {

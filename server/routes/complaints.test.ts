@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { PRIVACY_HELP_ARTICLE_ID } from '../db/seed/help-centers';
 import { NOTICE_AT_CUT, NOTICE_PAST_CUT } from '../db/seed/personal-notices';
-import { findUserByPhone } from '../db/users';
+import { findUserByPhoneOnSqlite } from '../db/users';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
@@ -134,7 +134,7 @@ describe('notice seed', () => {
     const total = server.db.prepare<[], number>('SELECT COUNT(*) FROM notifications').pluck().get()!;
     expect(total).toBeGreaterThanOrEqual(33);
     for (const phone of ['17000000001', '17000000002', '17000000003', '17000000004', '17000000005', '17000000006', '17000000007', '17000000008']) {
-      const id = findUserByPhone(server.db, phone)!.id;
+      const id = findUserByPhoneOnSqlite(server.db, phone)!.id;
       const own = server.db.prepare<[number], number>('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(id);
       expect(own, phone).toBeGreaterThan(0);
     }

@@ -172,14 +172,14 @@ describe('the reads behind the guard', () => {
     expect(followers.body.data).toEqual({ can_collection: false, count: 3 });
   });
 
-  it('gives a user who only holds a stand a public card', () => {
+  it('gives a user who only holds a stand a public card', async () => {
     const userId = insertUser(server.db, { phone: '17999999999', created_at: TEST_NOW.toISOString() });
-    expect(hasPublicCard(server.db, userId)).toBe(false);
+    expect(await hasPublicCard(server.store.db, userId)).toBe(false);
     insertExhibitor(server.db, {
       exhibit_id: 2, user_id: userId, company_name: '某公司', name: '', nickname: '', position: '', booth_no: '',
       busy_model_name: '', total_address: '', company_info: '', list_position: 9,
     }, []);
-    expect(hasPublicCard(server.db, userId)).toBe(true);
+    expect(await hasPublicCard(server.store.db, userId)).toBe(true);
   });
 
   it('lists only exhibits on the shelf', async () => {

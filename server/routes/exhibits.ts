@@ -94,7 +94,7 @@ const SIGN_REPLY = dataReply({
   },
 });
 
-export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
   const existingExhibit = (id: number) => {
     const row = findExhibit(db, id);
     if (!row) throw refuse.notFound();
@@ -185,7 +185,7 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
           exhibit_infos: exhibitInfos(db, exhibit.id).slice(0, SECTION_SIZE.infos).map(infoEntryRecord),
           exhibit_reports: listExhibitReports(db, exhibit.id, SECTION_SIZE.reports, 0).rows.map(reportListRecord),
           exhibit_users: listExhibitors(db, exhibit.id, { ...first, limit: SECTION_SIZE.exhibitors }).rows.map(exhibitorListRecord),
-          exhibit_commodities: commodityListRecords(db, commodities, today),
+          exhibit_commodities: await commodityListRecords(store.db, commodities, today),
         },
       };
     },
@@ -267,7 +267,7 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const today = marketDay(clock());
       return {
         data: {
-          items: commodityListRecords(db, rows, today),
+          items: await commodityListRecords(store.db, rows, today),
           paginate: paginate(totalCount, page, per),
         },
       };

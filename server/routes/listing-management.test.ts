@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertAsset } from '../db/assets';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { REFUSED_SELLER_PHONE } from '../db/seed/publish-rights';
-import { findUserByPhone } from '../db/users';
+import { findUserByPhoneOnSqlite } from '../db/users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -187,7 +187,7 @@ describe('publishMachineries, getMachineriesEditDetail and updateMachineries', (
 });
 
 describe('the publishing right', () => {
-  const buyerOnly = () => findUserByPhone(server.db, REFUSED_SELLER_PHONE)!.id;
+  const buyerOnly = () => findUserByPhoneOnSqlite(server.db, REFUSED_SELLER_PHONE)!.id;
   it.each([
     ['a guest', '/api/v1/purchases', () => undefined, 401],
     ['a user with no submitted verification', '/api/v1/purchases', () => DEMO_USER_IDS.newcomer, 403],

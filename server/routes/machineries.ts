@@ -50,7 +50,7 @@ function disclosureFor(
   };
 }
 
-export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
+export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getMachineriesList: the machinery list (one transaction kind of the category), my machinery (manage).
   app.get<{ Querystring: MachineryListQuery }>(
     '/api/v1/machineries',
@@ -60,7 +60,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const search = machinerySearchFor(request.query, request);
       const { rows, totalCount } = searchMachineries(db, search, per, pageOffset(page, per));
       const today = marketDay(clock());
-      const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
+      const sellers = await sellerBadges(store.db, rows.map((row) => row.user_id), today);
       return {
         data: {
           items: rows.map((row) => machineryListRecord(row, sellers.get(row.user_id), today)),
@@ -101,7 +101,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const row = findMachinery(db, request.params.id);
       const viewerId = request.user?.id ?? null;
       if (!row || !isVisibleTo({ publisherId: row.user_id, onShelf: row.state === 'show' }, viewerId)) throw refuse.notFound();
-      const publisher = findUser(db, row.user_id);
+      const publisher = await findUser(store.db, row.user_id);
       if (!publisher) throw refuse.notFound();
       if (viewerId !== row.user_id) {
         row.view_count += await views.count('machineries', row.id);
@@ -113,7 +113,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const viewer = viewerOf(db, request.user, today);
       const membership = membershipOf(db, publisher.id, today);
       const { seesPublisher, ...disclosure } = disclosureFor(row.transaction_kind, viewer, publisher, membership.permission?.id);
-      const badge = sellerBadges(db, [publisher.id], today).get(publisher.id);
+      const badge = (await sellerBadges(store.db, [publisher.id], today)).get(publisher.id);
       const item = machineryDetailRecord(row, machineryPictures(db, row.id), badge, disclosure, today);
       return {
         data: {

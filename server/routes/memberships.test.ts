@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { USER_TYPE_IDS } from '../db/seed/reference-data';
 import { TRIAL_USER_TYPE_ID, VERIFIED_BUYER_PHONE } from '../db/seed/verification-demo';
-import { findUserByPhone, insertUser } from '../db/users';
+import { findUserByPhoneOnSqlite, insertUser } from '../db/users';
 import { PAYMENT_MESSAGES } from './memberships';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 import type { Settings } from '../settings';
@@ -14,7 +14,7 @@ afterEach(async () => {
 
 function start(settings: Partial<Settings> = {}): number {
   server = createTestServer({ settings });
-  return findUserByPhone(server.db, VERIFIED_BUYER_PHONE)!.id;
+  return findUserByPhoneOnSqlite(server.db, VERIFIED_BUYER_PHONE)!.id;
 }
 
 async function call(method: 'GET' | 'POST', url: string, userId: number | null, payload?: unknown, remoteAddress?: string) {

@@ -6,7 +6,7 @@ import { findUserType, insertApplication, listUserTypes, type UserTypeRow } from
 import {
   claimOrder, createOrder, paidUnclaimedOrder, pendingOrder, type PayKind,
 } from '../db/pay-orders';
-import { findUserByPhone, type UserRow } from '../db/users';
+import { findUserByPhoneOnSqlite, type UserRow } from '../db/users';
 import { mainlandMobile } from '../login/phone-number';
 import { sandboxMerchantFor } from '../payment/sandbox';
 import { yuanText } from '../records/money';
@@ -182,11 +182,11 @@ export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       db.transaction(() => {
         const order = paidUnclaimedOrder(db, user.id, 'hy', type.id);
         if (!order || !claimOrder(db, order.id)) throw new Refusal(400, PAYMENT_MESSAGES.notPaid);
-        const referencePhone = inviterPhone(request.body.reference_phone, user, (phone) => findUserByPhone(db, phone));
+        const referencePhone = inviterPhone(request.body.reference_phone, user, (phone) => findUserByPhoneOnSqlite(db, phone));
         insertApplication(db, { userId: user.id, userTypeId: type.id, referencePhone, orderId: order.id, now });
       }).immediate();
       const day = marketDay(now);
-      return { data: { item: userRecordFor(db, user.id, user.id, day, { links, now }) } };
+      return { data: { item: await userRecordFor(db, store.db, user.id, user.id, day, { links, now }) } };
     },
   );
 

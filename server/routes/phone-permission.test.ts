@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF_PHONE } from '../db/seed/contact-rights';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { findUserByPhone } from '../db/users';
+import { findUserByPhoneOnSqlite } from '../db/users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 import { placeListing } from '../listing-fixtures';
 
@@ -10,7 +10,7 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const staffId = () => findUserByPhone(server.db, DEMO_STAFF_PHONE)?.id ?? 0;
+const staffId = () => findUserByPhoneOnSqlite(server.db, DEMO_STAFF_PHONE)?.id ?? 0;
 
 async function realPhone(token?: string) {
   const reply = await server.app.inject({ url: '/api/v1/official_configs/phone_permission', headers: token ? { token } : {} });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
 import type { ListingSearch } from '../db/listing-search';
 import { membershipOf } from '../db/memberships';
@@ -14,6 +15,7 @@ import {
   type PurchaseListRow,
 } from '../db/purchases';
 import { sellerBadges } from '../db/seller-summaries';
+import type { Tables } from '../db/tables';
 import { findUser } from '../db/users';
 import { dialsGatedPublisher, seesGatedPublisher, viewerOf } from '../records/membership-gate';
 import {
@@ -46,18 +48,18 @@ const PURCHASE_LIST_QUERY_SCHEMA = {
 } as const;
 
 /** List records of the rows, with their attribute names, contact counts and buyers' badges in three reads. */
-export function listRecords(db: Database, rows: readonly PurchaseListRow[], today: string): PurchaseListRecord[] {
+export async function listRecords(db: Database, kysely: Kysely<Tables>, rows: readonly PurchaseListRow[], today: string): Promise<PurchaseListRecord[]> {
   const ids = rows.map((row) => row.id);
   const names = purchaseAttributeNames(db, ids);
   const contacts = contactCounts(db, 'PurchaseConnection', ids);
-  const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
+  const sellers = await sellerBadges(kysely, rows.map((row) => row.user_id), today);
   return rows.flatMap((row) => {
     const rowNames = names.get(row.id);
     return rowNames ? [purchaseListRecord(row, rowNames, contacts.get(row.id) ?? 0, sellers.get(row.user_id), today)] : [];
   });
 }
 
-export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
+export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getPurchasesList: the procurement list (filter), the seller page (user_id), my purchases (manage).
   app.get<{ Querystring: ListingFilterQuery }>(
     '/api/v1/purchases',
@@ -73,7 +75,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         if (!seesGatedPublisher(viewer, search.userId)) return { data: { items: [], paginate: paginate(0, page, per) } };
       }
       const { rows, totalCount } = searchPurchases(db, search, per, pageOffset(page, per));
-      return { data: { items: listRecords(db, rows, today), paginate: paginate(totalCount, page, per) } };
+      return { data: { items: await listRecords(db, store.db, rows, today), paginate: paginate(totalCount, page, per) } };
     },
   );
 
@@ -97,7 +99,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       const row = findPurchase(db, request.params.id);
       const viewerId = request.user?.id ?? null;
       if (!row || !isVisibleTo({ publisherId: row.user_id, onShelf: row.state === 'show' }, viewerId)) throw refuse.notFound();
-      const buyer = findUser(db, row.user_id);
+      const buyer = await findUser(store.db, row.user_id);
       if (!buyer) throw refuse.notFound();
       // The buyer looking at their own request is not an interested seller.
       if (viewerId !== row.user_id) {
@@ -109,7 +111,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       const viewer = viewerOf(db, request.user, today);
       const names = purchaseAttributeNamesOf(db, row.id);
       const contacts = contactCounts(db, 'PurchaseConnection', [row.id]).get(row.id) ?? 0;
-      const badge = sellerBadges(db, [buyer.id], today).get(buyer.id);
+      const badge = (await sellerBadges(store.db, [buyer.id], today)).get(buyer.id);
       const others = searchPurchases(db, { userId: buyer.id }, OTHER_PURCHASES_SHOWN + 1, 0).rows
         .filter((other) => other.id !== row.id)
         .slice(0, OTHER_PURCHASES_SHOWN);
@@ -120,7 +122,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         data: {
           item: purchaseDetailRecord(row, names, purchaseLabelChoices(db, row.id, row.category_kind_id), contacts, badge, today),
           ...user,
-          other_commodities: listRecords(db, others, today),
+          other_commodities: await listRecords(db, store.db, others, today),
           has_apply: viewer.hasApply,
           current_user_vip_label: viewer.member,
         },

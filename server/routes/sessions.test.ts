@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import { countAll } from '../db/store';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 const SECOND = 1000;
@@ -50,7 +51,10 @@ async function login(phone: string, code: string) {
   };
 }
 
-const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const count = async (table: 'verify_codes' | 'users' | 'sessions') =>
+  (await server.store.db.selectFrom(table).select(countAll().as('n')).executeTakeFirstOrThrow()).n;
+const accountsOf = async (phone: string) =>
+  (await server.store.db.selectFrom('users').select(countAll().as('n')).where('phone', '=', phone).executeTakeFirstOrThrow()).n;
 const WRONG = { data: {}, message: '验证码错误' };
 
 describe('getVerifyCode', () => {
@@ -64,7 +68,7 @@ describe('getVerifyCode', () => {
     expect(message?.expiresAt).toBe(new Date(at + 5 * MINUTE).toISOString());
 
     const code = message?.code ?? '';
-    const rows = server.db.prepare<[], Record<string, unknown>>('SELECT * FROM verify_codes').all();
+    const rows = await server.store.db.selectFrom('verify_codes').selectAll().execute();
     expect(rows).toHaveLength(1);
     for (const value of Object.values(rows[0] ?? {})) expect(value).not.toBe(code);
     expect(rows[0]?.code_hash).not.toBe(createHash('sha256').update(code).digest('hex'));
@@ -82,7 +86,7 @@ describe('getVerifyCode', () => {
     ['a number instead of a text', null],
   ])('refuses %s with 400 "请输入正确的手机号" and sends nothing', async (_label, phone) => {
     expect(await sendCode(phone)).toEqual({ status: 400, body: { message: '请输入正确的手机号' } });
-    expect(count('verify_codes')).toBe(0);
+    expect(await count('verify_codes')).toBe(0);
     expect(await outbox()).toEqual([]);
   });
 
@@ -136,7 +140,7 @@ describe('getVerifyCode', () => {
     const plain = createTestServer({ settings: { demoMode: false } });
     const reply = await plain.app.inject({ method: 'POST', url: '/api/v1/sessions/send_code', payload: { phone: '13912345678' } });
     const page = await plain.app.inject({ url: '/dev/outbox.json' });
-    const rows = plain.db.prepare('SELECT COUNT(*) FROM verify_codes').pluck().get();
+    const rows = (await plain.store.db.selectFrom('verify_codes').select(countAll().as('n')).executeTakeFirstOrThrow()).n;
     await plain.app.close();
     expect([reply.statusCode, reply.json()]).toEqual([503, { message: '短信服务暂未开通，请联系客服' }]);
     expect(rows).toBe(0);
@@ -146,14 +150,14 @@ describe('getVerifyCode', () => {
 
 describe('loginByVerifyCode', () => {
   it('creates an unverified account on the first login and answers its whole record with a working token', async () => {
-    const users = count('users');
+    const users = await count('users');
     await sendCode('13912345678');
     const { status, body } = await login('13912345678', await latestCode('13912345678'));
     const user = body.data?.user ?? {};
 
     expect(status).toBe(200);
     expect(body.message).toBe('登录成功');
-    expect(count('users')).toBe(Number(users) + 1);
+    expect(await count('users')).toBe(Number(users) + 1);
     expect(user).toMatchObject({
       phone: '13912345678',
       nickname: '用户5678',
@@ -185,7 +189,7 @@ describe('loginByVerifyCode', () => {
     expect(first).toMatchObject({ id: DEMO_USER_IDS.cooperative, openid: 'demo-openid-0002', nickname: '洛川苹果合作社' });
     expect(second).toMatchObject({ id: DEMO_USER_IDS.cooperative, openid: 'demo-openid-0002' });
     expect(second.token).not.toBe(first.token);
-    expect(count("users WHERE phone = '17000000002'")).toBe(1);
+    expect(await accountsOf('17000000002')).toBe(1);
   });
 
   it('answers a wrong code with 200 and "验证码错误", storing nothing, and the right code still works', async () => {
@@ -193,8 +197,8 @@ describe('loginByVerifyCode', () => {
     const code = await latestCode('13912345678');
     const wrong = code === '000000' ? '000001' : '000000';
     expect(await login('13912345678', wrong)).toEqual({ status: 200, body: WRONG });
-    expect(count("users WHERE phone = '13912345678'")).toBe(0);
-    expect(count('sessions')).toBe(0);
+    expect(await accountsOf('13912345678')).toBe(0);
+    expect(await count('sessions')).toBe(0);
     expect((await login('13912345678', code)).body.data?.user?.phone).toBe('13912345678');
   });
 
@@ -203,7 +207,7 @@ describe('loginByVerifyCode', () => {
     const code = await latestCode('13912345678');
     expect((await login('13912345678', code)).body.message).toBe('登录成功');
     expect(await login('13912345678', code)).toEqual({ status: 200, body: WRONG });
-    expect(count('sessions')).toBe(1);
+    expect(await count('sessions')).toBe(1);
   });
 
   it.each([
@@ -241,7 +245,7 @@ describe('loginByVerifyCode', () => {
 
   it('answers "验证码错误" for a phone that was never sent a code, creating nobody', async () => {
     expect(await login('13912345678', '123456')).toEqual({ status: 200, body: WRONG });
-    expect(count("users WHERE phone = '13912345678'")).toBe(0);
+    expect(await accountsOf('13912345678')).toBe(0);
   });
 
   it.each([

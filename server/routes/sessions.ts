@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
 import { pictureLinksFor } from '../uploads/private-links';
 import { issueToken } from '../db/sessions';
-import { findUserByPhone } from '../db/users';
 import { databaseOutbox } from '../dev/outbox';
-import { createAccount } from '../login/accounts';
+import { accountFor } from '../login/accounts';
 import { mainlandMobile } from '../login/phone-number';
 import { loginCodeText } from '../login/text-message';
 import { transaction } from '../db/store';
@@ -72,17 +71,16 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       if (!SIX_DIGITS.test(code)) throw refuse.badInput(LOGIN_MESSAGES.badCode);
       const now = clock();
       // Serialized on the phone: its code is read under the lock, so another process cannot spend it in between.
-      // The account steps still speak through the prepared statements, which on SQLite share the store's one
+      // The invitations still speak through the prepared statements, which on SQLite share the store's one
       // connection and so its transaction.
       const session = await transaction(store, async (trx) => {
         if (!(await consumeCode(trx, phone, code, now))) return undefined;
-        const existing = findUserByPhone(db, phone)?.id;
-        const userId = existing ?? createAccount(db, phone, now);
-        if (existing === undefined) settleInvitationsOf(db, phone, userId, now);
+        const { userId, created } = await accountFor(trx, phone, now);
+        if (created) settleInvitationsOf(db, phone, userId, now);
         return { userId, token: await issueToken(trx, userId, now) };
       }, { serialize: [codeLock(phone)] });
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };
-      const record = userRecordFor(db, session.userId, session.userId, marketDay(now), {
+      const record = await userRecordFor(db, store.db, session.userId, session.userId, marketDay(now), {
         links: pictureLinksFor(settings), now,
       });
       return { data: { user: { ...record, token: session.token } }, message: LOGIN_MESSAGES.loggedIn };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { insertUser } from '../db/users';
+import { countAll } from '../db/store';
 import { GUEST_PROFILE_READS_PER_HOUR, GUEST_PROFILE_READS_PER_MINUTE, GUEST_READS_MESSAGE } from '../profiles/guest-reads';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { placeListing, placePurchase } from '../listing-fixtures';
+import { addListing, addPurchase, addTestUser } from '../listing-fixtures';
 
 const PRIVATE_FIELDS = [
   'token', 'openid', 'phone', 'idCard', 'identityPro', 'identityCon', 'organizationCard', 'companyImage',
@@ -98,20 +98,24 @@ describe('getUserInfo of another user', () => {
   const BADGE_FIELDS = ['id', 'nickname', 'userAvatar', 'personalAuthenticLabel', 'organizationAuthenticLabel', 'vipLabel', 'vipDetail'];
 
   /** A user with everything a card could show filled in, and whatever `offers` puts on (or off) the shelf. */
-  function userWho(offers: 'supply' | 'purchase' | 'machinery' | 'hidden' | 'nothing'): number {
-    const id = insertUser(server.db, {
+  async function userWho(offers: 'supply' | 'purchase' | 'machinery' | 'hidden' | 'nothing'): Promise<number> {
+    const db = server.store.db;
+    const id = await addTestUser(db, {
       phone: '13912345678', created_at: '2026-01-01T00:00:00.000Z', nickname: '山东老李', avatar_url: '/uploads/a.png',
       name: '李建国', company_name: '寿光蔬菜批发行', position: '经理', busy_model: 'pifashang', busy_identity: 'company_busy',
       location_codes: '370000,370700,370783', province_name: '山东省', city_name: '潍坊市', district_name: '寿光市',
       personal_authentication: 'proved_personal',
     });
-    if (offers === 'supply') placeListing(server.db, id);
-    if (offers === 'purchase') placePurchase(server.db, id);
+    if (offers === 'supply') await addListing(db, id);
+    if (offers === 'purchase') await addPurchase(db, id);
     if (offers === 'hidden') {
-      placeListing(server.db, id, { state: 'hide' });
-      placePurchase(server.db, id, 'hide');
+      await addListing(db, id, { state: 'hide' });
+      await addPurchase(db, id, 'hide');
     }
-    if (offers === 'machinery') server.db.prepare('UPDATE machineries SET user_id = ? WHERE id = (SELECT MIN(id) FROM machineries)').run(id);
+    if (offers === 'machinery') {
+      const first = await db.selectFrom('machineries').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+      await db.updateTable('machineries').set({ user_id: id }).where('id', '=', first.id).execute();
+    }
     return id;
   }
 
@@ -120,7 +124,7 @@ describe('getUserInfo of another user', () => {
     ['a purchase request', 'purchase'],
     ['a machinery listing', 'machinery'],
   ] as const)('shows the public card of a user with %s on the shelf, to guests and users alike', async (_label, offers) => {
-    const id = userWho(offers);
+    const id = await userWho(offers);
     for (const token of [undefined, server.tokenFor(DEMO_USER_IDS.trader)]) {
       const { status, item } = await getUser(id, token);
       expect(status).toBe(200);
@@ -136,7 +140,7 @@ describe('getUserInfo of another user', () => {
     ['who has published nothing', 'nothing'],
     ['whose listings are all off the shelf', 'hidden'],
   ] as const)('shows only the name, avatar and badges of a user %s', async (_label, offers) => {
-    const id = userWho(offers);
+    const id = await userWho(offers);
     for (const token of [undefined, server.tokenFor(DEMO_USER_IDS.trader), server.tokenFor(DEMO_USER_IDS.cooperative)]) {
       const { status, item } = await getUser(id, token);
       expect(status).toBe(200);
@@ -152,9 +156,9 @@ describe('getUserInfo of another user', () => {
 
   it('keeps the membership badge on the short record', async () => {
     const { item } = await getUser(DEMO_USER_IDS.member, server.tokenFor(DEMO_USER_IDS.trader));
-    server.db.prepare("UPDATE commodities SET state = 'hide' WHERE user_id = ?").run(DEMO_USER_IDS.member);
-    server.db.prepare("UPDATE purchases SET state = 'hide' WHERE user_id = ?").run(DEMO_USER_IDS.member);
-    server.db.prepare("UPDATE machineries SET state = 'hide' WHERE user_id = ?").run(DEMO_USER_IDS.member);
+    for (const table of ['commodities', 'purchases', 'machineries'] as const) {
+      await server.store.db.updateTable(table).set({ state: 'hide' }).where('user_id', '=', DEMO_USER_IDS.member).execute();
+    }
     const short = await getUser(DEMO_USER_IDS.member, server.tokenFor(DEMO_USER_IDS.trader));
     expect(short.item).toEqual({
       id: DEMO_USER_IDS.member, nickname: item.nickname, userAvatar: item.userAvatar, personalAuthenticLabel: false,
@@ -163,18 +167,16 @@ describe('getUserInfo of another user', () => {
   });
 
   it('leaves a guest walking the ids no legal name, company or address of anyone without a card (a listing or a stand)', async () => {
-    const ids = server.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all().map((row) => row.id);
+    const db = server.store.db;
+    const ids = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((row) => row.id);
+    const holders = new Set((await Promise.all([
+      ...(['commodities', 'purchases', 'machineries'] as const).map((table) =>
+        db.selectFrom(table).select('user_id').where('state', '=', 'show').execute()),
+      db.selectFrom('exhibitors').select('user_id').execute(),
+    ])).flat().map((row) => row.user_id));
     for (const id of ids) {
       const { item } = await getUser(id);
-      const shelved = server.db
-        .prepare<[number, number, number, number], { n: number }>(
-          `SELECT (SELECT COUNT(*) FROM commodities WHERE user_id = ? AND state = 'show')
-                + (SELECT COUNT(*) FROM purchases WHERE user_id = ? AND state = 'show')
-                + (SELECT COUNT(*) FROM machineries WHERE user_id = ? AND state = 'show')
-                + (SELECT COUNT(*) FROM exhibitors WHERE user_id = ?) AS n`,
-        )
-        .get(id, id, id, id)?.n;
-      if (shelved === 0) expect(Object.keys(item).sort(), `user ${id}`).toEqual([...BADGE_FIELDS].sort());
+      if (!holders.has(id)) expect(Object.keys(item).sort(), `user ${id}`).toEqual([...BADGE_FIELDS].sort());
       else expect(item, `user ${id}`).toHaveProperty('companyName');
     }
   });
@@ -242,9 +244,10 @@ describe('a guest walking through the users', () => {
     ['a guest with an unknown token over the limit', () => walk(100, GUEST_PROFILE_READS_PER_MINUTE), () => read(1, FAR, 'forgotten-session'), 429, GUEST_READS_MESSAGE],
   ] as const)('refuses %s', async (_label, before, request, status, message) => {
     await before();
-    const reads = server.db.prepare('SELECT COUNT(*) AS n FROM profile_reads').get();
+    const count = () => server.store.db.selectFrom('profile_reads').select(countAll().as('n')).executeTakeFirst();
+    const reads = await count();
     expect(await request()).toEqual({ status, body: { message } });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM profile_reads').get()).toEqual(reads);
+    expect(await count()).toEqual(reads);
   });
 });
 
@@ -256,7 +259,7 @@ describe('updateUserInfo', () => {
     const reply = await server.app.inject({ method: 'PUT', url: `/api/v1/users/${id}`, headers: token ? { token } : {}, payload });
     return { status: reply.statusCode, body: reply.json() };
   }
-  const row = (id: number) => server.db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+  const row = (id: number) => server.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
   it('changes the nickname, trimmed, and answers the whole updated record', async () => {
     const { status, body } = await update(TRADER, { nickname: '  新发地老张 ' });
@@ -293,9 +296,9 @@ describe('updateUserInfo', () => {
     ['a fine nickname with a bad place', { nickname: '老张', location: '610000' }, '请选择正确的经营地'],
     ['nothing to change', { phone: '13900000000' }, '请填写要修改的资料'],
   ])('refuses %s with 400 and changes nothing', async (_label, payload, message) => {
-    const before = row(TRADER);
+    const before = await row(TRADER);
     expect(await update(TRADER, payload)).toEqual({ status: 400, body: { message } });
-    expect(row(TRADER)).toEqual(before);
+    expect(await row(TRADER)).toEqual(before);
   });
 
   it.each([`${'果'.repeat(19)}🍎`, '🍎'.repeat(20), ` ${'a'.repeat(20)}  `])('takes 20 characters, counting an emoji as one: %j', async (nickname) => {
@@ -307,9 +310,9 @@ describe('updateUserInfo', () => {
     ['a guest', TRADER, () => null, 401, '请先登录'],
     ['a token the service no longer knows', TRADER, () => 'forgotten-session', 401, '请先登录'],
   ])('refuses a change of %s', async (_label, id, token, status, message) => {
-    const before = row(id);
+    const before = await row(id);
     expect(await update(id, { nickname: '冒名顶替' }, token())).toEqual({ status, body: { message } });
-    expect(row(id)).toEqual(before);
+    expect(await row(id)).toEqual(before);
   });
 });
 
@@ -317,7 +320,7 @@ describe('a session the service has forgotten', () => {
   it('makes its token a guest\'s', async () => {
     const token = server.tokenFor(DEMO_USER_IDS.trader);
     expect((await getUser(DEMO_USER_IDS.trader, token)).item).toHaveProperty('phone');
-    server.db.prepare('DELETE FROM sessions').run();
+    await server.store.db.deleteFrom('sessions').execute();
     const { status, item } = await getUser(DEMO_USER_IDS.trader, token);
     expect(status).toBe(200);
     for (const field of PRIVATE_FIELDS) expect(item, field).not.toHaveProperty(field);

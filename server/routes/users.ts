@@ -20,7 +20,7 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, st
     async (request) => {
       const now = clock();
       if (!request.user) await countGuestProfileRead(store, request.ip, request.params.id, now);
-      const record = userRecordFor(db, request.params.id, request.user?.id ?? null, marketDay(now), { links, now });
+      const record = await userRecordFor(db, store.db, request.params.id, request.user?.id ?? null, marketDay(now), { links, now });
       if (!record) throw refuse.notFound();
       // Another user's page goes into the viewer's history; one's own record is read on every start, and is not a visit.
       if (request.user && request.user.id !== record.id) {
@@ -52,9 +52,9 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, st
     },
     async (request) => {
       const user = requireOwner(request, request.params.id);
-      updateProfile(db, user.id, readProfileChanges(request.body));
+      await updateProfile(store.db, user.id, readProfileChanges(request.body));
       const now = clock();
-      return { data: { item: userRecordFor(db, user.id, user.id, marketDay(now), { links, now }) } };
+      return { data: { item: await userRecordFor(db, store.db, user.id, user.id, marketDay(now), { links, now }) } };
     },
   );
 };

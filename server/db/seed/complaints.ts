@@ -1,5 +1,5 @@
 import { insertComplaint, type ComplaintKind, type ComplaintState } from '../complaints';
-import { findUserByPhone } from '../users';
+import { findUserByPhoneOnSqlite } from '../users';
 import type { SeedStep } from './seed';
 
 interface SeedComplaint {
@@ -38,7 +38,7 @@ export const complaintsStep: SeedStep = {
     const at = (days: number) => new Date(now.getTime() - days * DAY_MS).toISOString();
     // Oldest first, so ids grow with time.
     for (const complaint of [...COMPLAINTS].sort((a, b) => b.daysAgo - a.daysAgo)) {
-      const user = findUserByPhone(db, complaint.phone);
+      const user = findUserByPhoneOnSqlite(db, complaint.phone);
       if (!user) continue;
       const answer = complaint.answer;
       insertComplaint(db, {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../testing';
 import { openDatabase } from '../open';
 import { hasPhonePermission, isPlatformStaff } from '../phone-permission';
-import { findUserByPhone, insertUser } from '../users';
+import { findUserByPhoneOnSqlite, insertUser } from '../users';
 import { DEMO_STAFF_PHONE, demoStaffStep, phoneViewingStep } from './contact-rights';
 import { DEMO_USER_IDS } from './demo-users';
 import { SEED_STEPS, seedDatabase } from './seed';
@@ -19,7 +19,7 @@ describe('contact rights on a database seeded before them', () => {
 
     expect(seedDatabase(db, OPTIONS)).toEqual(['phone_viewing_rights', 'demo_staff']);
     expect(hasPhonePermission(db, DEMO_USER_IDS.cooperative, DAY)).toBe(true);
-    expect(findUserByPhone(db, DEMO_STAFF_PHONE)?.id).toBe(existing);
+    expect(findUserByPhoneOnSqlite(db, DEMO_STAFF_PHONE)?.id).toBe(existing);
     expect(isPlatformStaff(db, existing)).toBe(false);
     db.close();
   });

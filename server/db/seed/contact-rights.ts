@@ -1,6 +1,6 @@
 import { badgeUrl } from '../../pictures/badge';
 import { addPlatformStaff, setPhoneViewing } from '../phone-permission';
-import { findUserByPhone, insertUser } from '../users';
+import { findUserByPhoneOnSqlite, insertUser } from '../users';
 import { PERMISSION_IDS } from './reference-data';
 import type { SeedStep } from './seed';
 
@@ -23,7 +23,7 @@ export const demoStaffStep: SeedStep = {
   demoOnly: true,
   run({ db, now }) {
     // Someone may have logged in with the number already; that account stays what it is.
-    if (findUserByPhone(db, DEMO_STAFF_PHONE)) return;
+    if (findUserByPhoneOnSqlite(db, DEMO_STAFF_PHONE)) return;
     const id = insertUser(db, {
       phone: DEMO_STAFF_PHONE,
       openid: 'demo-openid-0006',

@@ -1,4 +1,4 @@
-import { findUserByPhone } from '../users';
+import { findUserByPhoneOnSqlite } from '../users';
 import { insertNotification } from '../notifications';
 import type { SeedStep } from './seed';
 
@@ -52,7 +52,7 @@ export const personalNoticesStep: SeedStep = {
     const rows: [number | null, number, string][] = [
       ...BROADCASTS.map(([hoursAgo, content]): [number | null, number, string] => [null, hoursAgo, content]),
       ...ADDRESSED.flatMap(([phone, hoursAgo, content]): [number | null, number, string][] => {
-        const user = findUserByPhone(db, phone);
+        const user = findUserByPhoneOnSqlite(db, phone);
         return user ? [[user.id, hoursAgo, content]] : [];
       }),
     ];

@@ -3,7 +3,7 @@ import { badgeUrl } from '../../pictures/badge';
 import { linkKindItem, insertAttributeItem, insertKind, listKinds } from '../catalogue';
 import { listCategories } from '../categories';
 import { insertPeriod, insertPermission, insertUserType } from '../memberships';
-import { findUserByPhone, insertUser } from '../users';
+import { findUserByPhoneOnSqlite, insertUser } from '../users';
 import type { SeedStep } from './seed';
 
 /** A membership that may ask to buy but not sell: the publish screen refuses its supply entry. */
@@ -36,7 +36,7 @@ export const refusedSellerStep: SeedStep = {
   name: 'demo_refused_seller',
   demoOnly: true,
   run({ db, now }) {
-    if (findUserByPhone(db, REFUSED_SELLER_PHONE)) return;
+    if (findUserByPhoneOnSqlite(db, REFUSED_SELLER_PHONE)) return;
     const id = insertUser(db, {
       phone: REFUSED_SELLER_PHONE, openid: 'demo-openid-0007',
       created_at: new Date(now.getTime() - 60 * 86_400_000).toISOString(),

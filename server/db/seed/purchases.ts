@@ -4,7 +4,7 @@ import { withIndexesRebuilt } from '../bulk-load';
 import { attributeItems, labelsWithItems, listKinds, type AttributeType } from '../catalogue';
 import { listCategories } from '../categories';
 import { insertPurchase, insertPurchaseAttributeItem, insertPurchaseLabelItem, type NewPurchase } from '../purchases';
-import { findUser } from '../users';
+import { findUserOnSqlite } from '../users';
 import { BULK_LOAD_FROM, categoryPlans, listingCounts, type CategoryPlan } from './commodities';
 import { DEMO_USER_IDS } from './demo-users';
 import type { Rng } from './prng';
@@ -167,7 +167,7 @@ const DEMO_PURCHASES: readonly DemoPurchase[] = [
 function demoPurchase(db: Database, demo: DemoPurchase, sequence: number, now: Date): Drawn | undefined {
   const category = listCategories(db).find((row) => row.name === demo.category);
   const kind = category && listKinds(db, category.id).find((row) => row.name === demo.kind);
-  if (!category || !kind || !findUser(db, demo.user)) return undefined;
+  if (!category || !kind || !findUserOnSqlite(db, demo.user)) return undefined;
   const items = attributeItems(db, { categoryId: category.id });
   const attributeItemIds = items
     .filter((item) => demo.items[item.type]?.includes(item.name))

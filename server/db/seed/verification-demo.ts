@@ -1,6 +1,6 @@
 import { badgeUrl } from '../../pictures/badge';
 import { insertPermission, insertUserType } from '../memberships';
-import { findUserByPhone, insertUser } from '../users';
+import { findUserByPhoneOnSqlite, insertUser } from '../users';
 import type { SeedStep } from './seed';
 
 /** A short trial membership: drawn in the default colour, with no rights text, allowed purchases and machinery. */
@@ -37,7 +37,7 @@ export const verifiedBuyerStep: SeedStep = {
   name: 'demo_verified_buyer',
   demoOnly: true,
   run({ db, now }) {
-    if (findUserByPhone(db, VERIFIED_BUYER_PHONE)) return;
+    if (findUserByPhoneOnSqlite(db, VERIFIED_BUYER_PHONE)) return;
     insertUser(db, {
       phone: VERIFIED_BUYER_PHONE, openid: 'demo-openid-0008',
       created_at: new Date(now.getTime() - 30 * 86_400_000).toISOString(),
