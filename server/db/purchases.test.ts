@@ -1,10 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ListingSearch } from './listing-search';
 import { openDatabase } from './open';
+import { sqliteStore } from './store';
+import type { Tables } from './tables';
 import { explainPurchaseSearch } from './purchases';
 
 const db = openDatabase(':memory:');
-afterAll(() => db.close());
+const store = sqliteStore<Tables>(db);
+afterAll(async () => {
+  await store.close();
+  db.close();
+});
 
 function readsThroughIndex(plan: readonly string[], alias: string, prefix: string): void {
   expect(plan.some((step) => new RegExp(`^SEARCH ${alias} USING (?:COVERING )?INDEX ${prefix}`).test(step)), plan.join(' ; ')).toBe(true);
@@ -21,8 +27,8 @@ describe('purchase search plans', () => {
     ['a keyword', { categoryId: 1, keyword: '红富士' }],
     ['a buyer', { userId: 2 }],
     ['an owner, shelved requests too', { userId: 2, includeHidden: true }],
-  ])('reads requests by %s through an index, never the whole table', (_label, search) => {
-    const { page, count } = explainPurchaseSearch(db, search);
+  ])('reads requests by %s through an index, never the whole table', async (_label, search) => {
+    const { page, count } = await explainPurchaseSearch(store, search);
     for (const plan of [page, count]) readsThroughIndex(plan, 'p', 'purchases_');
   });
 });

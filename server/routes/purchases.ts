@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
 import type { ListingSearch } from '../db/listing-search';
 import { membershipOf } from '../db/memberships';
@@ -14,6 +15,7 @@ import {
   type PurchaseListRow,
 } from '../db/purchases';
 import { sellerBadges } from '../db/seller-summaries';
+import type { Tables } from '../db/tables';
 import { findUser } from '../db/users';
 import { dialsGatedPublisher, seesGatedPublisher, viewerOf } from '../records/membership-gate';
 import {
@@ -45,19 +47,24 @@ const PURCHASE_LIST_QUERY_SCHEMA = {
   properties: LISTING_FILTER_QUERY_PROPERTIES,
 } as const;
 
-/** List records of the rows, with their attribute names, contact counts and buyers' badges in three reads. */
-export function listRecords(db: Database, rows: readonly PurchaseListRow[], today: string): PurchaseListRecord[] {
+/**
+ * List records of the rows, with their attribute names, contact counts and buyers' badges in three reads; the
+ * counts and badges still come from the SQLite database `sqlite` until their modules move to the store.
+ */
+export async function listRecords(
+  db: Kysely<Tables>, rows: readonly PurchaseListRow[], today: string, sqlite: Database,
+): Promise<PurchaseListRecord[]> {
   const ids = rows.map((row) => row.id);
-  const names = purchaseAttributeNames(db, ids);
-  const contacts = contactCounts(db, 'PurchaseConnection', ids);
-  const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
+  const names = await purchaseAttributeNames(db, ids);
+  const contacts = contactCounts(sqlite, 'PurchaseConnection', ids);
+  const sellers = sellerBadges(sqlite, rows.map((row) => row.user_id), today);
   return rows.flatMap((row) => {
     const rowNames = names.get(row.id);
     return rowNames ? [purchaseListRecord(row, rowNames, contacts.get(row.id) ?? 0, sellers.get(row.user_id), today)] : [];
   });
 }
 
-export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
+export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getPurchasesList: the procurement list (filter), the seller page (user_id), my purchases (manage).
   app.get<{ Querystring: ListingFilterQuery }>(
     '/api/v1/purchases',
@@ -72,8 +79,8 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         const viewer = viewerOf(db, request.user, today);
         if (!seesGatedPublisher(viewer, search.userId)) return { data: { items: [], paginate: paginate(0, page, per) } };
       }
-      const { rows, totalCount } = searchPurchases(db, search, per, pageOffset(page, per));
-      return { data: { items: listRecords(db, rows, today), paginate: paginate(totalCount, page, per) } };
+      const { rows, totalCount } = await searchPurchases(store, search, per, pageOffset(page, per));
+      return { data: { items: await listRecords(store.db, rows, today, db), paginate: paginate(totalCount, page, per) } };
     },
   );
 
@@ -94,7 +101,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       },
     },
     async (request) => {
-      const row = findPurchase(db, request.params.id);
+      const row = await findPurchase(store.db, request.params.id);
       const viewerId = request.user?.id ?? null;
       if (!row || !isVisibleTo({ publisherId: row.user_id, onShelf: row.state === 'show' }, viewerId)) throw refuse.notFound();
       const buyer = findUser(db, row.user_id);
@@ -107,20 +114,21 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
 
       const today = marketDay(clock());
       const viewer = viewerOf(db, request.user, today);
-      const names = purchaseAttributeNamesOf(db, row.id);
+      const names = await purchaseAttributeNamesOf(store.db, row.id);
       const contacts = contactCounts(db, 'PurchaseConnection', [row.id]).get(row.id) ?? 0;
       const badge = sellerBadges(db, [buyer.id], today).get(buyer.id);
-      const others = searchPurchases(db, { userId: buyer.id }, OTHER_PURCHASES_SHOWN + 1, 0).rows
+      const others = (await searchPurchases(store, { userId: buyer.id }, OTHER_PURCHASES_SHOWN + 1, 0)).rows
         .filter((other) => other.id !== row.id)
         .slice(0, OTHER_PURCHASES_SHOWN);
       const user = seesGatedPublisher(viewer, buyer.id)
         ? { user: sellerDetail(buyer, membershipOf(db, buyer.id, today), dialsGatedPublisher(viewer, buyer.id)) }
         : {};
+      const labels = await purchaseLabelChoices(store.db, row.id, row.category_kind_id);
       return {
         data: {
-          item: purchaseDetailRecord(row, names, purchaseLabelChoices(db, row.id, row.category_kind_id), contacts, badge, today),
+          item: purchaseDetailRecord(row, names, labels, contacts, badge, today),
           ...user,
-          other_commodities: listRecords(db, others, today),
+          other_commodities: await listRecords(store.db, others, today, db),
           has_apply: viewer.hasApply,
           current_user_vip_label: viewer.member,
         },
