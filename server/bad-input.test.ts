@@ -256,6 +256,22 @@ const CASES: Case[] = [
     { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
     { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
   ]),
+  // A NUL no database keeps, in the texts of the purchase and machinery forms and in the machinery searches. The
+  // purchase form checks its texts first; the want passes every check before its texts'.
+  ...[{ name: '求购\u0000苹果' }, { content: '描述\u0000' }].map((fields): Case => ({
+    label: `a purchase form with a NUL in ${Object.keys(fields)[0]}`, method: 'POST', path: '/api/v1/purchases',
+    body: fields, token: 'cooperative', status: 400, message: PURCHASE_MESSAGES.unreadable,
+  })),
+  ...[{ name: '拖拉机\u0000' }, { description: '\u0000' }, { brand: '东方\u0000红' }].map((fields): Case => ({
+    label: `a machinery want with a NUL in ${Object.keys(fields)[0]}`, method: 'POST', path: '/api/v1/machineries',
+    body: {
+      transaction_kind: 'demand', name: '求购拖拉机', kind: 'brand_new', machinery_kind_id: 1, location: ['610000', '610600', '610629'],
+      price: '', amount: '', ...fields,
+    },
+    token: 'cooperative', status: 400, message: MACHINERY_MESSAGES.unreadable,
+  })),
+  { label: 'a machinery search for a NUL', method: 'GET', path: '/api/v1/machineries', query: { keyword: '拖拉机\u0000' }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
+  { label: 'a machinery kind search for a NUL', method: 'GET', path: '/api/v1/machineries/kinds', query: { keyword: '\u0000' }, token: 'guest', status: 400, message: BAD_FILTER_MESSAGE },
 ];
 
 describe('bad input', () => {

@@ -33,6 +33,7 @@ export const MACHINERY_MESSAGES = {
   amount: '数量请填写整数',
   text: `品牌、型号、成色、使用年限最多${FIELD_MAX}个字`,
   description: `机械描述最多${CONTENT_MAX}个字`,
+  unreadable: '机械信息含有无法保存的字符',
 } as const;
 
 const TEXT_FIELDS = ['brand', 'model', 'fineness', 'use_year'] as const;
@@ -95,6 +96,10 @@ export async function checkMachineryForm(db: Kysely<Tables>, userId: number, bod
   const amountValue = amount.trim() === '' ? 0 : Number(amount.trim());
   if (amountValue > AMOUNT_MAX) throw refuse.badInput(MACHINERY_MESSAGES.amount);
   const description = limitedTextOf(form.description, CONTENT_MAX, MACHINERY_MESSAGES.description);
+  // No database keeps a NUL in a text; the app never sends one.
+  if ([name, description, ...Object.values(texts)].some((text) => text.includes('\u0000'))) {
+    throw refuse.badInput(MACHINERY_MESSAGES.unreadable);
+  }
 
   return {
     transactionKind,

@@ -17,6 +17,7 @@ export const PURCHASE_MESSAGES = {
   location: '请选择收货地',
   weight: '请填写正确的采购数量',
   config: '采购标签与所选标签不一致，请重新选择',
+  unreadable: '采购名称或描述含有无法保存的字符',
 } as const;
 
 export const PURCHASE_ATTRIBUTE_FIELDS = [
@@ -46,6 +47,8 @@ export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseF
   // No rule on the title: an empty one is the user's choice.
   const name = limitedTextOf(form.name, TITLE_MAX, PURCHASE_MESSAGES.title);
   const content = limitedTextOf(form.content, CONTENT_MAX, PURCHASE_MESSAGES.content);
+  // No database keeps a NUL in a text; the app never sends one.
+  if (name.includes('\u0000') || content.includes('\u0000')) throw refuse.badInput(PURCHASE_MESSAGES.unreadable);
 
   const kind = kindOf(db, form.category_kind_id, PURCHASE_MESSAGES.kind);
   const place = placeColumnsOf(form.location, PURCHASE_MESSAGES.location);

@@ -21,6 +21,7 @@ import { refuse } from '../refusals';
 import { dataReply, itemsReply, pageReply } from '../schemas';
 import type { RouteContext } from './context';
 import { MACHINERY_LIST_QUERY_SCHEMA, machinerySearchFor, type MachineryListQuery } from './machinery-list-query';
+import { BAD_FILTER_MESSAGE } from './query-values';
 
 interface Disclosure extends PublisherDisclosure {
   /** The seller block: who published it. */
@@ -79,7 +80,12 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
         response: itemsReply(ATTRIBUTE_ITEM_SCHEMA),
       },
     },
-    async (request) => ({ data: { items: await listMachineryKinds(store, request.query.keyword?.trim() ?? '') } }),
+    async (request) => {
+      const keyword = request.query.keyword?.trim() ?? '';
+      // No stored name holds a NUL, and PostgreSQL takes none in a query.
+      if (keyword.includes('\u0000')) throw refuse.badInput(BAD_FILTER_MESSAGE);
+      return { data: { items: await listMachineryKinds(store, keyword) } };
+    },
   );
 
   // getMachineriesDetail: offers and wants alike, open to guests; a want names its publisher to members only.

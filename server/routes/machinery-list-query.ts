@@ -8,7 +8,7 @@ import {
 } from '../db/machineries';
 import { refuse } from '../refusals';
 import { manageListOwner, SHORT_TEXT } from './listing-filter-query';
-import { optionalId } from './query-values';
+import { BAD_FILTER_MESSAGE, optionalId } from './query-values';
 
 export const TRANSACTION_KIND_MESSAGE = '请选择供应或求购';
 export const CONDITION_MESSAGE = '机械质量请选择全新或二手';
@@ -78,6 +78,8 @@ export function machinerySearchFor(query: MachineryListQuery, request: FastifyRe
   const machineryKindId = optionalId(query.machinery_kind_id);
   if (machineryKindId !== undefined) search.machineryKindId = machineryKindId;
   const keyword = query.keyword?.trim() ?? '';
+  // No stored name holds a NUL, and PostgreSQL takes none in a query.
+  if (keyword.includes('\u0000')) throw refuse.badInput(BAD_FILTER_MESSAGE);
   if (keyword !== '') search.keyword = keyword;
 
   if (query.manage === true) {
