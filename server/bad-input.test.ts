@@ -247,6 +247,21 @@ const CASES: Case[] = [
   { label: 'a field name holding U+0000', method: 'POST', path: '/api/v1/complaints', body: { kind: 'request', content: '价格不对', ['x\u0000']: 1 }, token: 'member', status: 400, message: BAD },
   { label: 'a keyword holding U+0000', method: 'GET', path: '/api/v1/commodities', query: { keyword: '苹果\u0000' }, token: 'guest', status: 400, message: BAD },
   { label: 'a path id holding U+0000', method: 'GET', path: '/api/v1/complaints/1%00', token: 'member', status: 400, message: BAD },
+  // ... in the texts of the purchase and machinery forms and in the machinery searches.
+  ...[{ name: '求购\u0000苹果' }, { content: '描述\u0000' }].map((fields): Case => ({
+    label: `a purchase form with a NUL in ${Object.keys(fields)[0]}`, method: 'POST', path: '/api/v1/purchases',
+    body: fields, token: 'cooperative', status: 400, message: BAD,
+  })),
+  ...[{ name: '拖拉机\u0000' }, { description: '\u0000' }, { brand: '东方\u0000红' }].map((fields): Case => ({
+    label: `a machinery want with a NUL in ${Object.keys(fields)[0]}`, method: 'POST', path: '/api/v1/machineries',
+    body: {
+      transaction_kind: 'demand', name: '求购拖拉机', kind: 'brand_new', machinery_kind_id: 1, location: ['610000', '610600', '610629'],
+      price: '', amount: '', ...fields,
+    },
+    token: 'cooperative', status: 400, message: BAD,
+  })),
+  { label: 'a machinery search for a NUL', method: 'GET', path: '/api/v1/machineries', query: { keyword: '拖拉机\u0000' }, token: 'guest', status: 400, message: BAD },
+  { label: 'a machinery kind search for a NUL', method: 'GET', path: '/api/v1/machineries/kinds', query: { keyword: '\u0000' }, token: 'guest', status: 400, message: BAD },
 ];
 
 describe('bad input', () => {

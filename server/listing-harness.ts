@@ -60,15 +60,26 @@ export function useListingHarness(path: string): ListingHarness {
     if (!started) throw new Error('the listing harness is used before its beforeAll');
     return started;
   };
-  const one = (sql: string, ...values: string[]) =>
-    server().db.prepare<string[], number>(sql).pluck().get(...values) ?? 0;
-  const itemId = (name: string) => one('SELECT id FROM attribute_items WHERE name = ? AND category_id IN (1, 2)', name);
-  const labelItemId = (label: string, item: string) =>
-    one('SELECT i.id FROM label_items i JOIN labels l ON l.id = i.label_id WHERE l.category_id = 1 AND l.name = ? AND i.name = ?', label, item);
+  // The catalogue is read once through the store, so the lookups stay plain functions on either engine.
+  const kinds = new Map<string, number>();
+  const items = new Map<string, number>();
+  const labelItems = new Map<string, number>();
+  const firstOf = (map: Map<string, number>, rows: readonly { key: string; id: number }[]) => {
+    for (const row of rows) if (!map.has(row.key)) map.set(row.key, row.id);
+  };
+  const itemId = (name: string) => items.get(name) ?? 0;
+  const labelItemId = (label: string, item: string) => labelItems.get(JSON.stringify([label, item])) ?? 0;
   const tokenOf = (userId: number | null) => (userId === null ? {} : { token: server().tokenFor(userId) });
 
-  beforeAll(() => {
+  beforeAll(async () => {
     started = createTestServer({ settings: { seedListings: 0 } });
+    const db = started.store.db;
+    firstOf(kinds, await db.selectFrom('category_kinds').select(['name as key', 'id']).orderBy('id').execute());
+    firstOf(items, await db.selectFrom('attribute_items').select(['name as key', 'id']).where('category_id', 'in', [1, 2])
+      .orderBy('id').execute());
+    const labelled = await db.selectFrom('label_items as i').innerJoin('labels as l', 'l.id', 'i.label_id')
+      .select(['l.name as label', 'i.name as item', 'i.id']).where('l.category_id', '=', 1).orderBy('i.id').execute();
+    firstOf(labelItems, labelled.map((row) => ({ key: JSON.stringify([row.label, row.item]), id: row.id })));
   });
   afterAll(async () => {
     await started?.app.close();
@@ -92,7 +103,7 @@ export function useListingHarness(path: string): ListingHarness {
       const items = (body.data as ListBody['data'] | undefined)?.items ?? [];
       return { status: reply.statusCode, body, items, letters: items.map((item) => letterOf.get(item.id as number)) };
     },
-    kindId: (name) => one('SELECT id FROM category_kinds WHERE name = ?', name),
+    kindId: (name) => kinds.get(name) ?? 0,
     itemId,
     labelItemId,
     joined: (...names) => names.map(itemId).join(','),

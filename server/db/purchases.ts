@@ -1,18 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import type { Expression, Kysely, SqlBool } from 'kysely';
 import type { AttributeType } from './catalogue';
 import type { ShelfState, TopState } from './commodities';
 import type { LabelChoiceRow } from './commodity-detail';
-import { containsPattern } from './like';
-import {
-  IN_JSON_IDS,
-  listingSearch,
-  SearchWhere,
-  type ListingSearch,
-  type SearchPage,
-  type SearchPlans,
-  type SearchQuery,
-} from './listing-search';
+import { containsText } from './like';
+import { explainListingPage, readListingPage } from './listing-pages';
+import type { ListingSearch, SearchPage, SearchPlans } from './listing-search';
 import { preparedFor } from './prepared';
+import type { Store } from './store';
+import type { Tables } from './tables';
 
 /** What a buyer's form sets on a request; owner, shelf state, number, counters and dates are not. */
 export interface PurchaseFormRow {
@@ -72,11 +68,14 @@ const COLUMNS = [
 
 type Value = NewPurchase[(typeof COLUMNS)[number]];
 
-const LIST_COLUMNS = `p.id, p.user_id, p.name, p.weight, p.unit, p.province_name, p.city_name, p.district_name,
-  p.top_state, p.state, p.created_at, p.refreshed_at`;
+const LIST_COLUMNS = [
+  'p.id', 'p.user_id', 'p.name', 'p.weight', 'p.unit', 'p.province_name', 'p.city_name', 'p.district_name',
+  'p.top_state', 'p.state', 'p.created_at', 'p.refreshed_at',
+] as const;
 
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed); bound by position, as the bulk seed
+// inserts tens of thousands of rows.
 const statements = preparedFor((db) => ({
-  // Bound by position, as the bulk seed inserts tens of thousands of rows.
   insert: db.prepare<Value[]>(`INSERT INTO purchases (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`),
   insertAttributeItem: db.prepare<[number, number]>(
     'INSERT OR IGNORE INTO purchase_attribute_items (purchase_id, attribute_item_id) VALUES (?, ?)',
@@ -84,106 +83,109 @@ const statements = preparedFor((db) => ({
   insertLabelItem: db.prepare<[number, number]>(
     'INSERT OR IGNORE INTO purchase_label_items (purchase_id, label_item_id) VALUES (?, ?)',
   ),
-  byId: db.prepare<[number], PurchaseRow>(
-    `SELECT ${LIST_COLUMNS}, p.purchase_no, p.category_id, p.category_kind_id, k.name AS category_kind_name, p.view_count
-     FROM purchases p JOIN category_kinds k ON k.id = p.category_kind_id WHERE p.id = ?`,
-  ),
-  attributeNames: db.prepare<[string], { purchase_id: number; type: AttributeType; name: string }>(
-    `SELECT a.purchase_id, i.type, i.name FROM purchase_attribute_items a JOIN attribute_items i ON i.id = a.attribute_item_id
-     WHERE a.purchase_id IN (SELECT value FROM json_each(?)) ORDER BY a.purchase_id, i.type, i.position, i.id`,
-  ),
-  // Every label the kind offers, in catalogue order, each with the items this request names (or one row without).
-  labelChoices: db.prepare<[{ purchase: number; kind: number }], LabelChoiceRow>(
-    `SELECT l.id AS label_id, l.name AS label, chosen.name AS item
-     FROM category_kind_labels kl
-     JOIN labels l ON l.id = kl.label_id
-     LEFT JOIN (SELECT li.label_id, li.name, li.position, li.id FROM purchase_label_items pl
-                JOIN label_items li ON li.id = pl.label_item_id WHERE pl.purchase_id = @purchase) chosen
-       ON chosen.label_id = l.id
-     WHERE kl.category_kind_id = @kind
-     ORDER BY l.position, l.id, chosen.position, chosen.id`,
-  ),
 }));
 
+/** The seed's writer. */
 export function insertPurchase(db: Database, row: NewPurchase): number {
   return Number(statements(db).insert.run(...COLUMNS.map((column) => row[column])).lastInsertRowid);
 }
 
+/** The seed's writer. */
 export function insertPurchaseAttributeItem(db: Database, purchaseId: number, attributeItemId: number): void {
   statements(db).insertAttributeItem.run(purchaseId, attributeItemId);
 }
 
+/** The seed's writer. */
 export function insertPurchaseLabelItem(db: Database, purchaseId: number, labelItemId: number): void {
   statements(db).insertLabelItem.run(purchaseId, labelItemId);
 }
 
-export function findPurchase(db: Database, id: number): PurchaseRow | undefined {
-  return statements(db).byId.get(id);
+type Db = Kysely<Tables>;
+
+export async function findPurchase(db: Db, id: number): Promise<PurchaseRow | undefined> {
+  const row = await db.selectFrom('purchases as p').innerJoin('category_kinds as k', 'k.id', 'p.category_kind_id')
+    .select([...LIST_COLUMNS, 'p.purchase_no', 'p.category_id', 'p.category_kind_id', 'k.name as category_kind_name', 'p.view_count'])
+    .where('p.id', '=', id).executeTakeFirst();
+  return row as PurchaseRow | undefined;
 }
 
 const emptyNames = (): PurchaseAttributeNames => ({ breed: [], producer: [], standard: [], use: [] });
 
 /** The attribute names of each of the requests, by id; a request naming none gets empty lists. */
-export function purchaseAttributeNames(db: Database, purchaseIds: readonly number[]): Map<number, PurchaseAttributeNames> {
+export async function purchaseAttributeNames(db: Db, purchaseIds: readonly number[]): Promise<Map<number, PurchaseAttributeNames>> {
   const out = new Map<number, PurchaseAttributeNames>(purchaseIds.map((id) => [id, emptyNames()]));
   if (purchaseIds.length === 0) return out;
-  for (const row of statements(db).attributeNames.all(JSON.stringify(purchaseIds))) out.get(row.purchase_id)?.[row.type].push(row.name);
+  const rows = await db.selectFrom('purchase_attribute_items as a').innerJoin('attribute_items as i', 'i.id', 'a.attribute_item_id')
+    .select(['a.purchase_id', 'i.type', 'i.name'])
+    .where('a.purchase_id', 'in', [...purchaseIds])
+    .orderBy('a.purchase_id').orderBy('i.type').orderBy('i.position').orderBy('i.id')
+    .execute();
+  for (const row of rows) out.get(row.purchase_id)?.[row.type as AttributeType].push(row.name);
   return out;
 }
 
-export function purchaseAttributeNamesOf(db: Database, purchaseId: number): PurchaseAttributeNames {
-  return purchaseAttributeNames(db, [purchaseId]).get(purchaseId) ?? emptyNames();
+export async function purchaseAttributeNamesOf(db: Db, purchaseId: number): Promise<PurchaseAttributeNames> {
+  return (await purchaseAttributeNames(db, [purchaseId])).get(purchaseId) ?? emptyNames();
 }
 
 /** The labels of the request's kind, each with the items the request names (or one row without). */
-export function purchaseLabelChoices(db: Database, purchaseId: number, kindId: number): LabelChoiceRow[] {
-  return statements(db).labelChoices.all({ purchase: purchaseId, kind: kindId });
+export async function purchaseLabelChoices(db: Db, purchaseId: number, kindId: number): Promise<LabelChoiceRow[]> {
+  const chosen = db.selectFrom('purchase_label_items as pl').innerJoin('label_items as li', 'li.id', 'pl.label_item_id')
+    .select(['li.label_id', 'li.name', 'li.position', 'li.id'])
+    .where('pl.purchase_id', '=', purchaseId);
+  return db.selectFrom('category_kind_labels as kl')
+    .innerJoin('labels as l', 'l.id', 'kl.label_id')
+    .leftJoin(chosen.as('chosen'), 'chosen.label_id', 'l.id')
+    .select(['l.id as label_id', 'l.name as label', 'chosen.name as item'])
+    .where('kl.category_kind_id', '=', kindId)
+    .orderBy('l.position').orderBy('l.id').orderBy('chosen.position').orderBy('chosen.id')
+    .execute();
+}
+
+/** The requests a search finds; each filter is a term of its own, so the planner sees the same WHERE as before. */
+function matchingOf(store: Store<Tables>, search: ListingSearch) {
+  return store.db.selectFrom('purchases as p').where((eb) => {
+    const terms: Expression<SqlBool>[] = [];
+    if (search.categoryId !== undefined) terms.push(eb('p.category_id', '=', search.categoryId));
+    if (search.userId !== undefined) terms.push(eb('p.user_id', '=', search.userId));
+    if (!search.includeHidden) terms.push(eb('p.state', '=', 'show'));
+    if (search.categoryKindId !== undefined) terms.push(eb('p.category_kind_id', '=', search.categoryKindId));
+    const lists: [AttributeType, readonly number[] | undefined][] = [
+      ['breed', search.breedIds], ['producer', search.producerIds], ['standard', search.standardIds], ['use', search.useIds],
+    ];
+    for (const [type, ids] of lists) {
+      if (!ids) continue;
+      terms.push(eb('p.id', 'in', eb.selectFrom('purchase_attribute_items as a')
+        .innerJoin('attribute_items as i', 'i.id', 'a.attribute_item_id')
+        .select('a.purchase_id').where('i.type', '=', type).where('a.attribute_item_id', 'in', [...ids])));
+    }
+    for (const group of search.labelItemGroups ?? []) {
+      terms.push(eb('p.id', 'in', eb.selectFrom('purchase_label_items as l').select('l.purchase_id').where('l.label_item_id', 'in', [...group])));
+    }
+    if (search.keyword) terms.push(containsText(store.engine, eb.ref('p.name'), search.keyword));
+    return eb.and(terms);
+  });
 }
 
 /** Promoted requests first, then the freshest; the id keeps the order total so pages never overlap. */
-const LIST_ORDER = 'ORDER BY p.is_top DESC, p.refreshed_at DESC, p.id DESC';
+const pageOf = (limit: number, offset: number) => (matching: ReturnType<typeof matchingOf>) =>
+  matching.select(LIST_COLUMNS)
+    .orderBy('p.is_top', 'desc').orderBy('p.refreshed_at', 'desc').orderBy('p.id', 'desc')
+    .limit(limit).offset(offset);
 
-/** Binds the attribute type, then the ids. */
-const NAMES_ITEM_OF_TYPE = `p.id IN (SELECT a.purchase_id FROM purchase_attribute_items a
-  JOIN attribute_items i ON i.id = a.attribute_item_id WHERE i.type = ? AND ${IN_JSON_IDS('a.attribute_item_id')})`;
-const HAS_LABEL_ITEM = `p.id IN (SELECT l.purchase_id FROM purchase_label_items l WHERE ${IN_JSON_IDS('l.label_item_id')})`;
-
-function searchOf(search: ListingSearch): SearchQuery {
-  const where = new SearchWhere();
-  if (search.categoryId !== undefined) where.add('p.category_id = ?', search.categoryId);
-  if (search.userId !== undefined) where.add('p.user_id = ?', search.userId);
-  if (!search.includeHidden) where.add("p.state = 'show'");
-  if (search.categoryKindId !== undefined) where.add('p.category_kind_id = ?', search.categoryKindId);
-  const lists: [AttributeType, readonly number[] | undefined][] = [
-    ['breed', search.breedIds], ['producer', search.producerIds], ['standard', search.standardIds], ['use', search.useIds],
-  ];
-  for (const [type, ids] of lists) if (ids) where.add(NAMES_ITEM_OF_TYPE, type, JSON.stringify(ids));
-  for (const group of search.labelItemGroups ?? []) where.add(HAS_LABEL_ITEM, JSON.stringify(group));
-  if (search.keyword) where.add("p.name LIKE ? ESCAPE '\\'", containsPattern(search.keyword));
-  return { from: 'purchases p', where };
-}
-
-const purchasePages = listingSearch<PurchaseListRow>(
-  (from, where) => `SELECT ${LIST_COLUMNS} FROM ${from} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
-);
-
-export function searchPurchases(db: Database, search: ListingSearch, limit: number, offset: number): SearchPage<PurchaseListRow> {
-  return purchasePages.read(db, searchOf(search), limit, offset);
+export async function searchPurchases(store: Store<Tables>, search: ListingSearch, limit: number, offset: number): Promise<SearchPage<PurchaseListRow>> {
+  return readListingPage<PurchaseListRow>(store.db, matchingOf(store, search), pageOf(limit, offset), limit, offset);
 }
 
 /** The query plans of a search (the page, then the count), for checking that every filter is served by an index. */
-export function explainPurchaseSearch(db: Database, search: ListingSearch): SearchPlans {
-  return purchasePages.explain(db, searchOf(search), 10);
+export async function explainPurchaseSearch(store: Store<Tables>, search: ListingSearch): Promise<SearchPlans> {
+  return explainListingPage(store.db, store.engine, matchingOf(store, search), pageOf(10, 0), 10);
 }
 
-const byIdsStatements = preparedFor((db) => ({
-  rows: db.prepare<[string], PurchaseListRow>(
-    `SELECT ${LIST_COLUMNS} FROM purchases p WHERE p.id IN (SELECT value FROM json_each(?))`,
-  ),
-}));
-
 /** The list rows of the requests, in the order of `ids`; unknown ids are left out. */
-export function purchaseListRowsOf(db: Database, ids: readonly number[]): PurchaseListRow[] {
-  const byId = new Map(byIdsStatements(db).rows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+export async function purchaseListRowsOf(db: Db, ids: readonly number[]): Promise<PurchaseListRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('purchases as p').select(LIST_COLUMNS).where('p.id', 'in', [...ids]).execute();
+  const byId = new Map((rows as PurchaseListRow[]).map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

@@ -3,6 +3,7 @@
  * an offer carries 1 to 5 of its publisher's own "MachineryPicture" uploads, a want none.
  */
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { MachineryFormRow, MachineryPictureRef } from '../db/machinery-edits';
 import { MACHINE_CONDITIONS, TRANSACTION_KINDS, type MachineCondition, type TransactionKind } from '../db/machineries';
 import { refuse } from '../refusals';
@@ -11,6 +12,7 @@ import {
 } from './commodity-form';
 import { parsePriceFen } from './money';
 import { findMachineryKind } from '../db/machinery-edits';
+import type { Tables } from '../db/tables';
 
 const FIELD_MAX = 30;
 const AMOUNT_MAX = 1_000_000;
@@ -49,8 +51,11 @@ export interface CheckedMachineryForm {
 const isCondition = (value: unknown): value is MachineCondition => MACHINE_CONDITIONS.some((kind) => kind === value);
 const isTransactionKind = (value: unknown): value is TransactionKind => TRANSACTION_KINDS.some((kind) => kind === value);
 
-/** Checks a whole machinery form of user `userId`; an update first fills what its body left out. */
-export function checkMachineryForm(db: Database, userId: number, body: unknown): CheckedMachineryForm {
+/**
+ * Checks a whole machinery form of user `userId`; an update first fills what its body left out. The uploads are
+ * still checked on the SQLite database `sqlite` until the assets move to the store.
+ */
+export async function checkMachineryForm(db: Kysely<Tables>, userId: number, body: unknown, sqlite: Database): Promise<CheckedMachineryForm> {
   const form = formObjectOf(body, MACHINERY_MESSAGES.fields);
   if (Object.keys(form).some((key) => !KNOWN_FIELDS.has(key))) throw refuse.badInput(MACHINERY_MESSAGES.fields);
 
@@ -64,10 +69,10 @@ export function checkMachineryForm(db: Database, userId: number, body: unknown):
   const pictureIds = idsOf(form.pictureIds ?? [], MACHINERY_MESSAGES.badPicture);
   if (transactionKind === 'demand' && pictureIds.length > 0) throw refuse.badInput(MACHINERY_MESSAGES.noPictures);
   if (transactionKind === 'supply' && pictureIds.length === 0) throw refuse.badInput(MACHINERY_MESSAGES.pictures);
-  const pictures = ownedPicturesOf(db, userId, pictureIds, 'MachineryPicture', MACHINERY_MESSAGES);
+  const pictures = ownedPicturesOf(sqlite, userId, pictureIds, 'MachineryPicture', MACHINERY_MESSAGES);
 
   if (!isCondition(form.kind)) throw refuse.badInput(MACHINERY_MESSAGES.kind);
-  const machineryKind = findMachineryKind(db, idOf(form.machinery_kind_id, MACHINERY_MESSAGES.machineryKind));
+  const machineryKind = await findMachineryKind(db, idOf(form.machinery_kind_id, MACHINERY_MESSAGES.machineryKind));
   if (!machineryKind) throw refuse.badInput(MACHINERY_MESSAGES.machineryKind);
   const place = placeColumnsOf(form.location, MACHINERY_MESSAGES.location);
 

@@ -1,15 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertAsset } from '../db/assets';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { REFUSED_SELLER_PHONE } from '../db/seed/publish-rights';
-import { findUserByPhoneOnSqlite } from '../db/users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
+
+interface Kind { id: number; items: Record<'breed' | 'producer' | 'standard' | 'use', number[]>; labels: { id: number; items: number[] }[] }
 
 let server: TestServer;
 let now = TEST_NOW;
-beforeEach(() => {
+/** The catalogue the forms are filled from, read once per service. */
+let kinds: Map<string, Kind>;
+let machineryKindId: number;
+let buyerOnlyId: number;
+beforeEach(async () => {
   now = TEST_NOW;
   server = createTestServer({ settings: { seedListings: 0 }, clock: () => now });
+  const db = server.store.db;
+  const kindRows = await db.selectFrom('category_kinds').select(['id', 'name']).orderBy('id').execute();
+  const items = await db.selectFrom('category_kind_attribute_items as k').innerJoin('attribute_items as i', 'i.id', 'k.attribute_item_id')
+    .select(['k.category_kind_id', 'i.type', 'i.id']).orderBy('i.position').orderBy('i.id').execute();
+  const kindLabels = await db.selectFrom('category_kind_labels').select(['category_kind_id', 'label_id']).orderBy('label_id').execute();
+  const labelItems = await db.selectFrom('label_items').select(['label_id', 'id']).orderBy('position').orderBy('id').execute();
+  kinds = new Map();
+  for (const { id, name } of kindRows) {
+    if (kinds.has(name)) continue;
+    const of = (type: string) => items.filter((item) => item.category_kind_id === id && item.type === type).map((item) => item.id);
+    kinds.set(name, {
+      id,
+      items: { breed: of('breed'), producer: of('producer'), standard: of('standard'), use: of('use') },
+      labels: kindLabels.filter((label) => label.category_kind_id === id)
+        .map((label) => ({ id: label.label_id, items: labelItems.filter((item) => item.label_id === label.label_id).map((item) => item.id) })),
+    });
+  }
+  machineryKindId = (await db.selectFrom('machinery_kinds').select('id').orderBy('position').limit(1).executeTakeFirstOrThrow()).id;
+  buyerOnlyId = (await db.selectFrom('users').select('id').where('phone', '=', REFUSED_SELLER_PHONE).executeTakeFirstOrThrow()).id;
 });
 afterEach(async () => {
   await server.app.close();
@@ -17,8 +40,7 @@ afterEach(async () => {
 
 const OWNER: number = DEMO_USER_IDS.cooperative;
 const OTHER: number = DEMO_USER_IDS.orchardSeller;
-const one = <T>(sql: string, ...args: unknown[]): T => server.db.prepare(sql).get(...args) as T;
-const all = <T>(sql: string, ...args: unknown[]): T[] => server.db.prepare(sql).all(...args) as T[];
+const db = () => server.store.db;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 async function call(method: Method, url: string, userId: number | undefined, payload?: unknown) {
@@ -27,25 +49,18 @@ async function call(method: Method, url: string, userId: number | undefined, pay
   return { status: reply.statusCode, body: reply.json() };
 }
 
-function picture(userId: number, type: 'MachineryPicture' | 'CommodityPicture' = 'MachineryPicture'): number {
-  return insertAsset(server.db, {
+async function picture(userId: number, type: 'MachineryPicture' | 'CommodityPicture' = 'MachineryPicture'): Promise<number> {
+  const row = await db().insertInto('assets').values({
     user_id: userId, asset_type: type, path: `2026/03/${Math.random().toString(36).slice(2)}.png`,
     media_type: 'image/png', byte_size: 68, created_at: TEST_NOW.toISOString(),
-  });
+  }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
-interface Kind { id: number; items: Record<'breed' | 'producer' | 'standard' | 'use', number[]>; labels: { id: number; items: number[] }[] }
-
 function kindNamed(name: string): Kind {
-  const { id } = one<{ id: number }>('SELECT id FROM category_kinds WHERE name = ?', name);
-  const items = (type: string) =>
-    all<{ id: number }>(
-      `SELECT i.id FROM category_kind_attribute_items k JOIN attribute_items i ON i.id = k.attribute_item_id
-       WHERE k.category_kind_id = ? AND i.type = ? ORDER BY i.position, i.id`, id, type,
-    ).map((row) => row.id);
-  const labels = all<{ id: number }>('SELECT label_id AS id FROM category_kind_labels WHERE category_kind_id = ? ORDER BY label_id', id)
-    .map((label) => ({ id: label.id, items: all<{ id: number }>('SELECT id FROM label_items WHERE label_id = ? ORDER BY position', label.id).map((row) => row.id) }));
-  return { id, items: { breed: items('breed'), producer: items('producer'), standard: items('standard'), use: items('use') }, labels };
+  const kind = kinds.get(name);
+  if (!kind) throw new Error(`no category kind ${name}`);
+  return kind;
 }
 
 function purchaseForm(kind = kindNamed('富士苹果')): Record<string, unknown> {
@@ -66,11 +81,11 @@ function purchaseForm(kind = kindNamed('富士苹果')): Record<string, unknown>
   };
 }
 
-const machineryKind = () => one<{ id: number }>('SELECT id FROM machinery_kinds ORDER BY position LIMIT 1').id;
+const machineryKind = () => machineryKindId;
 
-function offerForm(userId = OWNER): Record<string, unknown> {
+async function offerForm(userId = OWNER): Promise<Record<string, unknown>> {
   return {
-    name: '二手拖拉机', pictureIds: [picture(userId), picture(userId)], kind: 'secondhand', machinery_kind_id: machineryKind(),
+    name: '二手拖拉机', pictureIds: [await picture(userId), await picture(userId)], kind: 'secondhand', machinery_kind_id: machineryKind(),
     brand: '东方红', model: 'LX904', fineness: '八成新', use_year: '3', location: ['610000', '610600', '610629'],
     price: '0', amount: '2', description: '', transaction_kind: 'supply',
   };
@@ -90,10 +105,18 @@ async function created(url: string, body: unknown, userId = OWNER): Promise<numb
   return reply.body.data.item.id as number;
 }
 
-/** Every row a listing action could touch. */
-function snapshot(): unknown {
-  return ['commodities', 'purchases', 'purchase_attribute_items', 'purchase_label_items', 'machineries', 'machinery_pictures', 'collections']
-    .map((table) => all(`SELECT * FROM ${table} ORDER BY rowid`));
+/** Every row a listing action could touch, in an order of their own columns (the link tables have no id). */
+async function snapshot(): Promise<unknown> {
+  const d = db();
+  return Promise.all([
+    d.selectFrom('commodities').selectAll().orderBy('id').execute(),
+    d.selectFrom('purchases').selectAll().orderBy('id').execute(),
+    d.selectFrom('purchase_attribute_items').selectAll().orderBy('purchase_id').orderBy('attribute_item_id').execute(),
+    d.selectFrom('purchase_label_items').selectAll().orderBy('purchase_id').orderBy('label_item_id').execute(),
+    d.selectFrom('machineries').selectAll().orderBy('id').execute(),
+    d.selectFrom('machinery_pictures').selectAll().orderBy('machinery_id').orderBy('position').execute(),
+    d.selectFrom('collections').selectAll().orderBy('user_id').orderBy('owner_type').orderBy('owner_id').execute(),
+  ]);
 }
 
 describe('createPurchases and getPurchasesEditDetail', () => {
@@ -101,14 +124,16 @@ describe('createPurchases and getPurchasesEditDetail', () => {
     const kind = kindNamed('富士苹果');
     const body = purchaseForm(kind);
     const id = await created('/api/v1/purchases', body);
-    expect(one('SELECT user_id, name, weight, unit, state, province_name FROM purchases WHERE id = ?', id)).toEqual({
+    expect(await db().selectFrom('purchases').select(['user_id', 'name', 'weight', 'unit', 'state', 'province_name'])
+      .where('id', '=', id).executeTakeFirst()).toEqual({
       user_id: OWNER, name: '求购红富士', weight: 0, unit: 'ton', state: 'show', province_name: '陕西省',
     });
     const edit = await call('GET', `/api/v1/purchases/${id}/edit`, OWNER);
     expect(edit.status).toBe(200);
     const item = edit.body.data.item;
     expect(item.breedCategoryAttributeItemIds).toEqual(kind.items.breed.slice(0, 2));
-    const names = all<{ name: string }>('SELECT name FROM attribute_items WHERE id IN (?, ?) ORDER BY position, id', ...kind.items.breed.slice(0, 2));
+    const names = await db().selectFrom('attribute_items').select('name').where('id', 'in', kind.items.breed.slice(0, 2))
+      .orderBy('position').orderBy('id').execute();
     expect(item.breed).toBe(names.map((row) => row.name).join(','));
     expect(item).toMatchObject({ categoryKindId: kind.id, unitText: '吨', weight: '0', totalAddress: ['陕西省', '延安市', '洛川县'] });
     const [label] = kind.labels;
@@ -136,8 +161,8 @@ describe('updatePurchases', () => {
 
   it('drops the old kind\'s choices when the kind changes', async () => {
     const id = await created('/api/v1/purchases', purchaseForm());
-    const other = all<{ id: number }>('SELECT id FROM category_kinds WHERE category_id = 1 ORDER BY id').map((row) => row.id)
-      .find((kindId) => kindId !== kindNamed('富士苹果').id)!;
+    const other = (await db().selectFrom('category_kinds').select('id').where('category_id', '=', 1).orderBy('id').execute())
+      .map((row) => row.id).find((kindId) => kindId !== kindNamed('富士苹果').id)!;
     expect((await call('PUT', `/api/v1/purchases/${id}`, OWNER, { category_kind_id: other })).status).toBe(200);
     const item = (await call('GET', `/api/v1/purchases/${id}/edit`, OWNER)).body.data.item;
     expect(item).toMatchObject({ categoryKindId: other, breedCategoryAttributeItemIds: [], labels: [] });
@@ -146,13 +171,13 @@ describe('updatePurchases', () => {
 
 describe('publishMachineries, getMachineriesEditDetail and updateMachineries', () => {
   it('stores an offer with its pictures at price 0 and a want with none', async () => {
-    const offer = offerForm();
+    const offer = await offerForm();
     const offerId = await created('/api/v1/machineries', offer);
     const wantId = await created('/api/v1/machineries', wantForm());
-    expect(one('SELECT transaction_kind, price_fen, amount, state FROM machineries WHERE id = ?', offerId))
-      .toEqual({ transaction_kind: 'supply', price_fen: 0, amount: 2, state: 'show' });
-    expect(all<{ asset_id: number }>('SELECT asset_id FROM machinery_pictures WHERE machinery_id = ? ORDER BY position', offerId)
-      .map((row) => row.asset_id)).toEqual(offer.pictureIds);
+    expect(await db().selectFrom('machineries').select(['transaction_kind', 'price_fen', 'amount', 'state']).where('id', '=', offerId)
+      .executeTakeFirst()).toEqual({ transaction_kind: 'supply', price_fen: 0, amount: 2, state: 'show' });
+    expect((await db().selectFrom('machinery_pictures').select('asset_id').where('machinery_id', '=', offerId).orderBy('position')
+      .execute()).map((row) => row.asset_id)).toEqual(offer.pictureIds);
     const edit = (await call('GET', `/api/v1/machineries/${offerId}/edit`, OWNER)).body.data.item;
     expect(edit).toMatchObject({
       name: '二手拖拉机', price: '0', amount: '2', useYear: '3', transactionKind: 'supply', machineryKindId: machineryKind(),
@@ -163,31 +188,33 @@ describe('publishMachineries, getMachineriesEditDetail and updateMachineries', (
   });
 
   it('saves an offer minus one picture with that one gone, and keeps what the body left out', async () => {
-    const offer = offerForm();
+    const offer = await offerForm();
     const id = await created('/api/v1/machineries', offer);
     const [kept] = offer.pictureIds as number[];
     expect((await call('PUT', `/api/v1/machineries/${id}`, OWNER, { pictureIds: [kept] })).status).toBe(200);
-    expect(all('SELECT asset_id FROM machinery_pictures WHERE machinery_id = ?', id)).toEqual([{ asset_id: kept }]);
-    expect(one('SELECT brand, amount FROM machineries WHERE id = ?', id)).toEqual({ brand: '东方红', amount: 2 });
+    expect(await db().selectFrom('machinery_pictures').select('asset_id').where('machinery_id', '=', id).execute())
+      .toEqual([{ asset_id: kept }]);
+    expect(await db().selectFrom('machineries').select(['brand', 'amount']).where('id', '=', id).executeTakeFirst())
+      .toEqual({ brand: '东方红', amount: 2 });
   });
 
-  it.each<[string, 'supply' | 'demand', () => Record<string, unknown>]>([
-    ['an offer turned into a want', 'supply', () => ({ transaction_kind: 'demand' })],
-    ['an offer left without pictures', 'supply', () => ({ pictureIds: [] })],
-    ['a want given a picture', 'demand', () => ({ pictureIds: [picture(OWNER)] })],
+  it.each<[string, 'supply' | 'demand', () => Promise<Record<string, unknown>>]>([
+    ['an offer turned into a want', 'supply', async () => ({ transaction_kind: 'demand' })],
+    ['an offer left without pictures', 'supply', async () => ({ pictureIds: [] })],
+    ['a want given a picture', 'demand', async () => ({ pictureIds: [await picture(OWNER)] })],
   ])('refuses %s and changes nothing', async (_, kind, change) => {
-    const id = await created('/api/v1/machineries', kind === 'supply' ? offerForm() : wantForm());
-    const body = change();
-    const before = snapshot();
+    const id = await created('/api/v1/machineries', kind === 'supply' ? await offerForm() : wantForm());
+    const body = await change();
+    const before = await snapshot();
     const reply = await call('PUT', `/api/v1/machineries/${id}`, OWNER, body);
     expect(reply.status).toBe(400);
     expect(reply.body.message).toEqual(expect.any(String));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
 describe('the publishing right', () => {
-  const buyerOnly = () => findUserByPhoneOnSqlite(server.db, REFUSED_SELLER_PHONE)!.id;
+  const buyerOnly = () => buyerOnlyId;
   it.each([
     ['a guest', '/api/v1/purchases', () => undefined, 401],
     ['a user with no submitted verification', '/api/v1/purchases', () => DEMO_USER_IDS.newcomer, 403],
@@ -195,12 +222,12 @@ describe('the publishing right', () => {
     ['a buyer-only member', '/api/v1/machineries', buyerOnly, 403],
   ])('refuses %s at %s', async (_, url, who, status) => {
     const userId = who();
-    const body = url.endsWith('purchases') ? purchaseForm() : offerForm(userId ?? OWNER);
-    const before = snapshot();
+    const body = url.endsWith('purchases') ? purchaseForm() : await offerForm(userId ?? OWNER);
+    const before = await snapshot();
     const reply = await call('POST', url, userId, body);
     expect(reply.status).toBe(status);
     expect(reply.body.message).toEqual(expect.any(String));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('lets the buyer-only member ask to buy', async () => {
@@ -210,34 +237,34 @@ describe('the publishing right', () => {
 
 describe('bad bodies', () => {
   const kind = () => kindNamed('富士苹果');
-  it.each<[string, '/api/v1/purchases' | '/api/v1/machineries', () => Record<string, unknown>]>([
-    ['a purchase title over 30 characters', '/api/v1/purchases', () => ({ ...purchaseForm(), name: '苹'.repeat(31) })],
-    ['a purchase unit code unknown', '/api/v1/purchases', () => ({ ...purchaseForm(), unit: 'rmb_jin' })],
-    ['a purchase location of two codes', '/api/v1/purchases', () => ({ ...purchaseForm(), location: ['610000', '610600'] })],
-    ['a purchase weight that is no decimal', '/api/v1/purchases', () => ({ ...purchaseForm(), weight: '1e3' })],
-    ['a purchase kind unknown', '/api/v1/purchases', () => ({ ...purchaseForm(), category_kind_id: 999999 })],
-    ['a purchase breed of another kind', '/api/v1/purchases', () => ({ ...purchaseForm(), breed_category_attribute_item_ids: [kind().items.use[0]] })],
-    ['a purchase_config unequal to the label fields', '/api/v1/purchases', () => ({ ...purchaseForm(), purchase_config: kind().labels[0]!.items.slice(0, 2) })],
-    ['a purchase label field of another kind', '/api/v1/purchases', () => ({ ...purchaseForm(), config999999: [] })],
-    ['a purchase field unknown', '/api/v1/purchases', () => ({ ...purchaseForm(), market_price: '1' })],
-    ['a machinery title over 30 characters', '/api/v1/machineries', () => ({ ...offerForm(), name: '机'.repeat(31) })],
-    ['a machinery condition unknown', '/api/v1/machineries', () => ({ ...offerForm(), kind: 'used' })],
-    ['a transaction_kind unknown', '/api/v1/machineries', () => ({ ...offerForm(), transaction_kind: 'rent' })],
-    ['a machinery kind unknown', '/api/v1/machineries', () => ({ ...offerForm(), machinery_kind_id: 999999 })],
-    ['a price that is no decimal', '/api/v1/machineries', () => ({ ...offerForm(), price: '-5' })],
-    ['an amount that is no whole number', '/api/v1/machineries', () => ({ ...offerForm(), amount: '1.5' })],
-    ['six pictures', '/api/v1/machineries', () => ({ ...offerForm(), pictureIds: Array.from({ length: 6 }, () => picture(OWNER)) })],
-    ['a picture of another user', '/api/v1/machineries', () => ({ ...offerForm(), pictureIds: [picture(OTHER)] })],
-    ['a supply picture on an offer', '/api/v1/machineries', () => ({ ...offerForm(), pictureIds: [picture(OWNER, 'CommodityPicture')] })],
-    ['an offer without pictures', '/api/v1/machineries', () => ({ ...offerForm(), pictureIds: [] })],
-    ['a machinery field unknown', '/api/v1/machineries', () => ({ ...offerForm(), picture_ids: [] })],
+  it.each<[string, '/api/v1/purchases' | '/api/v1/machineries', () => Promise<Record<string, unknown>>]>([
+    ['a purchase title over 30 characters', '/api/v1/purchases', async () => ({ ...purchaseForm(), name: '苹'.repeat(31) })],
+    ['a purchase unit code unknown', '/api/v1/purchases', async () => ({ ...purchaseForm(), unit: 'rmb_jin' })],
+    ['a purchase location of two codes', '/api/v1/purchases', async () => ({ ...purchaseForm(), location: ['610000', '610600'] })],
+    ['a purchase weight that is no decimal', '/api/v1/purchases', async () => ({ ...purchaseForm(), weight: '1e3' })],
+    ['a purchase kind unknown', '/api/v1/purchases', async () => ({ ...purchaseForm(), category_kind_id: 999999 })],
+    ['a purchase breed of another kind', '/api/v1/purchases', async () => ({ ...purchaseForm(), breed_category_attribute_item_ids: [kind().items.use[0]] })],
+    ['a purchase_config unequal to the label fields', '/api/v1/purchases', async () => ({ ...purchaseForm(), purchase_config: kind().labels[0]!.items.slice(0, 2) })],
+    ['a purchase label field of another kind', '/api/v1/purchases', async () => ({ ...purchaseForm(), config999999: [] })],
+    ['a purchase field unknown', '/api/v1/purchases', async () => ({ ...purchaseForm(), market_price: '1' })],
+    ['a machinery title over 30 characters', '/api/v1/machineries', async () => ({ ...(await offerForm()), name: '机'.repeat(31) })],
+    ['a machinery condition unknown', '/api/v1/machineries', async () => ({ ...(await offerForm()), kind: 'used' })],
+    ['a transaction_kind unknown', '/api/v1/machineries', async () => ({ ...(await offerForm()), transaction_kind: 'rent' })],
+    ['a machinery kind unknown', '/api/v1/machineries', async () => ({ ...(await offerForm()), machinery_kind_id: 999999 })],
+    ['a price that is no decimal', '/api/v1/machineries', async () => ({ ...(await offerForm()), price: '-5' })],
+    ['an amount that is no whole number', '/api/v1/machineries', async () => ({ ...(await offerForm()), amount: '1.5' })],
+    ['six pictures', '/api/v1/machineries', async () => ({ ...(await offerForm()), pictureIds: await Promise.all(Array.from({ length: 6 }, () => picture(OWNER))) })],
+    ['a picture of another user', '/api/v1/machineries', async () => ({ ...(await offerForm()), pictureIds: [await picture(OTHER)] })],
+    ['a supply picture on an offer', '/api/v1/machineries', async () => ({ ...(await offerForm()), pictureIds: [await picture(OWNER, 'CommodityPicture')] })],
+    ['an offer without pictures', '/api/v1/machineries', async () => ({ ...(await offerForm()), pictureIds: [] })],
+    ['a machinery field unknown', '/api/v1/machineries', async () => ({ ...(await offerForm()), picture_ids: [] })],
   ])('refuses %s with a message and stores nothing', async (_, url, body) => {
-    const payload = body();
-    const before = snapshot();
+    const payload = await body();
+    const before = await snapshot();
     const reply = await call('POST', url, OWNER, payload);
     expect(reply.status).toBe(400);
     expect(reply.body.message).toMatch(/[\u4e00-\u9fff]/);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -250,13 +277,13 @@ const KINDS = [
 /** One listing of the kind, owned by `userId`: supply listings are placed directly, the others through the form. */
 async function listingOf(kind: (typeof KINDS)[number]['kind'], userId = OWNER): Promise<number> {
   if (kind === 'purchase') return created('/api/v1/purchases', purchaseForm(), userId);
-  if (kind === 'machinery') return created('/api/v1/machineries', offerForm(userId), userId);
-  const { id: kindId } = one<{ id: number }>("SELECT id FROM category_kinds WHERE name = '富士苹果'");
+  if (kind === 'machinery') return created('/api/v1/machineries', await offerForm(userId), userId);
   const at = new Date(now.getTime() - 2 * 86_400_000).toISOString();
-  return Number(server.db.prepare(
-    `INSERT INTO commodities (commodity_no, user_id, category_id, category_kind_id, name, market_price_fen, price_unit, weight, unit,
-       created_at, refreshed_at) VALUES (?, ?, 1, ?, '测试苹果', 100, 'rmb_jin', 1, 'jin', ?, ?)`,
-  ).run(`T${Math.random()}`, userId, kindId, at, at).lastInsertRowid);
+  const row = await db().insertInto('commodities').values({
+    commodity_no: `T${Math.random()}`, user_id: userId, category_id: 1, category_kind_id: kindNamed('富士苹果').id, name: '测试苹果',
+    market_price_fen: 100, price_unit: 'rmb_jin', weight: 1, unit: 'jin', created_at: at, refreshed_at: at,
+  }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
 describe('the owner\'s actions', () => {
@@ -279,18 +306,18 @@ describe('the owner\'s actions', () => {
 
   it.each(cases)('refuses %s and changes nothing', async (_, method, path, suffix, kind, userId, status, unknown) => {
     const id = unknown ? 999_999 : await listingOf(kind);
-    const before = snapshot();
+    const before = await snapshot();
     const reply = await call(method, `${path}/${id}${suffix}`, userId, method === 'PUT' && suffix === '' ? { name: '改名' } : undefined);
     expect(reply.status).toBe(status);
     expect(reply.body.message).toEqual(expect.any(String));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each(KINDS)('takes a $kind off the shelf and back, answering the new state', async ({ kind, path, table }) => {
     const id = await listingOf(kind);
     const off = await call('PUT', `${path}/${id}/switch`, OWNER);
     expect(off.body.data.item).toEqual({ id, state: 'hide' });
-    expect(one(`SELECT state FROM ${table} WHERE id = ?`, id)).toEqual({ state: 'hide' });
+    expect(await db().selectFrom(table).select('state').where('id', '=', id).executeTakeFirst()).toEqual({ state: 'hide' });
     const shelf = kind === 'machinery' ? `${path}?transaction_kind=supply&page=1&per=50` : `${path}?page=1&per=50`;
     expect((await call('GET', shelf, undefined)).body.data.items.map((item: { id: number }) => item.id)).not.toContain(id);
     const manage = await call('GET', `${shelf}&manage=true&userId=${OWNER}`, OWNER);
@@ -303,9 +330,9 @@ describe('the owner\'s actions', () => {
     const id = await listingOf(kind);
     const newer = await listingOf(kind);
     // Both were published "now"; the refresh is asked a day later.
-    server.db.prepare(`UPDATE ${table} SET refreshed_at = ?, created_at = ? WHERE id = ?`)
-      .run(new Date(now.getTime() - 2 * 86_400_000).toISOString(), new Date(now.getTime() - 2 * 86_400_000).toISOString(), id);
-    server.db.prepare(`UPDATE ${table} SET refreshed_at = ? WHERE id = ?`).run(new Date(now.getTime() - 86_400_000).toISOString(), newer);
+    const twoDaysAgo = new Date(now.getTime() - 2 * 86_400_000).toISOString();
+    await db().updateTable(table).set({ refreshed_at: twoDaysAgo, created_at: twoDaysAgo }).where('id', '=', id).execute();
+    await db().updateTable(table).set({ refreshed_at: new Date(now.getTime() - 86_400_000).toISOString() }).where('id', '=', newer).execute();
     const shelf = kind === 'machinery' ? `${path}?transaction_kind=supply&page=1&per=50` : `${path}?page=1&per=50`;
     const order = async () => (await call('GET', shelf, undefined)).body.data.items.map((item: { id: number }) => item.id).filter((x: number) => x === id || x === newer);
     expect(await order()).toEqual([newer, id]);
@@ -314,17 +341,17 @@ describe('the owner\'s actions', () => {
     expect(await order()).toEqual([id, newer]);
     const manage = await call('GET', `${shelf}&manage=true&userId=${OWNER}`, OWNER);
     expect(manage.body.data.items.find((item: { id: number }) => item.id === id)).toMatchObject({ polishButton: false });
-    const before = snapshot();
+    const before = await snapshot();
     const again = await call('PUT', `${path}/${id}/polish`, OWNER);
     expect(again.status).toBe(400);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each(KINDS)('deletes a $kind from every list and detail, and only that one', async ({ kind, path, table }) => {
     const id = await listingOf(kind);
     const kept = await listingOf(kind);
     expect((await call('DELETE', `${path}/${id}`, OWNER)).status).toBe(200);
-    expect(one(`SELECT count(*) AS n FROM ${table} WHERE id IN (?, ?)`, id, kept)).toEqual({ n: 1 });
+    expect((await db().selectFrom(table).select('id').where('id', 'in', [id, kept]).execute()).map((row) => row.id)).toEqual([kept]);
     expect((await call('GET', `${path}/${id}`, undefined)).status).toBe(404);
     expect((await call('GET', `${path}/${kept}`, undefined)).status).toBe(200);
   });

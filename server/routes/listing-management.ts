@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
-import { preparedFor } from '../db/prepared';
+import { transaction } from '../db/store';
+import type { Tables } from '../db/tables';
 import { mayPolish } from '../records/polish';
 import { Refusal, refuse, requireOwner, requireUser } from '../refusals';
 import { dataReply } from '../schemas';
@@ -26,15 +27,9 @@ interface ManagedRow {
 }
 
 // Table names come from the fixed list above, never from a request.
-const statements = preparedFor((db) => {
-  const of = (table: ManagedTable) => ({
-    find: db.prepare<[number], ManagedRow>(`SELECT user_id, state, refreshed_at FROM ${table} WHERE id = ?`),
-    setState: db.prepare<[string, number]>(`UPDATE ${table} SET state = ? WHERE id = ?`),
-    refresh: db.prepare<[string, number]>(`UPDATE ${table} SET refreshed_at = ? WHERE id = ?`),
-    remove: db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`),
-  });
-  return { commodities: of('commodities'), purchases: of('purchases'), machineries: of('machineries') };
-});
+async function findManaged(db: Kysely<Tables>, table: ManagedTable, id: number): Promise<ManagedRow | undefined> {
+  return db.selectFrom(table).select(['user_id', 'state', 'refreshed_at']).where('id', '=', id).executeTakeFirst();
+}
 
 const ITEM_REPLY = dataReply({
   item: {
@@ -50,10 +45,10 @@ type IdRequest = FastifyRequest<{ Params: { id: number } }>;
  * The owner's actions on a listing of any kind: the shelf switch, the daily refresh ("擦亮") and deletion. Each
  * answers with the listing's new state, so the app reports what the service did rather than what a stale list said.
  */
-export const listingManagementRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
-  function ownRow(database: Database, table: ManagedTable, request: IdRequest): ManagedRow {
+export const listingManagementRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
+  async function ownRow(trx: Kysely<Tables>, table: ManagedTable, request: IdRequest): Promise<ManagedRow> {
     requireUser(request);
-    const row = statements(database)[table].find.get(request.params.id);
+    const row = await findManaged(trx, table, request.params.id);
     if (!row) throw refuse.notFound();
     requireOwner(request, row.user_id);
     return row;
@@ -65,33 +60,34 @@ export const listingManagementRoutes: FastifyPluginAsync<RouteContext> = async (
     // manage…UpDown: "show" goes off the shelf, anything else comes back on.
     app.put<{ Params: { id: number } }>(`${path}/:id/switch`, options, async (request) => {
       const id = request.params.id;
-      const state = db.transaction(() => {
-        const next = ownRow(db, table, request).state === 'show' ? 'hide' : 'show';
-        statements(db)[table].setState.run(next, id);
+      const state = await transaction(store, async (trx) => {
+        const next = (await ownRow(trx, table, request)).state === 'show' ? 'hide' : 'show';
+        await trx.updateTable(table).set({ state: next }).where('id', '=', id).execute();
         return next;
-      }).immediate();
+      }, { serialize: [`${table}:${id}`] });
       return { data: { item: { id, state } } };
     });
 
     // manage…Polish: lifts the listing to the top of the unpromoted ones, once per market day.
     app.put<{ Params: { id: number } }>(`${path}/:id/polish`, options, async (request) => {
       const id = request.params.id;
-      db.transaction(() => {
-        const row = ownRow(db, table, request);
+      // Once a day: two refreshes at once must not both find yesterday's date.
+      await transaction(store, async (trx) => {
+        const row = await ownRow(trx, table, request);
         const now = clock();
         if (!mayPolish(row.refreshed_at, marketDay(now))) throw new Refusal(400, MANAGE_MESSAGES.polished);
-        statements(db)[table].refresh.run(now.toISOString(), id);
-      }).immediate();
+        await trx.updateTable(table).set({ refreshed_at: now.toISOString() }).where('id', '=', id).execute();
+      }, { serialize: [`${table}:${id}`] });
       return { data: { item: { id, polishButton: false } } };
     });
 
     // delete…: the listing and everything hanging off it (pictures, items, favourites) go.
     app.delete<{ Params: { id: number } }>(`${path}/:id`, options, async (request) => {
       const id = request.params.id;
-      db.transaction(() => {
-        ownRow(db, table, request);
-        statements(db)[table].remove.run(id);
-      }).immediate();
+      await transaction(store, async (trx) => {
+        await ownRow(trx, table, request);
+        await trx.deleteFrom(table).where('id', '=', id).execute();
+      }, { serialize: [`${table}:${id}`] });
       return { data: { item: { id } } };
     });
   }

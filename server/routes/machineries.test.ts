@@ -1,11 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  insertMachinery,
-  insertMachineryPicture,
-  listMachineryKinds,
-  type MachineCondition,
-  type TransactionKind,
-} from '../db/machineries';
+import type { MachineCondition, TransactionKind } from '../db/machineries';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { MACHINERY_KIND_DATA } from '../db/seed/machinery-kinds';
 import { hoursAgo as ago, machineryForm, useListingHarness } from '../listing-harness';
@@ -16,7 +10,8 @@ const { orchardSeller, cooperative, trader, newcomer, member } = DEMO_USER_IDS;
 const harness = useListingHarness('/api/v1/machineries');
 const { ids, list, tokenOf } = harness;
 const form = machineryForm;
-const kindIdOf = (name: string) => listMachineryKinds(harness.server.db).find((kind) => kind.name === name)?.id ?? 0;
+const kindIds = new Map<string, number>();
+const kindIdOf = (name: string) => kindIds.get(name) ?? 0;
 
 interface Fixture {
   letter: string;
@@ -47,9 +42,13 @@ const FIXTURES: readonly Fixture[] = [
   { letter: 'W2', name: '求购二手拖拉机 100%_急', user: orchardSeller, transactionKind: 'demand', condition: 'secondhand', machineryKind: '拖拉机', top: true, refreshedHoursAgo: 30 },
 ];
 
-beforeAll(() => {
-  FIXTURES.forEach((f, index) => {
-    const id = insertMachinery(harness.server.db, {
+beforeAll(async () => {
+  const db = harness.server.store.db;
+  for (const kind of await db.selectFrom('machinery_kinds').select(['id', 'name']).orderBy('id').execute()) {
+    if (!kindIds.has(kind.name)) kindIds.set(kind.name, kind.id);
+  }
+  for (const [index, f] of FIXTURES.entries()) {
+    const { id } = await db.insertInto('machineries').values({
       machinery_no: `TESTJX${index + 1}`,
       user_id: f.user,
       category_id: f.category ?? 1,
@@ -73,10 +72,11 @@ beforeAll(() => {
       view_count: 7,
       created_at: ago(f.refreshedHoursAgo + 24),
       refreshed_at: ago(f.refreshedHoursAgo),
-    });
-    (f.pictures ?? []).forEach((url, position) => insertMachineryPicture(harness.server.db, id, position, url));
+    }).returning('id').executeTakeFirstOrThrow();
+    const pictures = (f.pictures ?? []).map((url, position) => ({ machinery_id: id, position, url, asset_id: null }));
+    if (pictures.length > 0) await db.insertInto('machinery_pictures').values(pictures).execute();
     harness.name(f.letter, id);
-  });
+  }
 });
 
 describe('getMachineriesList', () => {

@@ -58,7 +58,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     async (request) => {
       const { page, per } = request.query;
       const search = machinerySearchFor(request.query, request);
-      const { rows, totalCount } = searchMachineries(db, search, per, pageOffset(page, per));
+      const { rows, totalCount } = await searchMachineries(store, search, per, pageOffset(page, per));
       const today = marketDay(clock());
       const sellers = await sellerBadges(store.db, rows.map((row) => row.user_id), today);
       return {
@@ -79,7 +79,10 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
         response: itemsReply(ATTRIBUTE_ITEM_SCHEMA),
       },
     },
-    async (request) => ({ data: { items: listMachineryKinds(db, request.query.keyword?.trim() ?? '') } }),
+    async (request) => {
+      const keyword = request.query.keyword?.trim() ?? '';
+      return { data: { items: await listMachineryKinds(store, keyword) } };
+    },
   );
 
   // getMachineriesDetail: offers and wants alike, open to guests; a want names its publisher to members only.
@@ -98,7 +101,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       },
     },
     async (request) => {
-      const row = findMachinery(db, request.params.id);
+      const row = await findMachinery(store.db, request.params.id);
       const viewerId = request.user?.id ?? null;
       if (!row || !isVisibleTo({ publisherId: row.user_id, onShelf: row.state === 'show' }, viewerId)) throw refuse.notFound();
       const publisher = await findUser(store.db, row.user_id);
@@ -114,7 +117,7 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const membership = membershipOf(db, publisher.id, today);
       const { seesPublisher, ...disclosure } = disclosureFor(row.transaction_kind, viewer, publisher, membership.permission?.id);
       const badge = (await sellerBadges(store.db, [publisher.id], today)).get(publisher.id);
-      const item = machineryDetailRecord(row, machineryPictures(db, row.id), badge, disclosure, today);
+      const item = machineryDetailRecord(row, await machineryPictures(store.db, row.id), badge, disclosure, today);
       return {
         data: {
           item,

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
 import {
-  findMachineryForEdit, insertPublishedMachinery, machineryUploadedPictures, updateMachineryForm, type MachineryEditRow,
+  findMachineryForEdit, machineryUploadedPictures, publishMachinery, updateMachineryForm, type MachineryEditRow,
 } from '../db/machinery-edits';
 import { membershipOf } from '../db/memberships';
+import { transaction } from '../db/store';
+import type { Tables } from '../db/tables';
 import { MACHINERY_EDIT_SCHEMA, machineryEditRecord, machineryFormBody } from '../records/machinery-edit-record';
 import { checkMachineryForm, MACHINERY_MESSAGES } from '../records/machinery-form';
 import { refuse, requireOwner, requireUser } from '../refusals';
@@ -16,10 +19,10 @@ const CREATED_REPLY = dataReply({
   item: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
 });
 
-export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
-  function ownListing(request: FastifyRequest<{ Params: { id: number } }>): MachineryEditRow {
+export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+  async function ownListing(trx: Kysely<Tables>, request: FastifyRequest<{ Params: { id: number } }>): Promise<MachineryEditRow> {
     requireUser(request);
-    const row = findMachineryForEdit(db, request.params.id);
+    const row = await findMachineryForEdit(trx, request.params.id);
     if (!row) throw refuse.notFound();
     requireOwner(request, row.user_id);
     return row;
@@ -30,8 +33,8 @@ export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     '/api/v1/machineries/:id/edit',
     { schema: { params: { $ref: 'idParams#' }, response: dataReply({ item: MACHINERY_EDIT_SCHEMA }) } },
     async (request) => {
-      const row = ownListing(request);
-      return { data: { item: machineryEditRecord(row, machineryUploadedPictures(db, row.id)) } };
+      const row = await ownListing(store.db, request);
+      return { data: { item: machineryEditRecord(row, await machineryUploadedPictures(store.db, row.id)) } };
     },
   );
 
@@ -41,16 +44,17 @@ export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     const now = clock();
     const day = marketDay(now);
     requirePublishRight(user, membershipOf(db, user.id, day).permission?.machinery_state === 'machinery_show');
-    const id = db.transaction(() => {
-      const form = checkMachineryForm(db, user.id, request.body);
-      return insertPublishedMachinery(
-        db,
+    // The number is taken from the new row's id in the same transaction, one publisher at a time.
+    const id = await transaction(store, async (trx) => {
+      const form = await checkMachineryForm(trx, user.id, request.body, db);
+      return publishMachinery(
+        trx,
         { ...form.row, user_id: user.id, category_id: request.categoryId, transaction_kind: form.transactionKind },
         form.pictures,
         now,
         day,
       );
-    }).immediate();
+    }, { serialize: ['listing-numbers:machineries'] });
     return { data: { item: { id } } };
   });
 
@@ -60,18 +64,18 @@ export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     { schema: { params: { $ref: 'idParams#' }, body: FORM_BODY, response: CREATED_REPLY } },
     async (request) => {
       const id = request.params.id;
-      db.transaction(() => {
-        const row = ownListing(request);
+      await transaction(store, async (trx) => {
+        const row = await ownListing(trx, request);
         const body = request.body;
         if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse.badInput(MACHINERY_MESSAGES.fields);
         const sent = body as Record<string, unknown>;
         if (sent.transaction_kind !== undefined && sent.transaction_kind !== row.transaction_kind) {
           throw refuse.badInput(MACHINERY_MESSAGES.transactionKind);
         }
-        const stored = machineryFormBody(machineryEditRecord(row, machineryUploadedPictures(db, id)));
-        const form = checkMachineryForm(db, row.user_id, { ...stored, ...sent });
-        updateMachineryForm(db, id, form.row, form.pictures);
-      }).immediate();
+        const stored = machineryFormBody(machineryEditRecord(row, await machineryUploadedPictures(trx, id)));
+        const form = await checkMachineryForm(trx, row.user_id, { ...stored, ...sent }, db);
+        await updateMachineryForm(trx, id, form.row, form.pictures);
+      }, { serialize: [`machineries:${id}`] });
       return { data: { item: { id } } };
     },
   );

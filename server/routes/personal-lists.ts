@@ -58,10 +58,10 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
       case 'Commodity':
         return commodityListRecords(store.db, commodityListRowsOf(db, ids), today);
       case 'Purchase':
-        return purchaseListRecords(db, store.db, purchaseListRowsOf(db, ids), today);
+        return purchaseListRecords(store.db, await purchaseListRowsOf(store.db, ids), today, db);
       case 'Machinery':
       case 'MachineryDemand': {
-        const rows = machineryListRowsOf(db, ids);
+        const rows = await machineryListRowsOf(store.db, ids);
         const sellers = await sellerBadges(store.db, rows.map((row) => row.user_id), today);
         return rows.map((row) => machineryListRecord(row, sellers.get(row.user_id), today));
       }

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
 import { membershipOf } from '../db/memberships';
 import {
-  chosenPurchaseAttributeItems, chosenPurchaseLabelItems, findPurchaseForEdit, insertPublishedPurchase,
-  updatePurchaseForm, type PurchaseEditRow,
+  chosenPurchaseAttributeItems, chosenPurchaseLabelItems, findPurchaseForEdit, publishPurchase, updatePurchaseForm,
+  type PurchaseEditRow,
 } from '../db/purchase-edits';
+import { transaction } from '../db/store';
+import type { Tables } from '../db/tables';
 import type { UserRow } from '../db/users';
 import { PURCHASE_EDIT_SCHEMA, purchaseEditRecord, purchaseFormBody } from '../records/purchase-edit-record';
 import { checkPurchaseForm, PURCHASE_ATTRIBUTE_FIELDS } from '../records/purchase-form';
@@ -43,22 +46,24 @@ function mergedPurchaseBody(stored: Record<string, unknown>, body: unknown): unk
   return { ...base, ...sent };
 }
 
-export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
-  function ownRequest(request: FastifyRequest<{ Params: { id: number } }>): { user: UserRow; row: PurchaseEditRow } {
+export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+  async function ownRequest(
+    trx: Kysely<Tables>, request: FastifyRequest<{ Params: { id: number } }>,
+  ): Promise<{ user: UserRow; row: PurchaseEditRow }> {
     requireUser(request);
-    const row = findPurchaseForEdit(db, request.params.id);
+    const row = await findPurchaseForEdit(trx, request.params.id);
     if (!row) throw refuse.notFound();
     return { user: requireOwner(request, row.user_id), row };
   }
 
-  const recordOf = (row: PurchaseEditRow) =>
-    purchaseEditRecord(row, chosenPurchaseAttributeItems(db, row.id), chosenPurchaseLabelItems(db, row.id));
+  const recordOf = async (trx: Kysely<Tables>, row: PurchaseEditRow) =>
+    purchaseEditRecord(row, await chosenPurchaseAttributeItems(trx, row.id), await chosenPurchaseLabelItems(trx, row.id));
 
   // getPurchasesEditDetail
   app.get<{ Params: { id: number } }>(
     '/api/v1/purchases/:id/edit',
     { schema: { params: { $ref: 'idParams#' }, response: dataReply({ item: PURCHASE_EDIT_SCHEMA }) } },
-    async (request) => ({ data: { item: recordOf(ownRequest(request).row) } }),
+    async (request) => ({ data: { item: await recordOf(store.db, (await ownRequest(store.db, request)).row) } }),
   );
 
   // createPurchases: a new request on the shelf, for a verified user whose membership allows purchases.
@@ -67,10 +72,11 @@ export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async 
     const now = clock();
     const day = marketDay(now);
     requirePublishRight(user, membershipOf(db, user.id, day).permission?.procure_state === 'procure_show');
-    const id = db.transaction(() => {
+    // The number is taken from the new row's id in the same transaction, one publisher at a time.
+    const id = await transaction(store, async (trx) => {
       const form = checkPurchaseForm(db, request.body);
-      return insertPublishedPurchase(db, user.id, form.row, form.attributeItemIds, form.labelItemIds, now, day);
-    }).immediate();
+      return publishPurchase(trx, user.id, form.row, form.attributeItemIds, form.labelItemIds, now, day);
+    }, { serialize: ['listing-numbers:purchases'] });
     return { data: { item: { id } } };
   });
 
@@ -80,11 +86,11 @@ export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async 
     { schema: { params: { $ref: 'idParams#' }, body: FORM_BODY, response: CREATED_REPLY } },
     async (request) => {
       const id = request.params.id;
-      db.transaction(() => {
-        const { row } = ownRequest(request);
-        const form = checkPurchaseForm(db, mergedPurchaseBody(purchaseFormBody(recordOf(row)), request.body));
-        updatePurchaseForm(db, id, form.row, form.attributeItemIds, form.labelItemIds);
-      }).immediate();
+      await transaction(store, async (trx) => {
+        const { row } = await ownRequest(trx, request);
+        const form = checkPurchaseForm(db, mergedPurchaseBody(purchaseFormBody(await recordOf(trx, row)), request.body));
+        await updatePurchaseForm(trx, id, form.row, form.attributeItemIds, form.labelItemIds);
+      }, { serialize: [`purchases:${id}`] });
       return { data: { item: { id } } };
     },
   );

@@ -1,6 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { insertPhoneView } from '../db/phone-views';
-import { insertPurchase, insertPurchaseAttributeItem, insertPurchaseLabelItem } from '../db/purchases';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { hoursAgo as ago, procurementFilter, useListingHarness } from '../listing-harness';
 import { TEST_NOW } from '../testing';
@@ -37,10 +35,11 @@ const FIXTURES: readonly Fixture[] = [
   { letter: 'U', name: '栖霞红富士 礼品果', user: member, kind: '富士苹果', items: ['红富士', '山东栖霞', '85mm以上', '礼品'], labels: [['产品认证', '绿色食品']], weight: 800, refreshedHoursAgo: 3 },
 ];
 
-beforeAll(() => {
+beforeAll(async () => {
   // No demo requests: the fixture is the whole shelf.
-  FIXTURES.forEach((f, index) => {
-    const id = insertPurchase(harness.server.db, {
+  const db = harness.server.store.db;
+  for (const [index, f] of FIXTURES.entries()) {
+    const { id } = await db.insertInto('purchases').values({
       purchase_no: `TESTCG${index + 1}`,
       user_id: f.user,
       category_id: f.category ?? 1,
@@ -58,11 +57,13 @@ beforeAll(() => {
       view_count: 10,
       created_at: ago(f.refreshedHoursAgo + 24),
       refreshed_at: ago(f.refreshedHoursAgo),
-    });
-    for (const name of f.items) insertPurchaseAttributeItem(harness.server.db, id, itemId(name));
-    for (const [label, item] of f.labels ?? []) insertPurchaseLabelItem(harness.server.db, id, labelItemId(label, item));
+    }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('purchase_attribute_items').values(f.items.map((name) => ({ purchase_id: id, attribute_item_id: itemId(name) })))
+      .execute();
+    const labelled = (f.labels ?? []).map(([label, item]) => ({ purchase_id: id, label_item_id: labelItemId(label, item) }));
+    if (labelled.length > 0) await db.insertInto('purchase_label_items').values(labelled).execute();
     harness.name(f.letter, id);
-  });
+  }
 });
 
 describe('getPurchasesList filters', () => {
@@ -164,9 +165,9 @@ describe('getPurchasesList records', () => {
   });
 
   it('counts the different logged-in users who went to call the buyer', async () => {
-    const view = (userId: number | null) =>
-      insertPhoneView(harness.server.db, { userId, ownerType: 'PurchaseConnection', ownerId: ids.U ?? 0, phone: '400', at: TEST_NOW });
-    [orchardSeller, orchardSeller, cooperative, null].forEach(view);
+    await harness.server.store.db.insertInto('phone_views').values([orchardSeller, orchardSeller, cooperative, null].map((userId) => (
+      { user_id: userId, owner_type: 'PurchaseConnection', owner_id: ids.U ?? 0, phone: '400', created_at: TEST_NOW.toISOString() }
+    ))).execute();
     const { items } = await list(filter());
     expect(items.map((item) => [letterOf.get(item.id as number), item.connectionCount])).toEqual([
       ['R', 0], ['P', 0], ['Q', 0], ['U', 2],

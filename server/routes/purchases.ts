@@ -47,12 +47,17 @@ const PURCHASE_LIST_QUERY_SCHEMA = {
   properties: LISTING_FILTER_QUERY_PROPERTIES,
 } as const;
 
-/** List records of the rows, with their attribute names, contact counts and buyers' badges in three reads. */
-export async function listRecords(db: Database, kysely: Kysely<Tables>, rows: readonly PurchaseListRow[], today: string): Promise<PurchaseListRecord[]> {
+/**
+ * List records of the rows, with their attribute names, contact counts and buyers' badges in three reads; the
+ * counts and badges still come from the SQLite database `sqlite` until their modules move to the store.
+ */
+export async function listRecords(
+  db: Kysely<Tables>, rows: readonly PurchaseListRow[], today: string, sqlite: Database,
+): Promise<PurchaseListRecord[]> {
   const ids = rows.map((row) => row.id);
-  const names = purchaseAttributeNames(db, ids);
-  const contacts = contactCounts(db, 'PurchaseConnection', ids);
-  const sellers = await sellerBadges(kysely, rows.map((row) => row.user_id), today);
+  const names = await purchaseAttributeNames(db, ids);
+  const contacts = contactCounts(sqlite, 'PurchaseConnection', ids);
+  const sellers = await sellerBadges(db, rows.map((row) => row.user_id), today);
   return rows.flatMap((row) => {
     const rowNames = names.get(row.id);
     return rowNames ? [purchaseListRecord(row, rowNames, contacts.get(row.id) ?? 0, sellers.get(row.user_id), today)] : [];
@@ -74,8 +79,8 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         const viewer = viewerOf(db, request.user, today);
         if (!seesGatedPublisher(viewer, search.userId)) return { data: { items: [], paginate: paginate(0, page, per) } };
       }
-      const { rows, totalCount } = searchPurchases(db, search, per, pageOffset(page, per));
-      return { data: { items: await listRecords(db, store.db, rows, today), paginate: paginate(totalCount, page, per) } };
+      const { rows, totalCount } = await searchPurchases(store, search, per, pageOffset(page, per));
+      return { data: { items: await listRecords(store.db, rows, today, db), paginate: paginate(totalCount, page, per) } };
     },
   );
 
@@ -96,7 +101,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       },
     },
     async (request) => {
-      const row = findPurchase(db, request.params.id);
+      const row = await findPurchase(store.db, request.params.id);
       const viewerId = request.user?.id ?? null;
       if (!row || !isVisibleTo({ publisherId: row.user_id, onShelf: row.state === 'show' }, viewerId)) throw refuse.notFound();
       const buyer = await findUser(store.db, row.user_id);
@@ -109,20 +114,21 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
 
       const today = marketDay(clock());
       const viewer = viewerOf(db, request.user, today);
-      const names = purchaseAttributeNamesOf(db, row.id);
+      const names = await purchaseAttributeNamesOf(store.db, row.id);
       const contacts = contactCounts(db, 'PurchaseConnection', [row.id]).get(row.id) ?? 0;
       const badge = (await sellerBadges(store.db, [buyer.id], today)).get(buyer.id);
-      const others = searchPurchases(db, { userId: buyer.id }, OTHER_PURCHASES_SHOWN + 1, 0).rows
+      const others = (await searchPurchases(store, { userId: buyer.id }, OTHER_PURCHASES_SHOWN + 1, 0)).rows
         .filter((other) => other.id !== row.id)
         .slice(0, OTHER_PURCHASES_SHOWN);
       const user = seesGatedPublisher(viewer, buyer.id)
         ? { user: sellerDetail(buyer, membershipOf(db, buyer.id, today), dialsGatedPublisher(viewer, buyer.id)) }
         : {};
+      const labels = await purchaseLabelChoices(store.db, row.id, row.category_kind_id);
       return {
         data: {
-          item: purchaseDetailRecord(row, names, purchaseLabelChoices(db, row.id, row.category_kind_id), contacts, badge, today),
+          item: purchaseDetailRecord(row, names, labels, contacts, badge, today),
           ...user,
-          other_commodities: await listRecords(db, store.db, others, today),
+          other_commodities: await listRecords(store.db, others, today, db),
           has_apply: viewer.hasApply,
           current_user_vip_label: viewer.member,
         },

@@ -46,8 +46,8 @@ export const recommendationRoutes: FastifyPluginAsync<RouteContext> = async (app
         const rows = commodityListRowsOf(db, recommendedIds(db, 'commodities', request.categoryId, viewerId, keyword));
         return { data: { commodities: await commodityListRecords(store.db, rows, today) } };
       }
-      const rows = purchaseListRowsOf(db, recommendedIds(db, 'purchases', request.categoryId, viewerId, keyword));
-      return { data: { purchases: await purchaseListRecords(db, store.db, rows, today) } };
+      const rows = await purchaseListRowsOf(store.db, recommendedIds(db, 'purchases', request.categoryId, viewerId, keyword));
+      return { data: { purchases: await purchaseListRecords(store.db, rows, today, db) } };
     },
   );
 };

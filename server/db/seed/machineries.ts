@@ -6,7 +6,7 @@ import { listCategories } from '../categories';
 import {
   insertMachinery,
   insertMachineryPicture,
-  listMachineryKinds,
+  seededMachineryKinds,
   type MachineCondition,
   type NewMachinery,
   type TransactionKind,
@@ -42,7 +42,7 @@ interface KindChoice {
 
 /** The seeded kinds with their data, by how they are farmed with. */
 function kindChoices(db: Database): { field: KindChoice[]; orchard: KindChoice[] } {
-  const byName = new Map(listMachineryKinds(db).map((kind) => [kind.name, kind.id]));
+  const byName = new Map(seededMachineryKinds(db).map((kind) => [kind.name, kind.id]));
   const all = MACHINERY_KIND_DATA.flatMap((data) => {
     const id = byName.get(data.name);
     return id === undefined ? [] : [{ id, data }];
