@@ -82,9 +82,10 @@ function postgresTestServer(settings: Settings, clock: Clock, seeded: Database, 
   // Sessions a test starts before or between requests are written before the next request is served.
   let writes: Promise<unknown> = ready;
   const app = buildServer(settings, seeded, { clock, store });
-  app.addHook('onRequest', async () => {
-    await writes;
-  });
+  // A hook added here would run after the service's own (the identity's among them, which reads the session), so
+  // a request goes in only once the sessions are written.
+  const injectNow = app.inject.bind(app) as (...args: unknown[]) => unknown;
+  app.inject = ((...args: unknown[]) => (args.length === 0 ? injectNow() : writes.then(() => injectNow(...args)))) as typeof app.inject;
   app.addHook('onClose', async () => {
     await writes.catch(() => undefined);
     await store.close();
