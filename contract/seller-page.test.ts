@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BusinessIndexModel } from '../src/pages/commodity/business-index';
 import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
-import { findUser, insertUser } from '../server/db/users';
-import { placeListing } from '../server/listing-fixtures';
 import { createServiceApp, type ServiceApp } from './service-app';
 
 const SELLER_PAGE = '/pages/commodity/business-index';
@@ -10,18 +8,25 @@ const SELLER_PAGE = '/pages/commodity/business-index';
 /** Logs the app in as a demo account, as the login screen would leave the store. */
 async function logIn(app: ServiceApp, userId: number): Promise<void> {
   await app.ctx.session.setToken(app.service.tokenFor(userId));
-  const user = findUser(app.service.db, userId);
+  const user = await app.service.store.db.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirst();
   await app.ctx.session.setUser({ id: userId, nickname: user?.nickname ?? '', vipLabel: false, personalAuthentication: 'proved_personal' });
 }
 
 /** A user with a legal name, a company and a place, who has put `listing` on the shelf or nothing at all. */
-function someone(app: ServiceApp, listing: boolean): number {
-  const id = insertUser(app.service.db, {
+async function someone(app: ServiceApp, listing: boolean): Promise<number> {
+  const db = app.service.store.db;
+  const { id } = await db.insertInto('users').values({
     phone: '13912345678', created_at: '2026-01-01T00:00:00.000Z', nickname: '山东老李', name: '李建国',
     company_name: '寿光蔬菜批发行', busy_model: 'pifashang', location_codes: '370000,370700,370783',
     province_name: '山东省', city_name: '潍坊市', district_name: '寿光市', personal_authentication: 'proved_personal',
-  });
-  if (listing) placeListing(app.service.db, id);
+    // Approved as created, so labelled as staff approval would have left it.
+    personal_label: 1,
+  }).returning('id').executeTakeFirstOrThrow();
+  if (listing) {
+    // A copy of the first seeded listing, published by the new user.
+    const { id: _id, is_top: _isTop, ...template } = await db.selectFrom('commodities').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
+    await db.insertInto('commodities').values({ ...template, commodity_no: 'TESTSELLER01', user_id: id }).execute();
+  }
   return id;
 }
 
@@ -29,7 +34,7 @@ describe('the seller page against the local service', () => {
   it('shows a guest the card of a publisher with a listing on the shelf, titled with their name', async () => {
     const app = createServiceApp();
     await app.launch();
-    const id = someone(app, true);
+    const id = await someone(app, true);
     const page = await app.open<BusinessIndexModel>(`${SELLER_PAGE}?id=${id}`);
     expect(page.profile()).toMatchObject({
       name: '山东老李', verification: { tag: '个', text: '实名' }, company: '寿光蔬菜批发行', businessModel: '批发商', address: '山东省潍坊市寿光市',
@@ -42,7 +47,7 @@ describe('the seller page against the local service', () => {
   it('shows of someone who offers nothing the name and badges alone, and a call goes to the office', async () => {
     const app = createServiceApp();
     await app.launch();
-    const id = someone(app, false);
+    const id = await someone(app, false);
     await logIn(app, DEMO_USER_IDS.trader);
     const page = await app.open<BusinessIndexModel>(`${SELLER_PAGE}?id=${id}`);
     expect(page.profile()).toMatchObject({
