@@ -71,10 +71,10 @@ async function placePurchase(userId: number): Promise<number> {
   return placed.id;
 }
 
-const firstMachinery = async (kind: 'supply' | 'demand') =>
+const firstMachinery = async (kind: 'supply' | 'demand'): Promise<number> =>
   (await server.store.db.selectFrom('machineries').select('id').where('transaction_kind', '=', kind).where('state', '=', 'show')
     .orderBy('id').limit(1).executeTakeFirst())?.id ?? 0;
-const firstArticle = async (levelAbove?: number) =>
+const firstArticle = async (levelAbove?: number): Promise<number> =>
   (await server.store.db.selectFrom('articles').select('id').$if(levelAbove !== undefined, (q) => q.where('level', '>', levelAbove ?? 0))
     .orderBy('id').limit(1).executeTakeFirst())?.id ?? 0;
 const setShelf = async (table: 'commodities' | 'machineries', id: number, state: 'show' | 'hide') => {
