@@ -186,13 +186,13 @@ describe('view history', () => {
     expect(entries.n).toBe(2);
   });
 
-  it.each([
+  it.each<readonly [string, () => Promise<number>, (id: number) => string]>([
     ['Purchase', () => placePurchase(OTHER), (id: number) => `/api/v1/purchases/${id}`],
     ['MachineryDemand', () => firstMachinery('demand'), (id: number) => `/api/v1/machineries/${id}`],
     ['Machinery', () => firstMachinery('supply'), (id: number) => `/api/v1/machineries/${id}`],
     ['Article', () => firstArticle(), (id: number) => `/api/v1/articles/${id}`],
     ['User', async () => DEMO_USER_IDS.cooperative, (id: number) => `/api/v1/users/${id}`],
-  ] as const)('files an opened %s under its tab, the detail reply unchanged', async (tab, place, path) => {
+  ])('files an opened %s under its tab, the detail reply unchanged', async (tab, place, path) => {
     const id = await place();
     const asGuest = (await open(path(id))).json<{ data: unknown }>();
     const reply = await open(path(id), OWNER);
