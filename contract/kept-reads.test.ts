@@ -6,22 +6,23 @@ import { buildHeaders, encodeQuery } from '../src/api/http';
 import { MemoryStore } from '../src/platform/memory';
 import { isKeepableReply, isKeptRead } from '../src/worker/read-rules';
 import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
+import { countAll } from '../server/db/store';
 import { createTestServer } from '../server/testing';
 
 const service = createTestServer();
 afterAll(() => service.app.close());
 
-const row = <T>(sql: string, ...args: unknown[]): T => service.db.prepare(sql).get(...args) as T;
-const category = row<{ id: number }>(
-  `SELECT category_id AS id FROM commodities WHERE state = 'show' GROUP BY category_id ORDER BY COUNT(*) DESC LIMIT 1`,
-).id;
+const db = service.store.db;
+const category = (await db.selectFrom('commodities').select('category_id as id').where('state', '=', 'show')
+  .groupBy('category_id').orderBy(countAll(), 'desc').orderBy('category_id').limit(1).executeTakeFirstOrThrow()).id;
 // On the shelf, and off the shelf (seen only by its owner).
 const listings = [
-  row<{ id: number; user_id: number }>(`SELECT id, user_id FROM commodities WHERE state = 'show' AND category_id = ? ORDER BY id LIMIT 1`, category),
-  row<{ id: number; user_id: number }>(`SELECT id, user_id FROM commodities WHERE state <> 'show' ORDER BY id LIMIT 1`),
+  await db.selectFrom('commodities').select(['id', 'user_id']).where('state', '=', 'show').where('category_id', '=', category)
+    .orderBy('id').limit(1).executeTakeFirst(),
+  await db.selectFrom('commodities').select(['id', 'user_id']).where('state', '<>', 'show').orderBy('id').limit(1).executeTakeFirst(),
 ].filter((listing) => listing !== undefined);
 const offShelf = listings[1];
-const advertisement = row<{ id: number } | undefined>('SELECT id FROM advertisements ORDER BY id LIMIT 1');
+const advertisement = await db.selectFrom('advertisements').select('id').orderBy('id').limit(1).executeTakeFirst();
 
 const FIELDS: Record<string, Record<string, unknown>> = {
   getCommoditiesList: { page: 1, per: 6 },

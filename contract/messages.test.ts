@@ -11,6 +11,7 @@ import type { HelpDetailModel } from '../src/pages/help-center/detail';
 import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
 import { NOTICE_AT_CUT, NOTICE_PAST_CUT } from '../server/db/seed/personal-notices';
 import { PRIVACY_HELP_ARTICLE_ID } from '../server/db/seed/help-centers';
+import { countAll } from '../server/db/store';
 import { createServiceApp, type ServiceApp } from './service-app';
 
 async function as(userId: number | undefined): Promise<ServiceApp> {
@@ -51,7 +52,8 @@ describe('notices against the local service', () => {
     const app = await as(MEMBER);
     const screen = await app.open<MyMessageModel>('/pages/test/my-message');
     await app.settle();
-    const own = app.service.db.prepare<[number], string>('SELECT content FROM notifications WHERE user_id = ? ORDER BY created_at DESC').pluck().all(MEMBER);
+    const own = (await app.service.store.db.selectFrom('notifications').select('content').where('user_id', '=', MEMBER)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').execute()).map((row) => row.content);
     const shown = screen.state.notificationsList.map((notice) => notice.content);
     expect(own.length).toBeGreaterThan(0);
     expect(shown).toContain(own[0]);
@@ -62,8 +64,9 @@ describe('notices against the local service', () => {
 describe('complaints against the local service', () => {
   it('sends a suggestion once, comes back to a fresh list with it first, and shows "暂无" for its answer', async () => {
     const app = await as(MEMBER);
-    const count = () => app.service.db.prepare<[number], number>('SELECT COUNT(*) FROM complaints WHERE user_id = ?').pluck().get(MEMBER);
-    const before = count();
+    const count = async () =>
+      (await app.service.store.db.selectFrom('complaints').select(countAll().as('n')).where('user_id', '=', MEMBER).executeTakeFirstOrThrow()).n;
+    const before = await count();
     const list = await app.open<ComplaintListModel>('/pages/test/complaint');
     await app.settle();
     expect(list.state.complaintsList.length).toBe(before);
@@ -72,7 +75,7 @@ describe('complaints against the local service', () => {
     form.setContent('好用的');
     await Promise.all([form.submit(), form.submit()]);
     await app.settle();
-    expect(count()).toBe(before! + 1);
+    expect(await count()).toBe(before + 1);
     expect(app.platform.pages.top()?.route).toBe('/pages/test/complaint');
     const first = list.state.complaintsList[0]!;
     expect([first.content, first.state, first.stateName]).toEqual(['好用的', 'to_handle', '待处理']);
@@ -83,7 +86,8 @@ describe('complaints against the local service', () => {
 
   it('shows another user\'s complaint as the empty state', async () => {
     const app = await as(MEMBER);
-    const foreign = app.service.db.prepare<[number], number>('SELECT id FROM complaints WHERE user_id <> ? LIMIT 1').pluck().get(MEMBER);
+    const foreign = (await app.service.store.db.selectFrom('complaints').select('id').where('user_id', '<>', MEMBER)
+      .orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
     const detail = await app.open<ComplaintDetailModel>(`/pages/test/complaint-detail?id=${foreign}`);
     await app.settle();
     expect(detail.state).toEqual({ item: undefined, phase: 'failed' });

@@ -67,6 +67,18 @@ describe('refusals', () => {
     expect(owner.json()).toEqual({ data: { item: { id: DEMO_USER_IDS.trader, category: 7 } } });
   });
 
+  it('knows a token on the first request that carries it, however many are handed out at once', async () => {
+    const app = start();
+    app.get('/api/v1/probe', async (request) => ({ data: { id: requireUser(request).id } }));
+    // One request first, so the tokens below are written to a database that is up and running.
+    await app.inject({ url: '/api/v1/probe' });
+    const users = Object.values(DEMO_USER_IDS);
+    for (const round of [1, 2, 3]) {
+      const replies = await Promise.all(users.map((id) => app.inject({ url: '/api/v1/probe', headers: { token: server.tokenFor(id) } })));
+      expect(replies.map((reply) => reply.json()), `round ${round}`).toEqual(users.map((id) => ({ data: { id } })));
+    }
+  });
+
   it('reads a missing or unreadable categoryId header as 1', async () => {
     const app = start();
     app.get('/api/v1/probe', async (request) => ({ data: { category: request.categoryId } }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertAdvertisement, SHOW_POSITIONS } from '../db/advertisements';
+import { SHOW_POSITIONS } from '../db/advertisements';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 interface Banner {
@@ -25,8 +25,9 @@ async function banners(showPosition: string, headers: Record<string, string> = {
   return { status: reply.statusCode, body: reply.json() };
 }
 
-const clicksOf = (id: number) =>
-  server.db.prepare<[number], number>('SELECT click_count FROM advertisements WHERE id = ?').pluck().get(id);
+const clicksOf = async (id: number) =>
+  (await server.store.db.selectFrom('advertisements').select('click_count').where('id', '=', id).executeTakeFirst())?.click_count;
+const allClicks = () => server.store.db.selectFrom('advertisements').select(['id', 'click_count']).orderBy('id').execute();
 
 function click(payload: unknown, headers: Record<string, string> = {}) {
   return server.app.inject({ method: 'PUT', url: '/api/v1/advertisements/click_ad', payload: payload as object, headers });
@@ -50,17 +51,17 @@ describe('getHomeAdvertisement', () => {
     const page = items.find((ad) => ad.redirectType === 'ad_detail');
     const listing = items.find((ad) => ad.adType === 'commodity' && ad.redirectType === 'owner_detail');
     expect(page?.truelyId).toBe(page?.id);
-    const state = server.db.prepare<[number], string>('SELECT state FROM commodities WHERE id = ?').pluck().get(listing?.truelyId ?? 0);
+    const state = (await server.store.db.selectFrom('commodities').select('state').where('id', '=', listing?.truelyId ?? 0).executeTakeFirst())?.state;
     expect(state).toBe('show');
   });
 
   it('adds the banners of the category in the categoryId header to those for every category', async () => {
     const before = (await banners('index_position', { categoryId: '2' })).body.data.items as Banner[];
-    const id = insertAdvertisement(server.db, {
+    const { id } = await server.store.db.insertInto('advertisements').values({
       name: '柑橘专场', image_url: '/pictures/banner/round/30/x.svg', show_position: 'index_position', category_id: 2,
       redirect_type: 'no_redirect', ad_type: '', owner_kind: '', target_id: null, content: '', position: 0,
       created_at: TEST_NOW.toISOString(),
-    });
+    }).returning('id').executeTakeFirstOrThrow();
     const apples = (await banners('index_position', { categoryId: '1' })).body.data.items as Banner[];
     const citrus = (await banners('index_position', { categoryId: '2' })).body.data.items as Banner[];
     expect(apples.map((ad) => ad.id)).not.toContain(id);
@@ -72,7 +73,7 @@ describe('getHomeAdvertisement', () => {
     const headlines = async (categoryId: string) =>
       ((await banners('index_position', { categoryId })).body.data.items as Banner[]).map((ad) => ad.name);
     expect((await headlines('1'))[0]).toBe('春季苹果产销对接会');
-    const mushrooms = server.db.prepare<[], number>("SELECT id FROM categories WHERE name = '食用菌'").pluck().get();
+    const mushrooms = (await server.store.db.selectFrom('categories').select('id').where('name', '=', '食用菌').executeTakeFirst())?.id;
     const shown = await headlines(String(mushrooms));
     expect(shown[0]).toBe('春季食用菌产销对接会');
     expect(shown.filter((name) => name.includes('苹果'))).toEqual([]);
@@ -123,7 +124,7 @@ describe('getAdvertisementDetail and getLoginShowAdvertisement', () => {
   });
 
   it('answers without an item while there is no launch advertisement', async () => {
-    server.db.prepare("DELETE FROM advertisements WHERE show_position = 'launch_position'").run();
+    await server.store.db.deleteFrom('advertisements').where('show_position', '=', 'launch_position').execute();
     const reply = await server.app.inject({ url: '/api/v1/advertisements/login_show' });
     expect([reply.statusCode, reply.json()]).toEqual([200, { data: {} }]);
   });
@@ -136,8 +137,8 @@ describe('clickAdvertisement', () => {
     const other = second?.id ?? 0;
     expect((await click({ id })).statusCode).toBe(200);
     expect((await click({ id: String(id) }, { token: server.tokenFor(3) })).json()).toEqual({ data: {} });
-    expect(clicksOf(id)).toBe(2);
-    expect(clicksOf(other)).toBe(0);
+    expect(await clicksOf(id)).toBe(2);
+    expect(await clicksOf(other)).toBe(0);
   });
 
   it.each([
@@ -145,8 +146,8 @@ describe('clickAdvertisement', () => {
     ['no id', {}, 400],
     ['an id that is not a number', { id: 'abc' }, 400],
   ])('refuses %s and counts nothing', async (_label, payload, status) => {
-    const before = server.db.prepare('SELECT id, click_count FROM advertisements ORDER BY id').all();
+    const before = await allClicks();
     expect((await click(payload)).statusCode).toBe(status);
-    expect(server.db.prepare('SELECT id, click_count FROM advertisements ORDER BY id').all()).toEqual(before);
+    expect(await allClicks()).toEqual(before);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { PRIVACY_HELP_ARTICLE_ID } from '../db/seed/help-centers';
 import { NOTICE_AT_CUT, NOTICE_PAST_CUT } from '../db/seed/personal-notices';
-import { findUserByPhoneOnSqlite } from '../db/users';
+import { countAll } from '../db/store';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
@@ -23,13 +23,13 @@ async function call(method: 'GET' | 'POST', url: string, userId: number | undefi
   return { status: reply.statusCode, body: reply.json() };
 }
 const complaintsOf = (userId: number) =>
-  server.db.prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY id').all(userId) as Record<string, unknown>[];
-const ownComplaintId = (userId: number) =>
-  server.db.prepare<[number], number>('SELECT id FROM complaints WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(userId)!;
+  server.store.db.selectFrom('complaints').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+const ownComplaintId = async (userId: number) =>
+  (await server.store.db.selectFrom('complaints').select('id').where('user_id', '=', userId).orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
 
 describe('complaints', () => {
   it('stores a complaint with the token user, unhandled and unanswered, ignoring what the client may not set', async () => {
-    const before = complaintsOf(OWNER).length;
+    const before = (await complaintsOf(OWNER)).length;
     const reply = await call('POST', '/api/v1/complaints', OWNER, {
       kind: 'suggestion', content: '好用的', state: 'handled', remark: '已处理', user_id: OTHER, userId: OTHER, done_at: '2026-01-01',
     });
@@ -37,10 +37,10 @@ describe('complaints', () => {
     expect(reply.body.data.item).toMatchObject({
       kind: 'suggestion', kindName: '意见反馈', content: '好用的', state: 'to_handle', stateName: '待处理', remark: '', doneAt: '',
     });
-    const rows = complaintsOf(OWNER);
+    const rows = await complaintsOf(OWNER);
     expect(rows).toHaveLength(before + 1);
     expect(rows.at(-1)).toMatchObject({ user_id: OWNER, kind: 'suggestion', state: 'to_handle', remark: '', done_at: '', created_at: TEST_NOW.toISOString() });
-    expect(complaintsOf(OTHER).some((row) => row.content === '好用的')).toBe(false);
+    expect((await complaintsOf(OTHER)).some((row) => row.content === '好用的')).toBe(false);
   });
 
   it('takes exactly 500 characters, emoji counted as one', async () => {
@@ -54,7 +54,7 @@ describe('complaints', () => {
     expect(reply.status).toBe(200);
     const items = reply.body.data.items as { id: number; content: string }[];
     expect(items[0]?.content).toBe('新投诉内容');
-    expect(items.map((item) => item.id).sort()).toEqual(complaintsOf(OWNER).map((row) => row.id).sort());
+    expect(items.map((item) => item.id).sort()).toEqual((await complaintsOf(OWNER)).map((row) => row.id).sort());
     expect(reply.body.data.paginate).toMatchObject({ page: 1, per: 10, totalPages: 1 });
   });
 
@@ -64,7 +64,7 @@ describe('complaints', () => {
     ['a detail', 'GET', (id) => `/api/v1/complaints/${id}`, undefined],
     ['a new complaint', 'POST', () => '/api/v1/complaints', { kind: 'request', content: '内容' }],
   ])('%s: a guest is asked to log in, the owner is served, another user sees only their own', async (_label, method, url, body) => {
-    const id = ownComplaintId(OWNER);
+    const id = await ownComplaintId(OWNER);
     const guest = await call(method, url(id), undefined, body);
     expect([guest.status, guest.body]).toEqual([401, { message: MESSAGES.login }]);
     const owner = await call(method, url(id), OWNER, body);
@@ -75,16 +75,15 @@ describe('complaints', () => {
     } else if (method === 'GET') {
       const ids = (other.body.data.items as { id: number }[]).map((item) => item.id);
       expect(ids).not.toContain(id);
-      expect(ids.sort()).toEqual(complaintsOf(OTHER).map((row) => row.id).sort());
+      expect(ids.sort()).toEqual((await complaintsOf(OTHER)).map((row) => row.id).sort());
     } else {
-      expect(other.body.data.item.id).toBe(complaintsOf(OTHER).at(-1)?.id);
+      expect(other.body.data.item.id).toBe((await complaintsOf(OTHER)).at(-1)?.id);
     }
   });
 
   it('gives the operator\'s answer and its time in the detail', async () => {
-    const answered = server.db
-      .prepare<[number], { id: number; remark: string }>("SELECT id, remark FROM complaints WHERE user_id = ? AND state = 'handled' LIMIT 1")
-      .get(OWNER)!;
+    const answered = await server.store.db.selectFrom('complaints').select(['id', 'remark'])
+      .where('user_id', '=', OWNER).where('state', '=', 'handled').orderBy('id').limit(1).executeTakeFirstOrThrow();
     const reply = await call('GET', `/api/v1/complaints/${answered.id}`, OWNER);
     expect(reply.body.data.item).toMatchObject({ state: 'handled', stateName: '已处理', remark: answered.remark });
     expect(reply.body.data.item.doneAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
@@ -92,8 +91,8 @@ describe('complaints', () => {
 });
 
 describe('complaint seed', () => {
-  it('gives the demo accounts both kinds in all three states, the answered ones with remark and time', () => {
-    const rows = server.db.prepare('SELECT kind, state, remark, done_at FROM complaints').all() as Record<string, string>[];
+  it('gives the demo accounts both kinds in all three states, the answered ones with remark and time', async () => {
+    const rows = await server.store.db.selectFrom('complaints').select(['kind', 'state', 'remark', 'done_at']).execute();
     expect(rows.length).toBeGreaterThanOrEqual(12);
     expect(new Set(rows.map((row) => row.kind))).toEqual(new Set(['request', 'suggestion']));
     expect(new Set(rows.map((row) => row.state))).toEqual(new Set(['to_handle', 'handled', 'invalid_handle']));
@@ -117,7 +116,7 @@ describe('help center', () => {
   it('shows the login\'s privacy policy as article 12, read from the one stored text', async () => {
     const reply = await call('GET', `/api/v1/help_centers/${PRIVACY_HELP_ARTICLE_ID}`, undefined);
     expect(reply.status).toBe(200);
-    const stored = server.db.prepare<[], string>("SELECT content FROM agreements WHERE kind = 'privacy'").pluck().get();
+    const stored = (await server.store.db.selectFrom('agreements').select('content').where('kind', '=', 'privacy').executeTakeFirstOrThrow()).content;
     expect(reply.body.data.item).toEqual({ id: PRIVACY_HELP_ARTICLE_ID, name: '隐私权限政策', content: stored });
     expect(reply.body.data.item.content).toContain('不会向其他用户展示');
   });
@@ -131,11 +130,12 @@ describe('help center', () => {
 describe('notice seed', () => {
   it('adds notices at the list\'s cut and some for every demo account', async () => {
     expect([NOTICE_AT_CUT.length, NOTICE_PAST_CUT.length]).toEqual([43, 44]);
-    const total = server.db.prepare<[], number>('SELECT COUNT(*) FROM notifications').pluck().get()!;
+    const db = server.store.db;
+    const total = (await db.selectFrom('notifications').select(countAll().as('n')).executeTakeFirstOrThrow()).n;
     expect(total).toBeGreaterThanOrEqual(33);
     for (const phone of ['17000000001', '17000000002', '17000000003', '17000000004', '17000000005', '17000000006', '17000000007', '17000000008']) {
-      const id = findUserByPhoneOnSqlite(server.db, phone)!.id;
-      const own = server.db.prepare<[number], number>('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(id);
+      const id = (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
+      const own = (await db.selectFrom('notifications').select(countAll().as('n')).where('user_id', '=', id).executeTakeFirstOrThrow()).n;
       expect(own, phone).toBeGreaterThan(0);
     }
     const guest = await call('GET', '/api/v1/notifications?page=1&per=10', undefined);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertNotification } from '../db/notifications';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { NOTICE_PAST_CUT } from '../db/seed/personal-notices';
+import { countAll } from '../db/store';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -13,9 +13,10 @@ afterEach(async () => {
 });
 
 /** The notices for everyone in the seed. */
-const broadcasts = () => server.db.prepare<[], number>('SELECT COUNT(*) FROM notifications WHERE user_id IS NULL').pluck().get()!;
-const addressedTo = (userId: number) =>
-  server.db.prepare<[number], number>('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(userId)!;
+const broadcasts = async () =>
+  (await server.store.db.selectFrom('notifications').select(countAll().as('n')).where('user_id', 'is', null).executeTakeFirstOrThrow()).n;
+const addressedTo = async (userId: number) =>
+  (await server.store.db.selectFrom('notifications').select(countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n;
 
 async function notices(query: Record<string, string>, headers: Record<string, string> = {}) {
   const reply = await server.app.inject({ url: '/api/v1/notifications', query, headers });
@@ -27,7 +28,7 @@ describe('getNotificationsList', () => {
     const { status, data } = await notices({ page: '1', per: '5' });
     expect(status).toBe(200);
     expect(data.items).toHaveLength(5);
-    const total = broadcasts();
+    const total = await broadcasts();
     expect(data.paginate).toEqual({ page: 1, per: 5, totalPages: Math.ceil(total / 5), totalCount: total });
     // Seeded an hour before 10:00 market time.
     expect(data.items[0]).toEqual({ id: expect.any(Number), content: NOTICE_PAST_CUT, createdAt: '2026-03-01 09:00' });
@@ -36,7 +37,7 @@ describe('getNotificationsList', () => {
   });
 
   it('ends with a short last page and an empty one past it', async () => {
-    const total = broadcasts();
+    const total = await broadcasts();
     const pages = Math.ceil(total / 5);
     expect(total % 5).not.toBe(0);
     const last = await notices({ page: String(pages), per: '5' });
@@ -46,14 +47,15 @@ describe('getNotificationsList', () => {
   });
 
   it('shows a notice addressed to a user to that user alone', async () => {
-    insertNotification(server.db, DEMO_USER_IDS.trader, '您的实名认证已通过审核。', TEST_NOW.toISOString());
+    await server.store.db.insertInto('notifications')
+      .values({ user_id: DEMO_USER_IDS.trader, content: '您的实名认证已通过审核。', created_at: TEST_NOW.toISOString() }).execute();
     const mine = await notices({ per: '10' }, { token: server.tokenFor(DEMO_USER_IDS.trader) });
     const others = await notices({ per: '10' }, { token: server.tokenFor(DEMO_USER_IDS.member) });
     const guest = await notices({ per: '10' });
     expect(mine.data.items[0].content).toBe('您的实名认证已通过审核。');
-    expect(mine.data.paginate.totalCount).toBe(broadcasts() + addressedTo(DEMO_USER_IDS.trader));
-    expect(others.data.paginate.totalCount).toBe(broadcasts() + addressedTo(DEMO_USER_IDS.member));
-    expect(guest.data.paginate.totalCount).toBe(broadcasts());
+    expect(mine.data.paginate.totalCount).toBe((await broadcasts()) + (await addressedTo(DEMO_USER_IDS.trader)));
+    expect(others.data.paginate.totalCount).toBe((await broadcasts()) + (await addressedTo(DEMO_USER_IDS.member)));
+    expect(guest.data.paginate.totalCount).toBe(await broadcasts());
     expect(others.data.items.map((item: { content: string }) => item.content)).not.toContain('您的实名认证已通过审核。');
   });
 

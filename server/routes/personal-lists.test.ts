@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { addCollection } from '../db/collections';
 import { openDatabase } from '../db/open';
-import { sqliteStore } from '../db/store';
+import { countAll, sqliteStore } from '../db/store';
 import type { Tables } from '../db/tables';
+import type { Kysely } from 'kysely';
 import { seedDatabase } from '../db/seed/seed';
 import { issueToken } from '../db/sessions';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { placeListing, placePurchase } from '../listing-fixtures';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, testSettings, type TestServer } from '../testing';
 
@@ -46,9 +46,43 @@ async function favourite(userId: number, type: 'Commodity' | 'Purchase' | 'Machi
   await addCollection(server.store.db, userId, type, id, new Date(now.getTime() - minutesAgo * 60_000));
 }
 
-const firstOf = (sql: string) => server.db.prepare<[], number>(sql).pluck().get() ?? 0;
-const setShelf = (table: 'commodities' | 'machineries', id: number, state: 'show' | 'hide') =>
-  server.db.prepare(`UPDATE ${table} SET state = ? WHERE id = ?`).run(state, id);
+let sequence = 0;
+
+/** A copy of the first seeded listing, published by `userId`. */
+async function placeListing(db: Kysely<Tables>, userId: number): Promise<number> {
+  const { id: _id, is_top: _isTop, ...template } = await db.selectFrom('commodities').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
+  sequence += 1;
+  const placed = await db.insertInto('commodities')
+    .values({ ...template, commodity_no: `TEST${String(sequence).padStart(8, '0')}`, user_id: userId })
+    .returning('id').executeTakeFirstOrThrow();
+  return placed.id;
+}
+
+/** A bare purchase request of `userId`. */
+async function placePurchase(userId: number): Promise<number> {
+  const db = server.store.db;
+  const kind = await db.selectFrom('category_kinds').select(['id', 'category_id']).orderBy('id').limit(1).executeTakeFirstOrThrow();
+  sequence += 1;
+  const at = '2026-02-20T00:00:00.000Z';
+  const placed = await db.insertInto('purchases').values({
+    purchase_no: `TESTCG${String(sequence).padStart(8, '0')}`, user_id: userId, category_id: kind.category_id,
+    category_kind_id: kind.id, name: '求购红富士', state: 'show', created_at: at, refreshed_at: at,
+  }).returning('id').executeTakeFirstOrThrow();
+  return placed.id;
+}
+
+const firstMachinery = async (kind: 'supply' | 'demand'): Promise<number> =>
+  (await server.store.db.selectFrom('machineries').select('id').where('transaction_kind', '=', kind).where('state', '=', 'show')
+    .orderBy('id').limit(1).executeTakeFirst())?.id ?? 0;
+const firstArticle = async (levelAbove?: number): Promise<number> =>
+  (await server.store.db.selectFrom('articles').select('id').$if(levelAbove !== undefined, (q) => q.where('level', '>', levelAbove ?? 0))
+    .orderBy('id').limit(1).executeTakeFirst())?.id ?? 0;
+const setShelf = async (table: 'commodities' | 'machineries', id: number, state: 'show' | 'hide') => {
+  await server.store.db.updateTable(table).set({ state }).where('id', '=', id).execute();
+};
+const deleteListing = async (id: number) => {
+  await server.store.db.deleteFrom('commodities').where('id', '=', id).execute();
+};
 
 describe('favourites and view history lists: access', () => {
   it.each(Object.keys(LISTS) as (keyof typeof LISTS)[])('%s: a guest is asked to log in', async (which) => {
@@ -57,8 +91,8 @@ describe('favourites and view history lists: access', () => {
   });
 
   it("gives each user their own entries only, whatever user id the request names", async () => {
-    const mine = placeListing(server.db, OTHER);
-    const theirs = placeListing(server.db, OTHER);
+    const mine = await placeListing(server.store.db, OTHER);
+    const theirs = await placeListing(server.store.db, OTHER);
     await favourite(OWNER, 'Commodity', mine);
     await favourite(OTHER, 'Commodity', theirs);
     const asOwner = await list('concern', { owner_type: 'Commodity', page: 1, per: 10, user_id: OTHER, userId: OTHER }, OWNER);
@@ -70,14 +104,14 @@ describe('favourites and view history lists: access', () => {
 
 describe('favourites and follows', () => {
   it('lists the newest first, and pages count only what is sent', async () => {
-    const placed = [1, 2, 3].map(() => placeListing(server.db, OTHER));
+    const placed = [await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER)];
     for (const [i, id] of placed.entries()) await favourite(OWNER, 'Commodity', id, 10 - i);
-    const gone = placeListing(server.db, OTHER);
-    const hidden = placeListing(server.db, OTHER);
+    const gone = await placeListing(server.store.db, OTHER);
+    const hidden = await placeListing(server.store.db, OTHER);
     await favourite(OWNER, 'Commodity', gone, 1);
     await favourite(OWNER, 'Commodity', hidden, 1);
-    server.db.prepare('DELETE FROM commodities WHERE id = ?').run(gone);
-    setShelf('commodities', hidden, 'hide');
+    await deleteListing(gone);
+    await setShelf('commodities', hidden, 'hide');
 
     const first = await list('concern', { owner_type: 'Commodity', page: 1, per: 2 }, OWNER);
     const second = await list('concern', { owner_type: 'Commodity', page: 2, per: 2 }, OWNER);
@@ -85,15 +119,15 @@ describe('favourites and follows', () => {
     expect(first.body.data.paginate).toMatchObject({ page: 1, totalPages: 2, totalCount: 3 });
 
     // Back on the shelf, it is back in the list.
-    setShelf('commodities', hidden, 'show');
+    await setShelf('commodities', hidden, 'show');
     expect(ids((await list('concern', { owner_type: 'Commodity', page: 1, per: 10 }, OWNER)).body)).toEqual([
       hidden, placed[2], placed[1], placed[0],
     ]);
   });
 
   it('files a machinery favourite under offers or wants by the listing, in the public list form', async () => {
-    const offer = firstOf("SELECT id FROM machineries WHERE transaction_kind = 'supply' AND state = 'show' ORDER BY id");
-    const want = firstOf("SELECT id FROM machineries WHERE transaction_kind = 'demand' AND state = 'show' ORDER BY id");
+    const offer = await firstMachinery('supply');
+    const want = await firstMachinery('demand');
     await favourite(OWNER, 'Machinery', offer);
     await favourite(OWNER, 'Machinery', want);
     const offers = await list('concern', { owner_type: 'Machinery', page: 1, per: 10 }, OWNER);
@@ -105,7 +139,7 @@ describe('favourites and follows', () => {
   });
 
   it('sends purchase requests as the public list does', async () => {
-    const id = placePurchase(server.db, OTHER);
+    const id = await placePurchase(OTHER);
     await favourite(OWNER, 'Purchase', id);
     const mine = await list('concern', { owner_type: 'Purchase', page: 1, per: 10 }, OWNER);
     const shelf = await server.app.inject({ url: `/api/v1/purchases?user_id=${OTHER}&per=50`, headers: { token: server.tokenFor(OWNER) } });
@@ -114,7 +148,7 @@ describe('favourites and follows', () => {
   });
 
   it('sends articles without their bodies, whatever the level', async () => {
-    const article = firstOf('SELECT id FROM articles WHERE level > 0 ORDER BY id');
+    const article = await firstArticle(0);
     await favourite(OWNER, 'Article', article);
     const reply = await list('concern', { owner_type: 'Article', page: 1, per: 10 }, OWNER);
     expect(ids(reply.body)).toEqual([article]);
@@ -139,7 +173,7 @@ describe('view history', () => {
     server.app.inject({ url: path, headers: userId === undefined ? {} : { token: server.tokenFor(userId) } });
 
   it('keeps one entry per record opened with a token, moved to the front by each opening, and none for a guest', async () => {
-    const [a, b] = [placeListing(server.db, OTHER), placeListing(server.db, OTHER)];
+    const [a, b] = [await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER)];
     await open(`/api/v1/commodities/${a}`, OWNER);
     now = new Date(now.getTime() + 60_000);
     await open(`/api/v1/commodities/${b}`, OWNER);
@@ -148,17 +182,18 @@ describe('view history', () => {
     now = new Date(now.getTime() + 60_000);
     await open(`/api/v1/commodities/${a}`, OWNER);
     expect(ids((await list('views', { owner_type: 'Commodity', page: 1, per: 10 }, OWNER)).body)).toEqual([a, b]);
-    expect(server.db.prepare('SELECT COUNT(*) FROM view_records WHERE user_id = ?').pluck().get(OWNER)).toBe(2);
+    const entries = await server.store.db.selectFrom('view_records').select(countAll().as('n')).where('user_id', '=', OWNER).executeTakeFirstOrThrow();
+    expect(entries.n).toBe(2);
   });
 
-  it.each([
-    ['Purchase', (db: TestServer['db']) => placePurchase(db, OTHER), (id: number) => `/api/v1/purchases/${id}`],
-    ['MachineryDemand', () => firstOf("SELECT id FROM machineries WHERE transaction_kind = 'demand' AND state = 'show'"), (id: number) => `/api/v1/machineries/${id}`],
-    ['Machinery', () => firstOf("SELECT id FROM machineries WHERE transaction_kind = 'supply' AND state = 'show'"), (id: number) => `/api/v1/machineries/${id}`],
-    ['Article', () => firstOf('SELECT id FROM articles ORDER BY id'), (id: number) => `/api/v1/articles/${id}`],
-    ['User', () => DEMO_USER_IDS.cooperative, (id: number) => `/api/v1/users/${id}`],
-  ] as const)('files an opened %s under its tab, the detail reply unchanged', async (tab, place, path) => {
-    const id = place(server.db);
+  it.each<readonly [string, () => Promise<number>, (id: number) => string]>([
+    ['Purchase', () => placePurchase(OTHER), (id: number) => `/api/v1/purchases/${id}`],
+    ['MachineryDemand', () => firstMachinery('demand'), (id: number) => `/api/v1/machineries/${id}`],
+    ['Machinery', () => firstMachinery('supply'), (id: number) => `/api/v1/machineries/${id}`],
+    ['Article', () => firstArticle(), (id: number) => `/api/v1/articles/${id}`],
+    ['User', async () => DEMO_USER_IDS.cooperative, (id: number) => `/api/v1/users/${id}`],
+  ])('files an opened %s under its tab, the detail reply unchanged', async (tab, place, path) => {
+    const id = await place();
     const asGuest = (await open(path(id))).json<{ data: unknown }>();
     const reply = await open(path(id), OWNER);
     expect(reply.statusCode).toBe(200);
@@ -172,10 +207,12 @@ describe('view history', () => {
   });
 
   it('leaves out an opened listing taken off the shelf or deleted since', async () => {
-    const [hidden, deleted, kept] = [placeListing(server.db, OTHER), placeListing(server.db, OTHER), placeListing(server.db, OTHER)];
+    const [hidden, deleted, kept] = [
+      await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER),
+    ];
     for (const id of [hidden, deleted, kept]) await open(`/api/v1/commodities/${id}`, OWNER);
-    setShelf('commodities', hidden, 'hide');
-    server.db.prepare('DELETE FROM commodities WHERE id = ?').run(deleted);
+    await setShelf('commodities', hidden, 'hide');
+    await deleteListing(deleted);
     const reply = await list('views', { owner_type: 'Commodity', page: 1, per: 10 }, OWNER);
     expect(ids(reply.body)).toEqual([kept]);
     expect(reply.body.data.paginate.totalCount).toBe(1);
@@ -187,18 +224,20 @@ describe('view entries with held view counts, as the workers run', () => {
     const db = openDatabase(':memory:');
     seedDatabase(db, { demoMode: true, officePhone: '400', listings: 20, now: TEST_NOW });
     const app = buildServer(testSettings(), db, { clock: () => TEST_NOW, viewCountDelayMs: 60_000 });
-    const token = await issueToken(sqliteStore<Tables>(db).db, OWNER, TEST_NOW);
-    const id = placeListing(db, OTHER);
-    const entries = () => db.prepare("SELECT COUNT(*) FROM view_records WHERE user_id = ? AND owner_type = 'Commodity'").pluck().get(OWNER);
-    const count = () => db.prepare('SELECT view_count FROM commodities WHERE id = ?').pluck().get(id);
-    const before = count();
+    const store = sqliteStore<Tables>(db);
+    const token = await issueToken(store.db, OWNER, TEST_NOW);
+    const id = await placeListing(store.db, OTHER);
+    const entries = async () => (await store.db.selectFrom('view_records').select(countAll().as('n'))
+      .where('user_id', '=', OWNER).where('owner_type', '=', 'Commodity').executeTakeFirstOrThrow()).n;
+    const count = async () => (await store.db.selectFrom('commodities').select('view_count').where('id', '=', id).executeTakeFirstOrThrow()).view_count;
+    const before = await count();
     for (let i = 0; i < 3; i += 1) {
       expect((await app.inject({ url: `/api/v1/commodities/${id}`, headers: { token } })).statusCode).toBe(200);
     }
-    expect([entries(), count()]).toEqual([0, before]);
+    expect([await entries(), await count()]).toEqual([0, before]);
     // Closing writes what the interval still holds, as its end would.
     await app.close();
-    expect([entries(), count()]).toEqual([1, (before as number) + 3]);
+    expect([await entries(), await count()]).toEqual([1, before + 3]);
     db.close();
   });
 });

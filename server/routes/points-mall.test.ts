@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { SEED_GOODS } from '../db/seed/points-mall';
+import { countAll } from '../db/store';
 import { createTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -31,13 +32,13 @@ const pay = (id: number, total: unknown, userId = TRADER) =>
 /** The payment service's notice of a paid order (in the demo, the sandbox's), signed as the order was. */
 const notify = (prepayJs: Record<string, string>) => call('POST', '/dev/pay/notify', undefined, prepayJs);
 
-function snapshot() {
-  const db = server.db;
+async function snapshot() {
+  const db = server.store.db;
   return {
-    balance: db.prepare('SELECT current_integral AS n FROM users WHERE id = ?').get(TRADER),
-    stock: db.prepare('SELECT id, stock FROM integral_commodities ORDER BY id').all(),
-    exchanges: db.prepare('SELECT count(*) AS n FROM integral_exchanges').get(),
-    orders: db.prepare('SELECT id, state FROM goods_orders ORDER BY id').all(),
+    balance: await db.selectFrom('users').select('current_integral as n').where('id', '=', TRADER).executeTakeFirst(),
+    stock: await db.selectFrom('integral_commodities').select(['id', 'stock']).orderBy('id').execute(),
+    exchanges: await db.selectFrom('integral_exchanges').select(countAll().as('n')).executeTakeFirst(),
+    orders: await db.selectFrom('goods_orders').select(['id', 'state']).orderBy('id').execute(),
   };
 }
 
@@ -78,10 +79,10 @@ describe('exchanging points goods', () => {
   it('debits the points, takes the stock and records the exchange with the goods as they were', async () => {
     const done = await exchange(FERTILISER, { number: 2, integral: 30, price: '' });
     expect(done.status).toBe(200);
-    const after = snapshot();
+    const after = await snapshot();
     expect(after.balance).toEqual({ n: 10 });
     expect(after.stock).toContainEqual({ id: FERTILISER, stock: 18 });
-    server.db.prepare("UPDATE integral_commodities SET name = '改名', integral = 99 WHERE id = ?").run(FERTILISER);
+    await server.store.db.updateTable('integral_commodities').set({ name: '改名', integral: 99 }).where('id', '=', FERTILISER).execute();
     const records = await call('GET', '/api/v1/integral_commodities/record_list?state=to_send', TRADER);
     expect(records.body.data.items).toEqual([
       expect.objectContaining({
@@ -109,11 +110,11 @@ describe('exchanging points goods', () => {
     ['a money part never paid', NET, { number: 1, price: 9.9 }, 400],
     ['a text quantity', FERTILISER, { number: 'two', integral: 30 }, 400],
   ])('refuses %s and changes nothing', async (_case, id, body, status) => {
-    const before = snapshot();
+    const before = await snapshot();
     const reply = await exchange(id, body);
     expect(reply.status).toBe(status);
     expect(reply.body.message).toMatch(/\S/);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('lets only one of two parallel exchanges through when the points cover one, never going below zero', async () => {
@@ -122,7 +123,7 @@ describe('exchanging points goods', () => {
       exchange(FERTILISER, { number: 2, integral: 30 }),
     ]);
     expect([a.status, b.status].sort()).toEqual([200, 400]);
-    expect(snapshot()).toMatchObject({ balance: { n: 10 }, exchanges: { n: 5 } });
+    expect(await snapshot()).toMatchObject({ balance: { n: 10 }, exchanges: { n: 5 } });
   });
 
   it('pays money goods once: the order comes back on a retry, is reported paid, and serves one exchange', async () => {
@@ -136,12 +137,12 @@ describe('exchanging points goods', () => {
     expect((await pay(BAGS, 17.7)).body.data).toMatchObject({ paid: true });
 
     expect((await exchange(BAGS, { number: 3, price: 17.7, integral: 30 })).status).toBe(200);
-    const used = snapshot();
+    const used = await snapshot();
     expect(used.balance).toEqual({ n: 10 });
     expect((await exchange(BAGS, { number: 1, price: 5.9, integral: 10 })).status).toBe(400);
     // The used order pays for nothing more; a new order is needed.
     expect((await pay(BAGS, 17.7)).status).toBe(400); // 30 points no longer covered
-    expect(snapshot()).toEqual(used);
+    expect(await snapshot()).toEqual(used);
   });
 
   it.each<[string, number, unknown, number]>([
@@ -153,12 +154,12 @@ describe('exchanging points goods', () => {
     ['no amount', NET, '', 400],
   ])('refuses an order %s, storing none', async (_case, id, total, status) => {
     expect((await pay(id, total)).status).toBe(status);
-    expect(snapshot().orders).toEqual([]);
+    expect((await snapshot()).orders).toEqual([]);
   });
 
   it('answers an unverified user with status 400 and stores no order', async () => {
     const reply = await pay(NET, 9.9, DEMO_USER_IDS.newcomer);
     expect(reply.body.status).toBe(400);
-    expect(snapshot().orders).toEqual([]);
+    expect((await snapshot()).orders).toEqual([]);
   });
 });
