@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
 import type { Clock } from './clock';
 import { openDatabase } from './db/open';
@@ -82,9 +82,10 @@ function postgresTestServer(settings: Settings, clock: Clock, seeded: Database, 
   // Sessions a test starts before or between requests are written before the next request is served.
   let writes: Promise<unknown> = ready;
   const app = buildServer(settings, seeded, { clock, store });
-  app.addHook('onRequest', async () => {
-    await writes;
-  });
+  // Fastify adds a hook given after the plugins once they are loaded, so a hook here would run after the identity
+  // plugin's and miss a session written just before: the test's requests wait for the writes instead.
+  const injectNow = app.inject.bind(app) as (request: InjectOptions | string) => Promise<LightMyRequestResponse>;
+  app.inject = ((request: InjectOptions | string) => writes.then(() => injectNow(request))) as typeof app.inject;
   app.addHook('onClose', async () => {
     await writes.catch(() => undefined);
     await store.close();

@@ -165,8 +165,8 @@ describe('getPurchasesList records', () => {
 
   it('counts the different logged-in users who went to call the buyer', async () => {
     const view = (userId: number | null) =>
-      insertPhoneView(harness.server.db, { userId, ownerType: 'PurchaseConnection', ownerId: ids.U ?? 0, phone: '400', at: TEST_NOW });
-    [orchardSeller, orchardSeller, cooperative, null].forEach(view);
+      insertPhoneView(harness.server.store.db, { userId, ownerType: 'PurchaseConnection', ownerId: ids.U ?? 0, phone: '400', at: TEST_NOW });
+    for (const userId of [orchardSeller, orchardSeller, cooperative, null]) await view(userId);
     const { items } = await list(filter());
     expect(items.map((item) => [letterOf.get(item.id as number), item.connectionCount])).toEqual([
       ['R', 0], ['P', 0], ['Q', 0], ['U', 2],

@@ -4,7 +4,7 @@ import { marketDay } from '../clock';
 import type { ListingSearch } from '../db/listing-search';
 import { membershipOf } from '../db/memberships';
 import { isVisibleTo } from '../db/owners';
-import { contactCounts } from '../db/phone-views';
+import { contactCountsOnSqlite } from '../db/phone-views';
 import {
   findPurchase,
   purchaseAttributeNames,
@@ -49,7 +49,7 @@ const PURCHASE_LIST_QUERY_SCHEMA = {
 export function listRecords(db: Database, rows: readonly PurchaseListRow[], today: string): PurchaseListRecord[] {
   const ids = rows.map((row) => row.id);
   const names = purchaseAttributeNames(db, ids);
-  const contacts = contactCounts(db, 'PurchaseConnection', ids);
+  const contacts = contactCountsOnSqlite(db, 'PurchaseConnection', ids);
   const sellers = sellerBadges(db, rows.map((row) => row.user_id), today);
   return rows.flatMap((row) => {
     const rowNames = names.get(row.id);
@@ -108,7 +108,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       const today = marketDay(clock());
       const viewer = viewerOf(db, request.user, today);
       const names = purchaseAttributeNamesOf(db, row.id);
-      const contacts = contactCounts(db, 'PurchaseConnection', [row.id]).get(row.id) ?? 0;
+      const contacts = contactCountsOnSqlite(db, 'PurchaseConnection', [row.id]).get(row.id) ?? 0;
       const badge = sellerBadges(db, [buyer.id], today).get(buyer.id);
       const others = searchPurchases(db, { userId: buyer.id }, OTHER_PURCHASES_SHOWN + 1, 0).rows
         .filter((other) => other.id !== row.id)

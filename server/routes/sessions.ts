@@ -78,7 +78,7 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         if (!(await consumeCode(trx, phone, code, now))) return undefined;
         const existing = findUserByPhone(db, phone)?.id;
         const userId = existing ?? createAccount(db, phone, now);
-        if (existing === undefined) settleInvitationsOf(db, phone, userId, now);
+        if (existing === undefined) await settleInvitationsOf(trx, phone, userId, now);
         return { userId, token: await issueToken(trx, userId, now) };
       }, { serialize: [codeLock(phone)] });
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };
