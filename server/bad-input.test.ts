@@ -241,6 +241,12 @@ const CASES: Case[] = [
     { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
     { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
   ]),
+  // PostgreSQL can neither store nor compare a NUL: a typed text carrying one is bad input on either engine.
+  { label: 'an article keyword with a NUL', method: 'GET', path: '/api/v1/articles', query: { keyword: '苹果\u0000' }, token: 'guest', status: 400, message: BAD },
+  { label: 'an exhibition keyword with a NUL', method: 'GET', path: '/api/v1/exhibits', query: { keyword: '\u0000' }, token: 'trader', status: 400, message: BAD },
+  { label: 'a stand keyword with a NUL', method: 'GET', path: '/api/v1/exhibits/user_list', query: { exhibit_id: '1', keyword: 'a\u0000' }, token: 'trader', status: 400, message: BAD },
+  { label: 'an attribute keyword with a NUL', method: 'GET', path: '/api/v1/categories/category_attribute_items', query: { categoryKindId: '1', kind: 'breed', keyword: '\u0000' }, token: 'guest', status: 400, message: BAD },
+  { label: 'an invitation name with a NUL', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王\u0000', invite_phone: '13812340001' }, token: 'trader', status: 400, message: BAD },
 ];
 
 describe('bad input', () => {

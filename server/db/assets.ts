@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { preparedFor } from './prepared';
-import { countAll } from './store';
+import { countAll, transaction, type Store } from './store';
 import type { Tables } from './tables';
 
 /** The picture kinds the app uploads, each for one field of one screen. */
@@ -89,6 +89,34 @@ export function ownedAssetOnSqlite(
   const asset = statements(db).owned.get(assetId, userId);
   if (!asset || (types && !types.includes(asset.asset_type))) return undefined;
   return asset;
+}
+
+/** A user's uploads in a window: at most `limit` stored since `since`. */
+export interface UploadLimit {
+  since: string;
+  limit: number;
+}
+
+/** The lock a user's uploads take while counting against their limit, whichever process serves them. */
+export const uploadLock = (userId: number): string => `uploads:${userId}`;
+
+/**
+ * Stores the upload's row when the user is under the limit, counting and writing in one transaction under the
+ * user's lock, so two uploads finishing at once in two processes cannot both take the last place; `also` runs in
+ * the same transaction. Answers the new id, or undefined when the limit is reached (nothing stored).
+ */
+export async function storeAssetWithinLimit(
+  store: Store<Tables>,
+  asset: NewAsset,
+  { since, limit }: UploadLimit,
+  also?: (trx: Db, id: number) => Promise<void> | void,
+): Promise<number | undefined> {
+  return transaction(store, async (trx) => {
+    if ((await countUploadsSince(trx, asset.user_id, since)) >= limit) return undefined;
+    const id = await storeAsset(trx, asset);
+    await also?.(trx, id);
+    return id;
+  }, { serialize: [uploadLock(asset.user_id)] });
 }
 
 export async function countUploadsSince(db: Db, userId: number, since: string): Promise<number> {

@@ -8,6 +8,7 @@ import { ARTICLE_DETAIL_SCHEMA, ARTICLE_LIST_SCHEMA, articleDetailRecord, articl
 import { refuse, requireUser } from '../refusals';
 import { dataReply, itemsReply, MAX_ID, pageReply, wholeNumberOf } from '../schemas';
 import type { RouteContext } from './context';
+import { NO_NUL_PATTERN } from './free-text';
 import { ownerFieldsSchema, type OwnerFields } from './owner-fields';
 
 /** Keywords longer than this are refused rather than searched. */
@@ -37,7 +38,7 @@ const ARTICLE_LIST_QUERY_SCHEMA = {
     // The app sends the empty text while no category is chosen; an id otherwise (read in the handler).
     articleCategoryId: { type: 'string', maxLength: 12 },
     levelId: { type: 'string' },
-    keyword: { type: 'string' },
+    keyword: { type: 'string', pattern: NO_NUL_PATTERN },
     readState: { type: 'string' },
   },
 } as const;

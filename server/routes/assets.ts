@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ASSET_TYPES, assetUrl, countUploadsSince, findAsset, storeAsset, type AssetType } from '../db/assets';
-import { transaction } from '../db/store';
+import { ASSET_TYPES, assetUrl, countUploadsSince, findAsset, storeAssetWithinLimit, type AssetType } from '../db/assets';
 import { setAvatar } from '../db/user-profile';
 import { Refusal, refuse, requireUser } from '../refusals';
 import { dataReply } from '../schemas';
@@ -35,9 +34,6 @@ interface UploadBody {
   format?: string;
 }
 
-/** The lock a user's uploads take while counting against their limit, whichever process serves them. */
-export const uploadLock = (userId: number): string => `uploads:${userId}`;
-
 export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, settings, clock, storage }) => {
   const links = pictureLinksFor(settings);
 
@@ -63,9 +59,8 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
       const user = requireUser(request);
       const now = clock();
       const hourAgo = new Date(now.getTime() - 60 * 60_000).toISOString();
-      const overLimit = async (on: typeof store.db) => (await countUploadsSince(on, user.id, hourAgo)) >= UPLOADS_PER_HOUR;
-      // Checked first so a flood is refused before its pictures are decoded and stored.
-      if (await overLimit(store.db)) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
+      // Checked first too, so a flood is refused before its pictures are decoded and stored.
+      if ((await countUploadsSince(store.db, user.id, hourAgo)) >= UPLOADS_PER_HOUR) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
       const decoded = decodeDataUrl(request.body.file, MAX_PICTURE_BYTES);
       if (decoded === 'malformed') throw new Refusal(400, UPLOAD_MESSAGES.malformed);
       if (decoded === 'tooLarge') throw new Refusal(413, UPLOAD_MESSAGES.tooLarge);
@@ -80,18 +75,17 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
       const path = await storePicture(storage, area, actual, decoded.bytes, now);
       let id: number;
       try {
-        // The limit read again under the user's lock and written in the same transaction: two uploads finishing
-        // at once in two processes cannot both take the last place. The avatar's step still speaks through the
-        // prepared statements, which on SQLite share the store's one connection and so its transaction.
-        id = await transaction(store, async (trx) => {
-          if (await overLimit(trx)) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
-          const assetId = await storeAsset(trx, {
-            user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
-            created_at: now.toISOString(),
-          });
+        // The limit read again and the row written under the user's lock (see `storeAssetWithinLimit`). The avatar's
+        // step still speaks through the prepared statements, which on SQLite share the store's one connection and so
+        // its transaction.
+        const stored = await storeAssetWithinLimit(store, {
+          user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
+          created_at: now.toISOString(),
+        }, { since: hourAgo, limit: UPLOADS_PER_HOUR }, () => {
           if (assetType === 'UserAvatar') setAvatar(db, user.id, assetUrl({ path }));
-          return assetId;
-        }, { serialize: [uploadLock(user.id)] });
+        });
+        if (stored === undefined) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
+        id = stored;
       } catch (error) {
         await discardPicture(storage, area, path);
         throw error;

@@ -20,12 +20,13 @@ import type { Tables } from '../db/tables';
 import { refuse } from '../refusals';
 import { dataReply, itemsReply } from '../schemas';
 import type { RouteContext } from './context';
+import { NO_NUL_PATTERN } from './free-text';
 import { optionalId } from './query-values';
 
 const BAD_ATTRIBUTE_MESSAGE = '属性类型有误';
 
 const SHORT_TEXT = { type: 'string', maxLength: 32 } as const;
-const KEYWORD = { type: 'string', maxLength: 50 } as const;
+const KEYWORD = { type: 'string', maxLength: 50, pattern: NO_NUL_PATTERN } as const;
 
 interface OptionsQuery {
   category_id?: string;

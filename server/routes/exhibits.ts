@@ -42,6 +42,7 @@ import {
 import { Refusal, refuse, requireSubmittedVerification } from '../refusals';
 import { dataReply, itemReply, pageReply } from '../schemas';
 import type { RouteContext } from './context';
+import { NO_NUL_PATTERN } from './free-text';
 
 export const EXHIBIT_MESSAGES = {
   notOpen: '展会报名未开始',
@@ -51,7 +52,7 @@ export const EXHIBIT_MESSAGES = {
 const KINDS = ['all', 'my', 'enter'] as const;
 type Kind = (typeof KINDS)[number];
 
-const KEYWORD = { type: 'string', maxLength: 50 } as const;
+const KEYWORD = { type: 'string', maxLength: 50, pattern: NO_NUL_PATTERN } as const;
 
 interface ListQuery {
   page: number;

@@ -15,6 +15,7 @@ import { marketDateTime } from '../records/display-time';
 import { refuse, requireUser } from '../refusals';
 import { itemReply, pageReply } from '../schemas';
 import type { RouteContext } from './context';
+import { NO_NUL_PATTERN } from './free-text';
 import { loginFirst } from './login-first';
 
 /** Stands for an invitee who has not registered yet. */
@@ -66,7 +67,7 @@ export const inviteApplyRoutes: FastifyPluginAsync<RouteContext> = async (app, {
       schema: {
         body: {
           type: 'object',
-          properties: { invite_name: { type: 'string', maxLength: 200 }, invite_phone: { type: 'string', maxLength: 32 } },
+          properties: { invite_name: { type: 'string', maxLength: 200, pattern: NO_NUL_PATTERN }, invite_phone: { type: 'string', maxLength: 32 } },
         },
         response: itemReply(INVITE_SCHEMA),
       },
