@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ExhibitionListModel } from '../src/pages/exhibition/exhibition';
 import type { ExhibitionDetailModel } from '../src/pages/exhibition/exhibition-detail';
 import type { ExhibitorDetailModel } from '../src/pages/exhibition/business-detail';
-import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
 import { findUser } from '../server/db/users';
+import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
 import { createServiceApp, type ServiceApp } from './service-app';
 
 const { trader } = DEMO_USER_IDS;
@@ -15,7 +15,7 @@ async function logIn(app: ServiceApp, userId: number): Promise<void> {
 }
 
 const entries = (app: ServiceApp, exhibitId: number) =>
-  app.service.db.prepare('SELECT user_id FROM exhibit_entries WHERE exhibit_id = ?').all(exhibitId);
+  app.service.store.db.selectFrom('exhibit_entries').select('user_id').where('exhibit_id', '=', exhibitId).orderBy('id').execute();
 
 describe('exhibitions against the local service', () => {
   it('signs up from a card once, after which the reloaded card reads "已报名" and the code is there', async () => {
@@ -30,7 +30,7 @@ describe('exhibitions against the local service', () => {
     app.platform.dialogs.answerModals(true);
     await Promise.all([list.application(first), list.application(first)]);
     await app.settle();
-    expect(entries(app, 1)).toEqual([{ user_id: trader }]);
+    expect(await entries(app, 1)).toEqual([{ user_id: trader }]);
     expect(list.state.exhibiteList.find((e) => e.id === 1)?.enterState).toBe('entered');
     list.selectTab('enter');
     await app.settle();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
+import { countAll } from '../server/db/store';
 import type { ArticleDetailModel } from '../src/pages/market-information/market-information-detail';
 import type { MarketInformationModel } from '../src/pages/market-information/market-information';
 import { createServiceApp, type ServiceApp } from './service-app';
@@ -29,8 +30,9 @@ describe('market information against the local service', () => {
     expect(detail.bodyHtml()).toContain('<table');
     await Promise.all([detail.togglePraise(), detail.togglePraise()]);
     expect(detail.state.praiseCount).toBe(1);
-    const stored = app.service.db.prepare("SELECT COUNT(*) FROM praises WHERE owner_type = 'Article' AND owner_id = ?").pluck().get(level1.id);
-    expect(stored).toBe(1);
+    const stored = await app.service.store.db.selectFrom('praises').select(countAll().as('n'))
+      .where('owner_type', '=', 'Article').where('owner_id', '=', Number(level1.id)).executeTakeFirst();
+    expect(stored?.n).toBe(1);
   });
 
   it('keeps the level-2 body from the non-member who opens it by its address', async () => {

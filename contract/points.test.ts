@@ -20,28 +20,32 @@ async function as(userId: number): Promise<ServiceApp> {
 }
 
 const goodsId = (name: string) => SEED_GOODS.findIndex((goods) => goods.name === name) + 1;
-const balance = (app: ServiceApp, id: number) =>
-  (app.service.db.prepare('SELECT current_integral AS n FROM users WHERE id = ?').get(id) as { n: number }).n;
+const balance = async (app: ServiceApp, id: number) =>
+  (await app.service.store.db.selectFrom('users').select('current_integral').where('id', '=', id).executeTakeFirstOrThrow()).current_integral;
 
 describe('the points mall against the local service', () => {
   it('pays and exchanges money-and-points goods once, with the totals the service computes', async () => {
     const app = await as(DEMO_USER_IDS.cooperative);
     // The payment service confirms, as the demo's sandbox does once the user agrees.
+    // The script answers at once; its write lands before the app's next request reaches the service, and is
+    // awaited so none is left running when the test ends.
+    let confirmed: Promise<unknown> = Promise.resolve();
     app.platform.payment.script((order) => {
       const tradeNo = String(order.package).replace('prepay_id=', '');
-      app.service.db.prepare("UPDATE goods_orders SET state = 'paid' WHERE out_trade_no = ?").run(tradeNo);
+      confirmed = app.service.store.db.updateTable('goods_orders').set({ state: 'paid' }).where('out_trade_no', '=', tradeNo).execute();
       return { ok: true };
     });
-    const before = balance(app, DEMO_USER_IDS.cooperative);
+    const before = await balance(app, DEMO_USER_IDS.cooperative);
     const page = await app.open<IntegralDetailModel>(`/pages/integral/integral-commodity-detail?id=${goodsId('农用背负式喷雾器 16L')}`);
     page.openSheet();
     page.changeNumber(3);
     expect(page.state.totalText).toBe('59.7元+600积分');
     await page.exchange();
     await app.settle();
+    await confirmed;
     expect(app.platform.dialogs.toasts.map((t) => t.title)).toEqual(['支付成功', '兑换成功']);
     expect(page.state.commodityDetail?.number).toBe(5);
-    expect(balance(app, DEMO_USER_IDS.cooperative)).toBe(before - 600);
+    expect(await balance(app, DEMO_USER_IDS.cooperative)).toBe(before - 600);
     expect(page.state.currentIntegral).toBe(before - 600);
 
     const records = await app.open<ExchangeRecordsModel>('/pages/integral/exchange-records');
@@ -57,7 +61,7 @@ describe('the points mall against the local service', () => {
       await page.invite();
     }
     expect(app.platform.share.shared).toHaveLength(2);
-    const rows = app.service.db.prepare("SELECT state FROM invite_applies WHERE invite_phone = '13900003001'").all();
+    const rows = await app.service.store.db.selectFrom('invite_applies').select('state').where('invite_phone', '=', '13900003001').execute();
     expect(rows).toEqual([{ state: 'inviting' }]);
   });
 });

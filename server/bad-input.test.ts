@@ -262,6 +262,12 @@ const CASES: Case[] = [
   })),
   { label: 'a machinery search for a NUL', method: 'GET', path: '/api/v1/machineries', query: { keyword: '拖拉机\u0000' }, token: 'guest', status: 400, message: BAD },
   { label: 'a machinery kind search for a NUL', method: 'GET', path: '/api/v1/machineries/kinds', query: { keyword: '\u0000' }, token: 'guest', status: 400, message: BAD },
+  // PostgreSQL can neither store nor compare a NUL: a typed text carrying one is bad input on either engine.
+  { label: 'an article keyword with a NUL', method: 'GET', path: '/api/v1/articles', query: { keyword: '苹果\u0000' }, token: 'guest', status: 400, message: BAD },
+  { label: 'an exhibition keyword with a NUL', method: 'GET', path: '/api/v1/exhibits', query: { keyword: '\u0000' }, token: 'trader', status: 400, message: BAD },
+  { label: 'a stand keyword with a NUL', method: 'GET', path: '/api/v1/exhibits/user_list', query: { exhibit_id: '1', keyword: 'a\u0000' }, token: 'trader', status: 400, message: BAD },
+  { label: 'an attribute keyword with a NUL', method: 'GET', path: '/api/v1/categories/category_attribute_items', query: { categoryKindId: '1', kind: 'breed', keyword: '\u0000' }, token: 'guest', status: 400, message: BAD },
+  { label: 'an invitation name with a NUL', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王\u0000', invite_phone: '13812340001' }, token: 'trader', status: 400, message: BAD },
 ];
 
 describe('bad input', () => {

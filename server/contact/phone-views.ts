@@ -54,7 +54,7 @@ export async function recordPhoneView(db: Database, kysely: Kysely<Tables>, requ
     requireGatedContact(viewer, listing.publisherId);
   }
   const phone = await numberDialled(db, kysely, request, listing.publisherId);
-  return insertPhoneView(db, {
+  return insertPhoneView(kysely, {
     userId: request.viewerId,
     ownerType: request.ownerType,
     ownerId: request.ownerId,

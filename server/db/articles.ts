@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { containsPattern } from './like';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { containsTextOn } from './like';
 import { preparedFor } from './prepared';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
 export interface ArticleCategoryRow {
   id: number;
@@ -56,40 +59,10 @@ export interface ArticleSearch {
   unreadOnly?: boolean;
 }
 
-const LIST_COLUMNS = `a.id, a.title, a.level, l.name AS level_name, c.name AS category_name, a.image_url, a.view_count,
-  a.created_at, (r.user_id IS NOT NULL) AS is_read`;
-const LIST_FROM = `articles a
-  JOIN article_levels l ON l.id = a.level
-  JOIN article_categories c ON c.id = a.article_category_id
-  LEFT JOIN article_reads r ON r.article_id = a.id AND r.user_id = @viewer`;
-// Each filter is always in the statement and switched off by a null, so one prepared statement serves every search.
-const LIST_WHERE = `WHERE (@category IS NULL OR a.article_category_id = @category)
-  AND (@levels IS NULL OR a.level IN (SELECT value FROM json_each(@levels)))
-  AND (@pattern IS NULL OR a.title LIKE @pattern ESCAPE '\\')
-  AND (@unread = 0 OR r.user_id IS NULL)`;
+type Db = Kysely<Tables>;
 
-interface SearchValues {
-  viewer: number | null;
-  category: number | null;
-  levels: string | null;
-  pattern: string | null;
-  unread: number;
-}
-
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
-  categories: db.prepare<[], ArticleCategoryRow>('SELECT id, name FROM article_categories ORDER BY position, id'),
-  levels: db.prepare<[], ArticleLevelRow>('SELECT id, name FROM article_levels ORDER BY id'),
-  page: db.prepare<[SearchValues & { limit: number; offset: number }], ArticleListRow>(
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} ${LIST_WHERE} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-  ),
-  count: db.prepare<[SearchValues], { n: number }>(`SELECT COUNT(*) AS n FROM ${LIST_FROM} ${LIST_WHERE}`),
-  byId: db.prepare<[{ id: number; viewer: number | null }], ArticleRow>(
-    `SELECT ${LIST_COLUMNS}, a.content, a.source, a.article_num FROM ${LIST_FROM} WHERE a.id = @id`,
-  ),
-  exists: db.prepare<[number], { one: number }>('SELECT 1 AS one FROM articles WHERE id = ?'),
-  markRead: db.prepare<[number, number, string]>(
-    'INSERT OR IGNORE INTO article_reads (user_id, article_id, read_at) VALUES (?, ?, ?)',
-  ),
   insertCategory: db.prepare<[number, string, number]>('INSERT INTO article_categories (id, name, position) VALUES (?, ?, ?)'),
   insert: db.prepare<[NewArticle]>(
     `INSERT INTO articles (article_category_id, level, title, content, source, article_num, image_url, view_count, created_at)
@@ -97,47 +70,60 @@ const statements = preparedFor((db) => ({
   ),
 }));
 
-function valuesOf(search: ArticleSearch): SearchValues {
-  return {
-    viewer: search.viewerId,
-    category: search.categoryId ?? null,
-    levels: search.levelIds ? JSON.stringify(search.levelIds) : null,
-    pattern: search.keyword ? containsPattern(search.keyword) : null,
-    unread: search.unreadOnly && search.viewerId !== null ? 1 : 0,
-  };
+/** The articles with their level, category and the viewer's read flag (a guest, user 0, has read nothing). */
+function listFrom(db: Db, viewerId: number | null) {
+  return db.selectFrom('articles as a')
+    .innerJoin('article_levels as l', 'l.id', 'a.level')
+    .innerJoin('article_categories as c', 'c.id', 'a.article_category_id')
+    .leftJoin('article_reads as r', (join) => join.onRef('r.article_id', '=', 'a.id').on('r.user_id', '=', viewerId ?? 0));
 }
 
-export function articleCategories(db: Database): ArticleCategoryRow[] {
-  return statements(db).categories.all();
+const LIST_COLUMNS = ['a.id', 'a.title', 'a.level', 'l.name as level_name', 'c.name as category_name', 'a.image_url',
+  'a.view_count', 'a.created_at'] as const;
+const isRead = sql<number>`CASE WHEN r.user_id IS NULL THEN 0 ELSE 1 END`.as('is_read');
+
+export async function articleCategories(db: Db): Promise<ArticleCategoryRow[]> {
+  return db.selectFrom('article_categories').select(['id', 'name']).orderBy('position').orderBy('id').execute();
 }
 
-export function articleLevels(db: Database): ArticleLevelRow[] {
-  return statements(db).levels.all();
+export async function articleLevels(db: Db): Promise<ArticleLevelRow[]> {
+  return db.selectFrom('article_levels').select(['id', 'name']).orderBy('id').execute();
 }
 
-export function searchArticles(
-  db: Database,
+export async function searchArticles(
+  db: Db,
   search: ArticleSearch,
   limit: number,
   offset: number,
-): { rows: ArticleListRow[]; totalCount: number } {
-  const s = statements(db);
-  const values = valuesOf(search);
-  return { rows: s.page.all({ ...values, limit, offset }), totalCount: s.count.get(values)?.n ?? 0 };
+): Promise<{ rows: ArticleListRow[]; totalCount: number }> {
+  const matching = listFrom(db, search.viewerId).where((eb) => {
+    const terms: Expression<SqlBool>[] = [];
+    if (search.categoryId !== undefined) terms.push(eb('a.article_category_id', '=', search.categoryId));
+    if (search.levelIds) terms.push(eb('a.level', 'in', [...search.levelIds]));
+    if (search.keyword) terms.push(containsTextOn(db, eb.ref('a.title'), search.keyword));
+    if (search.unreadOnly && search.viewerId !== null) terms.push(eb('r.user_id', 'is', null));
+    return eb.and(terms);
+  });
+  const rows = await matching.select([...LIST_COLUMNS, isRead])
+    .orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute();
+  const total = await matching.select(countAll().as('n')).executeTakeFirst();
+  return { rows, totalCount: total?.n ?? 0 };
 }
 
 /** The article with the viewer's read flag, or undefined when there is none. */
-export function findArticle(db: Database, id: number, viewerId: number | null): ArticleRow | undefined {
-  return statements(db).byId.get({ id, viewer: viewerId });
+export async function findArticle(db: Db, id: number, viewerId: number | null): Promise<ArticleRow | undefined> {
+  return listFrom(db, viewerId).select([...LIST_COLUMNS, isRead, 'a.content', 'a.source', 'a.article_num'])
+    .where('a.id', '=', id).executeTakeFirst();
 }
 
-export function articleExists(db: Database, id: number): boolean {
-  return statements(db).exists.get(id) !== undefined;
+export async function articleExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
 /** Marks the article read for the user; reading it again keeps the first time. */
-export function markArticleRead(db: Database, userId: number, articleId: number, at: Date): void {
-  statements(db).markRead.run(userId, articleId, at.toISOString());
+export async function markArticleRead(db: Db, userId: number, articleId: number, at: Date): Promise<void> {
+  await db.insertInto('article_reads').values({ user_id: userId, article_id: articleId, read_at: at.toISOString() })
+    .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing()).execute();
 }
 
 export function insertArticleCategory(db: Database, id: number, name: string, position: number): void {
@@ -148,14 +134,28 @@ export function insertArticle(db: Database, row: NewArticle): number {
   return Number(statements(db).insert.run(row).lastInsertRowid);
 }
 
+/** The list rows of the articles with the viewer's read flags, in the order of `ids`; unknown ids are left out. */
+export async function articleListRowsOf(db: Db, ids: readonly number[], viewerId: number | null): Promise<ArticleListRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await listFrom(db, viewerId).select([...LIST_COLUMNS, isRead]).where('a.id', 'in', [...ids]).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 const byIdsStatements = preparedFor((db) => ({
   rows: db.prepare<[{ ids: string; viewer: number | null }], ArticleListRow>(
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE a.id IN (SELECT value FROM json_each(@ids))`,
+    `SELECT a.id, a.title, a.level, l.name AS level_name, c.name AS category_name, a.image_url, a.view_count,
+      a.created_at, (r.user_id IS NOT NULL) AS is_read
+      FROM articles a
+      JOIN article_levels l ON l.id = a.level
+      JOIN article_categories c ON c.id = a.article_category_id
+      LEFT JOIN article_reads r ON r.article_id = a.id AND r.user_id = @viewer
+      WHERE a.id IN (SELECT value FROM json_each(@ids))`,
   ),
 }));
 
-/** The list rows of the articles with the viewer's read flags, in the order of `ids`; unknown ids are left out. */
-export function articleListRowsOf(db: Database, ids: readonly number[], viewerId: number | null): ArticleListRow[] {
+/** `articleListRowsOf` for the favourites lists, which still read SQLite until they move to the store. */
+export function articleListRowsOnSqlite(db: Database, ids: readonly number[], viewerId: number | null): ArticleListRow[] {
   const byId = new Map(byIdsStatements(db).rows.all({ ids: JSON.stringify(ids), viewer: viewerId }).map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { preparedFor } from './prepared';
+import { countAll, transaction, type Store } from './store';
+import type { Tables } from './tables';
 
 /** The picture kinds the app uploads, each for one field of one screen. */
 export const ASSET_TYPES = [
@@ -28,20 +31,27 @@ export interface AssetRow {
 
 export type NewAsset = Omit<AssetRow, 'id'>;
 
+type Db = Kysely<Tables>;
+
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed); the listing and verification forms check
+// their pictures through `ownedAssetOnSqlite` until they move to the store.
 const statements = preparedFor((db) => ({
   insert: db.prepare<[NewAsset]>(
     `INSERT INTO assets (user_id, asset_type, path, media_type, byte_size, created_at)
      VALUES (@user_id, @asset_type, @path, @media_type, @byte_size, @created_at)`,
   ),
-  byId: db.prepare<[number], AssetRow>('SELECT * FROM assets WHERE id = ?'),
   owned: db.prepare<[number, number], AssetRow>('SELECT * FROM assets WHERE id = ? AND user_id = ?'),
-  since: db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM assets WHERE user_id = ? AND created_at >= ?',
-  ),
 }));
 
+/** The seed's writer. */
 export function insertAsset(db: Database, asset: NewAsset): number {
   return Number(statements(db).insert.run(asset).lastInsertRowid);
+}
+
+/** Stores an uploaded picture's row and answers its id. */
+export async function storeAsset(db: Db, asset: NewAsset): Promise<number> {
+  const row = await db.insertInto('assets').values(asset).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The address the picture is served at. */
@@ -49,27 +59,72 @@ export function assetUrl(asset: Pick<AssetRow, 'path'>): string {
   return `/uploads/${asset.path}`;
 }
 
+const isAssetId = (assetId: number) => Number.isSafeInteger(assetId) && assetId >= 1;
+
 /**
  * The asset, when it exists and `userId` uploaded it (and, when `types` is given, it is of one of them); otherwise
  * undefined. Records may refer only to their author's own pictures, so every route that takes an asset id asks
  * this first and treats undefined as a bad id.
  */
-export function ownedAsset(
+export async function ownedAsset(
+  db: Db,
+  userId: number,
+  assetId: number,
+  types?: readonly AssetType[],
+): Promise<AssetRow | undefined> {
+  if (!isAssetId(assetId)) return undefined;
+  const asset = await db.selectFrom('assets').selectAll().where('id', '=', assetId).where('user_id', '=', userId)
+    .executeTakeFirst() as AssetRow | undefined;
+  if (!asset || (types && !types.includes(asset.asset_type))) return undefined;
+  return asset;
+}
+
+export function ownedAssetOnSqlite(
   db: Database,
   userId: number,
   assetId: number,
   types?: readonly AssetType[],
 ): AssetRow | undefined {
-  if (!Number.isSafeInteger(assetId) || assetId < 1) return undefined;
+  if (!isAssetId(assetId)) return undefined;
   const asset = statements(db).owned.get(assetId, userId);
   if (!asset || (types && !types.includes(asset.asset_type))) return undefined;
   return asset;
 }
 
-export function countUploadsSince(db: Database, userId: number, since: string): number {
-  return statements(db).since.get(userId, since)?.n ?? 0;
+/** A user's uploads in a window: at most `limit` stored since `since`. */
+export interface UploadLimit {
+  since: string;
+  limit: number;
 }
 
-export function findAsset(db: Database, assetId: number): AssetRow | undefined {
-  return statements(db).byId.get(assetId);
+/** The lock a user's uploads take while counting against their limit, whichever process serves them. */
+export const uploadLock = (userId: number): string => `uploads:${userId}`;
+
+/**
+ * Stores the upload's row when the user is under the limit, counting and writing in one transaction under the
+ * user's lock, so two uploads finishing at once in two processes cannot both take the last place; `also` runs in
+ * the same transaction. Answers the new id, or undefined when the limit is reached (nothing stored).
+ */
+export async function storeAssetWithinLimit(
+  store: Store<Tables>,
+  asset: NewAsset,
+  { since, limit }: UploadLimit,
+  also?: (trx: Db, id: number) => Promise<void> | void,
+): Promise<number | undefined> {
+  return transaction(store, async (trx) => {
+    if ((await countUploadsSince(trx, asset.user_id, since)) >= limit) return undefined;
+    const id = await storeAsset(trx, asset);
+    await also?.(trx, id);
+    return id;
+  }, { serialize: [uploadLock(asset.user_id)] });
+}
+
+export async function countUploadsSince(db: Db, userId: number, since: string): Promise<number> {
+  const row = await db.selectFrom('assets').select(countAll().as('n')).where('user_id', '=', userId)
+    .where('created_at', '>=', since).executeTakeFirst();
+  return row?.n ?? 0;
+}
+
+export async function findAsset(db: Db, assetId: number): Promise<AssetRow | undefined> {
+  return await db.selectFrom('assets').selectAll().where('id', '=', assetId).executeTakeFirst() as AssetRow | undefined;
 }

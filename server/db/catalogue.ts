@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { containsTextOn } from './like';
 import { preparedFor } from './prepared';
+import type { Tables } from './tables';
 
 export const ATTRIBUTE_TYPES = ['breed', 'producer', 'standard', 'use'] as const;
 export type AttributeType = (typeof ATTRIBUTE_TYPES)[number];
@@ -27,27 +30,90 @@ export interface LabelItemRow extends NamedRow {
   label_id: number;
 }
 
-/** Items are matched by a LIKE pattern; '%' lists them all. */
+type Db = Kysely<Tables>;
+
+/** Where attribute options come from: every kind of a category, or one kind. */
+export type CatalogueScope = { categoryId: number } | { kindId: number };
+
+export async function listKinds(db: Db, categoryId: number): Promise<KindRow[]> {
+  return db.selectFrom('category_kinds').select(['id', 'category_id', 'name']).where('category_id', '=', categoryId)
+    .orderBy('position').orderBy('id').execute();
+}
+
+export async function findKind(db: Db, kindId: number): Promise<KindRow | undefined> {
+  return db.selectFrom('category_kinds').select(['id', 'category_id', 'name']).where('id', '=', kindId).executeTakeFirst();
+}
+
+/** The attribute items of a scope, those whose names contain `keyword` when one is given. */
+function itemsOf(db: Db, scope: CatalogueScope, keyword: string) {
+  const items = 'kindId' in scope
+    ? db.selectFrom('category_kind_attribute_items as k').innerJoin('attribute_items as i', 'i.id', 'k.attribute_item_id')
+      .where('k.category_kind_id', '=', scope.kindId)
+    : db.selectFrom('attribute_items as i').where('i.category_id', '=', scope.categoryId);
+  return keyword === '' ? items : items.where((eb) => containsTextOn(db, eb.ref('i.name'), keyword));
+}
+
+/** The attribute items of a scope whose names contain `keyword`, grouped by type in their display order. */
+export async function attributeItems(db: Db, scope: CatalogueScope, keyword = ''): Promise<AttributeItemRow[]> {
+  const rows = await itemsOf(db, scope, keyword).select(['i.id', 'i.type', 'i.name'])
+    .orderBy('i.type').orderBy('i.position').orderBy('i.id').execute();
+  return rows as AttributeItemRow[];
+}
+
+export async function attributeItemsOfType(db: Db, scope: CatalogueScope, type: AttributeType, keyword = ''): Promise<NamedRow[]> {
+  return itemsOf(db, scope, keyword).select(['i.id', 'i.name']).where('i.type', '=', type)
+    .orderBy('i.position').orderBy('i.id').execute();
+}
+
+export interface LabelWithItems extends NamedRow {
+  items: NamedRow[];
+}
+
+function withItems(labels: NamedRow[], items: readonly LabelItemRow[]): LabelWithItems[] {
+  const byLabel = new Map<number, NamedRow[]>(labels.map((label) => [label.id, []]));
+  for (const item of items) byLabel.get(item.label_id)?.push({ id: item.id, name: item.name });
+  return labels.map((label) => ({ ...label, items: byLabel.get(label.id) ?? [] }));
+}
+
+export async function labelsWithItems(db: Db, scope: CatalogueScope): Promise<LabelWithItems[]> {
+  const labels = 'kindId' in scope
+    ? await db.selectFrom('category_kind_labels as k').innerJoin('labels as l', 'l.id', 'k.label_id').select(['l.id', 'l.name'])
+      .where('k.category_kind_id', '=', scope.kindId).orderBy('l.position').orderBy('l.id').execute()
+    : await db.selectFrom('labels').select(['id', 'name']).where('category_id', '=', scope.categoryId)
+      .orderBy('position').orderBy('id').execute();
+  if (labels.length === 0) return [];
+  const items = await db.selectFrom('label_items').select(['id', 'label_id', 'name'])
+    .where('label_id', 'in', labels.map((label) => label.id)).orderBy('label_id').orderBy('position').orderBy('id').execute();
+  return withItems(labels, items);
+}
+
+/** The label of each known label item; unknown ids are left out. */
+export async function labelsOfItems(db: Db, itemIds: readonly number[]): Promise<Map<number, number>> {
+  if (itemIds.length === 0) return new Map();
+  const rows = await db.selectFrom('label_items').select(['id', 'label_id']).where('id', 'in', [...itemIds]).execute();
+  return new Map(rows.map((row) => [row.id, row.label_id]));
+}
+
+// The seed writes and reads SQLite at once (PostgreSQL gets a copy of the seed); the listing forms and filters read
+// the catalogue through the same `...OnSqlite` twins until they move to the store.
 const statements = preparedFor((db) => ({
   kinds: db.prepare<[number], KindRow>(
     'SELECT id, category_id, name FROM category_kinds WHERE category_id = ? ORDER BY position, id',
   ),
-  kind: db.prepare<[number], KindRow>('SELECT id, category_id, name FROM category_kinds WHERE id = ?'),
-  categoryItems: db.prepare<[number, string], AttributeItemRow>(
-    `SELECT id, type, name FROM attribute_items WHERE category_id = ? AND name LIKE ? ESCAPE '\\'
-     ORDER BY type, position, id`,
+  categoryItems: db.prepare<[number], AttributeItemRow>(
+    'SELECT id, type, name FROM attribute_items WHERE category_id = ? ORDER BY type, position, id',
   ),
-  kindItems: db.prepare<[number, string], AttributeItemRow>(
+  kindItems: db.prepare<[number], AttributeItemRow>(
     `SELECT i.id, i.type, i.name FROM category_kind_attribute_items k JOIN attribute_items i ON i.id = k.attribute_item_id
-     WHERE k.category_kind_id = ? AND i.name LIKE ? ESCAPE '\\' ORDER BY i.type, i.position, i.id`,
+     WHERE k.category_kind_id = ? ORDER BY i.type, i.position, i.id`,
   ),
-  categoryItemsOfType: db.prepare<[number, string, string], NamedRow>(
-    `SELECT id, name FROM attribute_items WHERE category_id = ? AND type = ? AND name LIKE ? ESCAPE '\\'
-     ORDER BY position, id`,
+  kind: db.prepare<[number], KindRow>('SELECT id, category_id, name FROM category_kinds WHERE id = ?'),
+  categoryItemsOfType: db.prepare<[number, string], NamedRow>(
+    'SELECT id, name FROM attribute_items WHERE category_id = ? AND type = ? ORDER BY position, id',
   ),
-  kindItemsOfType: db.prepare<[number, string, string], NamedRow>(
+  kindItemsOfType: db.prepare<[number, string], NamedRow>(
     `SELECT i.id, i.name FROM category_kind_attribute_items k JOIN attribute_items i ON i.id = k.attribute_item_id
-     WHERE k.category_kind_id = ? AND i.type = ? AND i.name LIKE ? ESCAPE '\\' ORDER BY i.position, i.id`,
+     WHERE k.category_kind_id = ? AND i.type = ? ORDER BY i.position, i.id`,
   ),
   categoryLabels: db.prepare<[number], NamedRow>('SELECT id, name FROM labels WHERE category_id = ? ORDER BY position, id'),
   kindLabels: db.prepare<[number], NamedRow>(
@@ -77,47 +143,32 @@ const statements = preparedFor((db) => ({
   linkLabel: db.prepare<[number, number]>('INSERT INTO category_kind_labels (category_kind_id, label_id) VALUES (?, ?)'),
 }));
 
-/** Where attribute options come from: every kind of a category, or one kind. */
-export type CatalogueScope = { categoryId: number } | { kindId: number };
-
-export function listKinds(db: Database, categoryId: number): KindRow[] {
+export function listKindsOnSqlite(db: Database, categoryId: number): KindRow[] {
   return statements(db).kinds.all(categoryId);
 }
 
-export function findKind(db: Database, kindId: number): KindRow | undefined {
+export function attributeItemsOnSqlite(db: Database, scope: CatalogueScope): AttributeItemRow[] {
+  const s = statements(db);
+  return 'kindId' in scope ? s.kindItems.all(scope.kindId) : s.categoryItems.all(scope.categoryId);
+}
+
+export function findKindOnSqlite(db: Database, kindId: number): KindRow | undefined {
   return statements(db).kind.get(kindId);
 }
 
-/** The attribute items of a scope whose names match `pattern`, grouped by type in their display order. */
-export function attributeItems(db: Database, scope: CatalogueScope, pattern = '%'): AttributeItemRow[] {
+export function attributeItemsOfTypeOnSqlite(db: Database, scope: CatalogueScope, type: AttributeType): NamedRow[] {
   const s = statements(db);
-  return 'kindId' in scope ? s.kindItems.all(scope.kindId, pattern) : s.categoryItems.all(scope.categoryId, pattern);
+  return 'kindId' in scope ? s.kindItemsOfType.all(scope.kindId, type) : s.categoryItemsOfType.all(scope.categoryId, type);
 }
 
-export function attributeItemsOfType(db: Database, scope: CatalogueScope, type: AttributeType, pattern = '%'): NamedRow[] {
-  const s = statements(db);
-  return 'kindId' in scope
-    ? s.kindItemsOfType.all(scope.kindId, type, pattern)
-    : s.categoryItemsOfType.all(scope.categoryId, type, pattern);
-}
-
-export interface LabelWithItems extends NamedRow {
-  items: NamedRow[];
-}
-
-export function labelsWithItems(db: Database, scope: CatalogueScope): LabelWithItems[] {
+export function labelsWithItemsOnSqlite(db: Database, scope: CatalogueScope): LabelWithItems[] {
   const s = statements(db);
   const labels = 'kindId' in scope ? s.kindLabels.all(scope.kindId) : s.categoryLabels.all(scope.categoryId);
   if (labels.length === 0) return [];
-  const byLabel = new Map<number, NamedRow[]>(labels.map((label) => [label.id, []]));
-  for (const item of s.labelItems.all(JSON.stringify(labels.map((label) => label.id)))) {
-    byLabel.get(item.label_id)?.push({ id: item.id, name: item.name });
-  }
-  return labels.map((label) => ({ ...label, items: byLabel.get(label.id) ?? [] }));
+  return withItems(labels, s.labelItems.all(JSON.stringify(labels.map((label) => label.id))));
 }
 
-/** The label of each known label item; unknown ids are left out. */
-export function labelsOfItems(db: Database, itemIds: readonly number[]): Map<number, number> {
+export function labelsOfItemsOnSqlite(db: Database, itemIds: readonly number[]): Map<number, number> {
   if (itemIds.length === 0) return new Map();
   const rows = statements(db).labelsOfItems.all(JSON.stringify(itemIds));
   return new Map(rows.map((row) => [row.id, row.label_id]));

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { type CommodityListRow, LIST_SELECT } from './commodities';
-import { containsPattern } from './like';
+import type { Kysely } from 'kysely';
+import type { CommodityListRow } from './commodities';
+import { containsTextOn } from './like';
 import { preparedFor } from './prepared';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
 export interface ExhibitRow {
   id: number;
@@ -72,35 +75,13 @@ export interface Page<T> {
   totalCount: number;
 }
 
-const EXHIBIT_COLUMNS = 'e.id, e.name, e.image_url, e.start_at, e.end_at, e.sign_start_at, e.sign_end_at';
-const EXHIBITOR_SELECT = `SELECT x.id, x.exhibit_id, x.user_id, x.company_name, x.name, x.nickname, x.position, x.booth_no,
-  x.busy_model_name, x.total_address, x.company_info, u.avatar_url, u.phone
-  FROM exhibitors x JOIN users u ON u.id = x.user_id`;
+type Db = Kysely<Tables>;
 
-type Keyword = { pattern: string };
-
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
   insertExhibit: db.prepare<NewExhibit>(`INSERT INTO exhibits (id, name, image_url, start_at, end_at, sign_start_at,
     sign_end_at, position, created_at) VALUES (@id, @name, @image_url, @start_at, @end_at, @sign_start_at, @sign_end_at,
     @position, @created_at)`),
-  find: db.prepare<[number], ExhibitRow>(`SELECT ${EXHIBIT_COLUMNS} FROM exhibits e WHERE e.id = ?`),
-  // A keyword matches the name literally (`%`, `_` and quotes are plain characters).
-  all: db.prepare<[{ user: number; pattern: string; limit: number; offset: number }], ExhibitListRow>(
-    `SELECT ${EXHIBIT_COLUMNS}, n.ticket_code FROM exhibits e
-      LEFT JOIN exhibit_entries n ON n.exhibit_id = e.id AND n.user_id = @user
-      WHERE e.name LIKE @pattern ESCAPE '\\' ORDER BY e.position, e.id LIMIT @limit OFFSET @offset`,
-  ),
-  countAll: db.prepare<[Keyword], number>(`SELECT COUNT(*) FROM exhibits e WHERE e.name LIKE @pattern ESCAPE '\\'`).pluck(),
-  mine: db.prepare<[{ user: number; pattern: string; limit: number; offset: number }], ExhibitListRow>(
-    `SELECT ${EXHIBIT_COLUMNS}, n.ticket_code FROM exhibit_entries n JOIN exhibits e ON e.id = n.exhibit_id
-      WHERE n.user_id = @user AND e.name LIKE @pattern ESCAPE '\\'
-      ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ),
-  countMine: db.prepare<[{ user: number; pattern: string }], number>(
-    `SELECT COUNT(*) FROM exhibit_entries n JOIN exhibits e ON e.id = n.exhibit_id
-      WHERE n.user_id = @user AND e.name LIKE @pattern ESCAPE '\\'`,
-  ).pluck(),
-  entry: db.prepare<[number, number], EntryRow>('SELECT * FROM exhibit_entries WHERE exhibit_id = ? AND user_id = ?'),
   insertEntry: db.prepare<[{ exhibit_id: number; user_id: number; ticket_code: string; created_at: string }]>(
     `INSERT INTO exhibit_entries (exhibit_id, user_id, ticket_code, created_at)
       VALUES (@exhibit_id, @user_id, @ticket_code, @created_at) ON CONFLICT (exhibit_id, user_id) DO NOTHING`,
@@ -109,54 +90,30 @@ const statements = preparedFor((db) => ({
     `INSERT INTO exhibit_infos (exhibit_id, title, image_url, content, position)
       VALUES (@exhibit_id, @title, @image_url, @content, @position)`,
   ),
-  infos: db.prepare<[number], ExhibitInfoRow>('SELECT * FROM exhibit_infos WHERE exhibit_id = ? ORDER BY position, id'),
-  info: db.prepare<[number], ExhibitInfoRow>('SELECT id, exhibit_id, title, image_url, content FROM exhibit_infos WHERE id = ?'),
   insertReport: db.prepare<[Omit<ExhibitReportRow, 'id'>]>(
     'INSERT INTO exhibit_reports (exhibit_id, title, content, created_at) VALUES (@exhibit_id, @title, @content, @created_at)',
   ),
-  reports: db.prepare<[number, number, number], ExhibitReportRow>(
-    'SELECT * FROM exhibit_reports WHERE exhibit_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ),
-  countReports: db.prepare<[number], number>('SELECT COUNT(*) FROM exhibit_reports WHERE exhibit_id = ?').pluck(),
-  report: db.prepare<[number], ExhibitReportRow>('SELECT * FROM exhibit_reports WHERE id = ?'),
   insertExhibitor: db.prepare<[NewExhibitor]>(
     `INSERT INTO exhibitors (exhibit_id, user_id, company_name, name, nickname, position, booth_no, busy_model_name,
       total_address, company_info, list_position) VALUES (@exhibit_id, @user_id, @company_name, @name, @nickname, @position,
       @booth_no, @busy_model_name, @total_address, @company_info, @list_position)`,
   ),
   insertPicture: db.prepare<[number, number, string]>('INSERT INTO exhibitor_pictures (exhibitor_id, position, url) VALUES (?, ?, ?)'),
-  exhibitors: db.prepare<[{ exhibit: number; pattern: string; limit: number; offset: number }], ExhibitorRow>(
-    `${EXHIBITOR_SELECT} WHERE x.exhibit_id = @exhibit
-      AND (x.company_name LIKE @pattern ESCAPE '\\' OR x.name LIKE @pattern ESCAPE '\\')
-      ORDER BY x.list_position, x.id LIMIT @limit OFFSET @offset`,
-  ),
-  countExhibitors: db.prepare<[{ exhibit: number; pattern: string }], number>(
-    `SELECT COUNT(*) FROM exhibitors x WHERE x.exhibit_id = @exhibit
-      AND (x.company_name LIKE @pattern ESCAPE '\\' OR x.name LIKE @pattern ESCAPE '\\')`,
-  ).pluck(),
-  exhibitor: db.prepare<[number], ExhibitorRow>(`${EXHIBITOR_SELECT} WHERE x.id = ?`),
-  pictures: db.prepare<[number], string>('SELECT url FROM exhibitor_pictures WHERE exhibitor_id = ? ORDER BY position').pluck(),
   insertCommodity: db.prepare<[number, number, number]>(
     'INSERT INTO exhibit_commodities (exhibit_id, commodity_id, position) VALUES (?, ?, ?)',
   ),
-  // Only listings on the shelf are exhibits; one taken off it leaves the exhibition's list.
-  commodities: db.prepare<[{ exhibit: number; pattern: string; limit: number; offset: number }], CommodityListRow>(
-    `${LIST_SELECT} JOIN exhibit_commodities ec ON ec.commodity_id = c.id
-      WHERE ec.exhibit_id = @exhibit AND c.state = 'show' AND c.name LIKE @pattern ESCAPE '\\'
-      ORDER BY ec.position, c.id LIMIT @limit OFFSET @offset`,
-  ),
-  countCommodities: db.prepare<[{ exhibit: number; pattern: string }], number>(
-    `SELECT COUNT(*) FROM exhibit_commodities ec JOIN commodities c ON c.id = ec.commodity_id
-      WHERE ec.exhibit_id = @exhibit AND c.state = 'show' AND c.name LIKE @pattern ESCAPE '\\'`,
-  ).pluck(),
 }));
+
+const EXHIBIT_COLUMNS = ['e.id', 'e.name', 'e.image_url', 'e.start_at', 'e.end_at', 'e.sign_start_at', 'e.sign_end_at'] as const;
+const EXHIBITOR_COLUMNS = ['x.id', 'x.exhibit_id', 'x.user_id', 'x.company_name', 'x.name', 'x.nickname', 'x.position',
+  'x.booth_no', 'x.busy_model_name', 'x.total_address', 'x.company_info', 'u.avatar_url', 'u.phone'] as const;
 
 export function insertExhibit(db: Database, row: NewExhibit): number {
   return Number(statements(db).insertExhibit.run({ ...row, id: row.id ?? null } as NewExhibit).lastInsertRowid);
 }
 
-export function findExhibit(db: Database, id: number): ExhibitRow | undefined {
-  return statements(db).find.get(id);
+export async function findExhibit(db: Db, id: number): Promise<ExhibitRow | undefined> {
+  return db.selectFrom('exhibits as e').select(EXHIBIT_COLUMNS).where('e.id', '=', id).executeTakeFirst();
 }
 
 export interface ExhibitListing {
@@ -165,61 +122,78 @@ export interface ExhibitListing {
   offset: number;
 }
 
-/** Every exhibition, with the viewer's sign-up (a guest is user 0, who has none). */
-export function listExhibits(db: Database, viewerId: number, { keyword, limit, offset }: ExhibitListing): Page<ExhibitListRow> {
-  const pattern = containsPattern(keyword);
-  const s = statements(db);
-  return { rows: s.all.all({ user: viewerId, pattern, limit, offset }), totalCount: s.countAll.get({ pattern }) ?? 0 };
+/** Every exhibition, with the viewer's sign-up (a guest is user 0, who has none). A keyword matches the name literally. */
+export async function listExhibits(db: Db, viewerId: number, { keyword, limit, offset }: ExhibitListing): Promise<Page<ExhibitListRow>> {
+  const named = db.selectFrom('exhibits as e').where((eb) => containsTextOn(db, eb.ref('e.name'), keyword));
+  const rows = await named
+    .leftJoin('exhibit_entries as n', (join) => join.onRef('n.exhibit_id', '=', 'e.id').on('n.user_id', '=', viewerId))
+    .select([...EXHIBIT_COLUMNS, 'n.ticket_code']).orderBy('e.position').orderBy('e.id').limit(limit).offset(offset).execute();
+  const total = await named.select(countAll().as('n')).executeTakeFirst();
+  return { rows, totalCount: total?.n ?? 0 };
 }
 
 /** The exhibitions the user signed up for, latest sign-up first. */
-export function listEntered(db: Database, userId: number, { keyword, limit, offset }: ExhibitListing): Page<ExhibitListRow> {
-  const pattern = containsPattern(keyword);
-  const s = statements(db);
-  return { rows: s.mine.all({ user: userId, pattern, limit, offset }), totalCount: s.countMine.get({ user: userId, pattern }) ?? 0 };
+export async function listEntered(db: Db, userId: number, { keyword, limit, offset }: ExhibitListing): Promise<Page<ExhibitListRow>> {
+  const entered = db.selectFrom('exhibit_entries as n').innerJoin('exhibits as e', 'e.id', 'n.exhibit_id')
+    .where('n.user_id', '=', userId).where((eb) => containsTextOn(db, eb.ref('e.name'), keyword));
+  const rows = await entered.select([...EXHIBIT_COLUMNS, 'n.ticket_code'])
+    .orderBy('n.created_at', 'desc').orderBy('n.id', 'desc').limit(limit).offset(offset).execute();
+  const total = await entered.select(countAll().as('n')).executeTakeFirst();
+  return { rows, totalCount: total?.n ?? 0 };
 }
 
-export function findEntry(db: Database, exhibitId: number, userId: number): EntryRow | undefined {
-  return statements(db).entry.get(exhibitId, userId);
+export async function findEntry(db: Db, exhibitId: number, userId: number): Promise<EntryRow | undefined> {
+  return db.selectFrom('exhibit_entries').selectAll().where('exhibit_id', '=', exhibitId).where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /**
- * Signs the user up once: a second sign-up, also one racing this one from another worker, keeps the first row and
+ * Signs the user up once: a second sign-up, also one racing this one from another process, keeps the first row and
  * its code (the unique key decides), and the caller gets that row either way.
  */
-export function enterExhibit(db: Database, exhibitId: number, userId: number, ticketCode: string, at: Date): EntryRow {
-  const s = statements(db);
-  return db.transaction(() => {
-    s.insertEntry.run({ exhibit_id: exhibitId, user_id: userId, ticket_code: ticketCode, created_at: at.toISOString() });
-    const row = s.entry.get(exhibitId, userId);
-    if (!row) throw new Error('the sign-up just stored is missing');
-    return row;
-  }).immediate();
+export async function enterExhibit(db: Db, exhibitId: number, userId: number, ticketCode: string, at: Date): Promise<EntryRow> {
+  const inserted = await db.insertInto('exhibit_entries')
+    .values({ exhibit_id: exhibitId, user_id: userId, ticket_code: ticketCode, created_at: at.toISOString() })
+    .onConflict((oc) => oc.columns(['exhibit_id', 'user_id']).doNothing())
+    .returningAll().executeTakeFirst();
+  const row = inserted ?? await findEntry(db, exhibitId, userId);
+  if (!row) throw new Error('the sign-up just stored is missing');
+  return row;
+}
+
+/** The seed's sign-up. */
+export function insertExhibitEntry(db: Database, exhibitId: number, userId: number, ticketCode: string, at: Date): void {
+  statements(db).insertEntry.run({ exhibit_id: exhibitId, user_id: userId, ticket_code: ticketCode, created_at: at.toISOString() });
 }
 
 export function insertExhibitInfo(db: Database, row: Omit<ExhibitInfoRow, 'id'> & { position: number }): void {
   statements(db).insertInfo.run(row);
 }
 
-export function exhibitInfos(db: Database, exhibitId: number): ExhibitInfoRow[] {
-  return statements(db).infos.all(exhibitId);
+export async function exhibitInfos(db: Db, exhibitId: number): Promise<ExhibitInfoRow[]> {
+  return db.selectFrom('exhibit_infos').select(['id', 'exhibit_id', 'title', 'image_url', 'content'])
+    .where('exhibit_id', '=', exhibitId).orderBy('position').orderBy('id').execute();
 }
 
-export function findExhibitInfo(db: Database, id: number): ExhibitInfoRow | undefined {
-  return statements(db).info.get(id);
+export async function findExhibitInfo(db: Db, id: number): Promise<ExhibitInfoRow | undefined> {
+  return db.selectFrom('exhibit_infos').select(['id', 'exhibit_id', 'title', 'image_url', 'content']).where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export function insertExhibitReport(db: Database, row: Omit<ExhibitReportRow, 'id'>): void {
   statements(db).insertReport.run(row);
 }
 
-export function listExhibitReports(db: Database, exhibitId: number, limit: number, offset: number): Page<ExhibitReportRow> {
-  const s = statements(db);
-  return { rows: s.reports.all(exhibitId, limit, offset), totalCount: s.countReports.get(exhibitId) ?? 0 };
+export async function listExhibitReports(db: Db, exhibitId: number, limit: number, offset: number): Promise<Page<ExhibitReportRow>> {
+  const rows = await db.selectFrom('exhibit_reports').selectAll().where('exhibit_id', '=', exhibitId)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  const total = await db.selectFrom('exhibit_reports').select(countAll().as('n')).where('exhibit_id', '=', exhibitId)
+    .executeTakeFirst();
+  return { rows, totalCount: total?.n ?? 0 };
 }
 
-export function findExhibitReport(db: Database, id: number): ExhibitReportRow | undefined {
-  return statements(db).report.get(id);
+export async function findExhibitReport(db: Db, id: number): Promise<ExhibitReportRow | undefined> {
+  return db.selectFrom('exhibit_reports').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export function insertExhibitor(db: Database, row: NewExhibitor, pictures: readonly string[]): number {
@@ -229,32 +203,42 @@ export function insertExhibitor(db: Database, row: NewExhibitor, pictures: reado
   return id;
 }
 
-export function listExhibitors(db: Database, exhibitId: number, { keyword, limit, offset }: ExhibitListing): Page<ExhibitorRow> {
-  const pattern = containsPattern(keyword);
-  const s = statements(db);
-  return {
-    rows: s.exhibitors.all({ exhibit: exhibitId, pattern, limit, offset }),
-    totalCount: s.countExhibitors.get({ exhibit: exhibitId, pattern }) ?? 0,
-  };
+export async function listExhibitors(db: Db, exhibitId: number, { keyword, limit, offset }: ExhibitListing): Promise<Page<ExhibitorRow>> {
+  const matching = db.selectFrom('exhibitors as x').where('x.exhibit_id', '=', exhibitId)
+    .where((eb) => eb.or([containsTextOn(db, eb.ref('x.company_name'), keyword), containsTextOn(db, eb.ref('x.name'), keyword)]));
+  const rows = await matching.innerJoin('users as u', 'u.id', 'x.user_id').select(EXHIBITOR_COLUMNS)
+    .orderBy('x.list_position').orderBy('x.id').limit(limit).offset(offset).execute();
+  const total = await matching.select(countAll().as('n')).executeTakeFirst();
+  return { rows, totalCount: total?.n ?? 0 };
 }
 
-export function findExhibitor(db: Database, id: number): ExhibitorRow | undefined {
-  return statements(db).exhibitor.get(id);
+export async function findExhibitor(db: Db, id: number): Promise<ExhibitorRow | undefined> {
+  return db.selectFrom('exhibitors as x').innerJoin('users as u', 'u.id', 'x.user_id').select(EXHIBITOR_COLUMNS)
+    .where('x.id', '=', id).executeTakeFirst();
 }
 
-export function exhibitorPictures(db: Database, exhibitorId: number): string[] {
-  return statements(db).pictures.all(exhibitorId);
+export async function exhibitorPictures(db: Db, exhibitorId: number): Promise<string[]> {
+  const rows = await db.selectFrom('exhibitor_pictures').select('url').where('exhibitor_id', '=', exhibitorId)
+    .orderBy('position').execute();
+  return rows.map((row) => row.url);
 }
 
 export function insertExhibitCommodity(db: Database, exhibitId: number, commodityId: number, position: number): void {
   statements(db).insertCommodity.run(exhibitId, commodityId, position);
 }
 
-export function listExhibitCommodities(db: Database, exhibitId: number, { keyword, limit, offset }: ExhibitListing): Page<CommodityListRow> {
-  const pattern = containsPattern(keyword);
-  const s = statements(db);
-  return {
-    rows: s.commodities.all({ exhibit: exhibitId, pattern, limit, offset }),
-    totalCount: s.countCommodities.get({ exhibit: exhibitId, pattern }) ?? 0,
-  };
+/** Only listings on the shelf are exhibits; one taken off it leaves the exhibition's list. */
+export async function listExhibitCommodities(db: Db, exhibitId: number, { keyword, limit, offset }: ExhibitListing): Promise<Page<CommodityListRow>> {
+  const matching = db.selectFrom('exhibit_commodities as ec').innerJoin('commodities as c', 'c.id', 'ec.commodity_id')
+    .where('ec.exhibit_id', '=', exhibitId).where('c.state', '=', 'show')
+    .where((eb) => containsTextOn(db, eb.ref('c.name'), keyword));
+  const rows = await matching
+    .leftJoin('attribute_items as b', 'b.id', 'c.breed_item_id')
+    .leftJoin('attribute_items as s', 's.id', 'c.standard_item_id')
+    .select(['c.id', 'c.user_id', 'c.name', 'c.image_url', 'c.market_price_fen', 'c.price_unit', 'c.weight', 'c.unit',
+      'c.province_name', 'c.city_name', 'c.district_name', 'c.top_state', 'c.state', 'c.created_at', 'c.refreshed_at',
+      'b.name as breed', 's.name as standard'])
+    .orderBy('ec.position').orderBy('c.id').limit(limit).offset(offset).execute();
+  const total = await matching.select(countAll().as('n')).executeTakeFirst();
+  return { rows: rows as CommodityListRow[], totalCount: total?.n ?? 0 };
 }

@@ -1,4 +1,4 @@
-import { sql, type Expression, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import type { Engine } from './store';
 
 /**
@@ -19,4 +19,14 @@ export function containsText(engine: Engine, column: Expression<string>, text: s
   return engine === 'sqlite'
     ? sql<boolean>`${column} LIKE ${pattern} ESCAPE '\\'`
     : sql<boolean>`ascii_lower(${column}) LIKE ascii_lower(${pattern}) ESCAPE '\\'`;
+}
+
+/** The engine a Kysely instance speaks to, for the few queries that need a form of their own. */
+export function engineOf(db: Kysely<unknown>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** `containsText` on whichever engine `db` speaks to. */
+export function containsTextOn<T>(db: Kysely<T>, column: Expression<string>, text: string): RawBuilder<boolean> {
+  return containsText(engineOf(db as Kysely<unknown>), column, text);
 }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
 import { preparedFor } from './prepared';
+import type { Tables } from './tables';
 
 export type ConnectionType = 'CommodityConnection' | 'PurchaseConnection';
 
@@ -20,40 +22,41 @@ export interface NewPhoneView {
   at: Date;
 }
 
-const statements = preparedFor((db) => ({
-  insert: db.prepare<[number | null, string, number, string, string]>(
-    'INSERT INTO phone_views (user_id, owner_type, owner_id, phone, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-  byId: db.prepare<[number], PhoneViewRow>('SELECT * FROM phone_views WHERE id = ?'),
-  ofOwner: db.prepare<[string, number], PhoneViewRow>(
-    'SELECT * FROM phone_views WHERE owner_type = ? AND owner_id = ? ORDER BY id',
-  ),
-  contacts: db.prepare<[string, string], { owner_id: number; n: number }>(
-    `SELECT owner_id, COUNT(DISTINCT user_id) AS n FROM phone_views
-     WHERE owner_type = ? AND owner_id IN (SELECT value FROM json_each(?)) GROUP BY owner_id`,
-  ),
-}));
+type Db = Kysely<Tables>;
 
-export function insertPhoneView(db: Database, view: NewPhoneView): PhoneViewRow {
-  const s = statements(db);
-  const id = Number(
-    s.insert.run(view.userId, view.ownerType, view.ownerId, view.phone, view.at.toISOString()).lastInsertRowid,
-  );
-  const row = s.byId.get(id);
-  if (!row) throw new Error('phone view vanished after insert');
-  return row;
+export async function insertPhoneView(db: Db, view: NewPhoneView): Promise<PhoneViewRow> {
+  const row = await db.insertInto('phone_views')
+    .values({ user_id: view.userId, owner_type: view.ownerType, owner_id: view.ownerId, phone: view.phone, created_at: view.at.toISOString() })
+    .returningAll().executeTakeFirstOrThrow();
+  return row as PhoneViewRow;
 }
 
 /** The views of one listing, oldest first. */
-export function phoneViewsOf(db: Database, type: ConnectionType, ownerId: number): PhoneViewRow[] {
-  return statements(db).ofOwner.all(type, ownerId);
+export async function phoneViewsOf(db: Db, type: ConnectionType, ownerId: number): Promise<PhoneViewRow[]> {
+  return await db.selectFrom('phone_views').selectAll().where('owner_type', '=', type).where('owner_id', '=', ownerId)
+    .orderBy('id').execute() as PhoneViewRow[];
 }
 
 /**
  * How many logged-in users went to call about each listing (a purchase request's "人已沟通"). Guests are not counted:
  * nobody can tell two of them apart. Listings without views are absent from the map.
  */
-export function contactCounts(db: Database, type: ConnectionType, ownerIds: readonly number[]): Map<number, number> {
+export async function contactCounts(db: Db, type: ConnectionType, ownerIds: readonly number[]): Promise<Map<number, number>> {
+  if (ownerIds.length === 0) return new Map();
+  const rows = await db.selectFrom('phone_views').select(['owner_id', sql<number>`count(DISTINCT user_id)`.as('n')])
+    .where('owner_type', '=', type).where('owner_id', 'in', [...new Set(ownerIds)]).groupBy('owner_id').execute();
+  return new Map(rows.map((row) => [row.owner_id, Number(row.n)]));
+}
+
+// The purchase lists count their contacts on SQLite until they move to the store.
+const statements = preparedFor((db) => ({
+  contacts: db.prepare<[string, string], { owner_id: number; n: number }>(
+    `SELECT owner_id, COUNT(DISTINCT user_id) AS n FROM phone_views
+     WHERE owner_type = ? AND owner_id IN (SELECT value FROM json_each(?)) GROUP BY owner_id`,
+  ),
+}));
+
+export function contactCountsOnSqlite(db: Database, type: ConnectionType, ownerIds: readonly number[]): Map<number, number> {
   if (ownerIds.length === 0) return new Map();
   const rows = statements(db).contacts.all(type, JSON.stringify([...new Set(ownerIds)]));
   return new Map(rows.map((row) => [row.owner_id, row.n]));

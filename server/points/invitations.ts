@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { findUserByPhoneOnSqlite } from '../db/users';
-import { preparedFor } from '../db/prepared';
+import type { Kysely } from 'kysely';
+import { countAll, transaction, type Store } from '../db/store';
+import type { Tables } from '../db/tables';
 
 export type InviteState = 'inviting' | 'to_give' | 'gave' | 'invite_refuse';
 export const INVITE_STATES: readonly InviteState[] = ['inviting', 'to_give', 'gave', 'invite_refuse'];
@@ -35,114 +35,100 @@ export interface InviteRow {
   created_at: string;
 }
 
-const SELECT = `SELECT a.id, a.inviter_id, a.invite_name, a.invite_phone, a.state, a.invitee_id, u.avatar_url AS invitee_avatar,
-  a.reward, a.created_at FROM invite_applies a LEFT JOIN users u ON u.id = a.invitee_id`;
+type Db = Kysely<Tables>;
 
-const statements = preparedFor((db) => ({
-  byId: db.prepare<[number], InviteRow>(`${SELECT} WHERE a.id = ?`),
-  open: db.prepare<[number, string], InviteRow>(`${SELECT} WHERE a.inviter_id = ? AND a.invite_phone = ? AND a.state = 'inviting'`),
-  insert: db.prepare<[number, string, string, string, string]>(
-    `INSERT INTO invite_applies (inviter_id, invite_name, invite_phone, state, created_at, updated_at)
-     VALUES (?, ?, ?, 'inviting', ?, ?)`,
-  ),
-  countAll: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM invite_applies WHERE inviter_id = ?'),
-  countState: db.prepare<[number, string], { n: number }>(
-    'SELECT count(*) AS n FROM invite_applies WHERE inviter_id = ? AND state = ?',
-  ),
-  pageAll: db.prepare<[number, number, number], InviteRow>(`${SELECT} WHERE a.inviter_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`),
-  pageState: db.prepare<[number, string, number, number], InviteRow>(
-    `${SELECT} WHERE a.inviter_id = ? AND a.state = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-  ),
-  invitingOf: db.prepare<[string], { id: number }>(
-    "SELECT id FROM invite_applies WHERE invite_phone = ? AND state = 'inviting' ORDER BY created_at, id",
-  ),
-  setState: db.prepare<[string, number | null, string, number]>(
-    'UPDATE invite_applies SET state = ?, invitee_id = ?, updated_at = ? WHERE id = ?',
-  ),
-  credit: db.prepare<[number, string, number]>(
-    "UPDATE invite_applies SET state = 'gave', reward = ?, updated_at = ? WHERE id = ? AND state = 'to_give'",
-  ),
-  addPoints: db.prepare<[number, number, number]>(
-    'UPDATE users SET current_integral = current_integral + ?, total_integral = total_integral + ? WHERE id = ?',
-  ),
-}));
+function invitations(db: Db) {
+  return db.selectFrom('invite_applies as a').leftJoin('users as u', 'u.id', 'a.invitee_id')
+    .select(['a.id', 'a.inviter_id', 'a.invite_name', 'a.invite_phone', 'a.state', 'a.invitee_id', 'u.avatar_url as invitee_avatar',
+      'a.reward', 'a.created_at']);
+}
 
 export class InviteRefusal extends Error {}
 
-export function findInvitation(db: Database, id: number): InviteRow | undefined {
-  return statements(db).byId.get(id);
+export async function findInvitation(db: Db, id: number): Promise<InviteRow | undefined> {
+  return await invitations(db).where('a.id', '=', id).executeTakeFirst() as InviteRow | undefined;
 }
 
 /**
  * A new invitation, or the inviter's open one for that phone. The phone must be a valid mainland mobile, not the
- * inviter's own and not registered yet (a registered user has nothing to be invited to).
+ * inviter's own and not registered yet (a registered user has nothing to be invited to). Serialized on the inviter
+ * and the phone, so two requests racing from two processes leave one open invitation.
  */
-export function invite(
-  db: Database,
+export async function invite(
+  store: Store<Tables>,
   inviter: { id: number; phone: string },
   name: string,
   phone: string,
   now: Date,
-): InviteRow {
-  return db
-    .transaction(() => {
-      if (phone === inviter.phone) throw new InviteRefusal(INVITE_MESSAGES.ownPhone);
-      if (findUserByPhoneOnSqlite(db, phone)) throw new InviteRefusal(INVITE_MESSAGES.registered);
-      const s = statements(db);
-      const open = s.open.get(inviter.id, phone);
-      if (open) return open;
-      const at = now.toISOString();
-      const id = Number(s.insert.run(inviter.id, name, phone, at, at).lastInsertRowid);
-      return s.byId.get(id) as InviteRow;
-    })
-    .immediate();
+): Promise<InviteRow> {
+  if (phone === inviter.phone) throw new InviteRefusal(INVITE_MESSAGES.ownPhone);
+  return transaction(store, async (db) => {
+    if (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) {
+      throw new InviteRefusal(INVITE_MESSAGES.registered);
+    }
+    const open = await invitations(db).where('a.inviter_id', '=', inviter.id).where('a.invite_phone', '=', phone)
+      .where('a.state', '=', 'inviting').executeTakeFirst();
+    if (open) return open as InviteRow;
+    const at = now.toISOString();
+    const { id } = await db.insertInto('invite_applies')
+      .values({ inviter_id: inviter.id, invite_name: name, invite_phone: phone, state: 'inviting', created_at: at, updated_at: at })
+      .returning('id').executeTakeFirstOrThrow();
+    return (await findInvitation(db, id))!;
+  }, { serialize: [`invite:${inviter.id}:${phone}`] });
 }
 
-export function invitationPage(
-  db: Database,
+export async function invitationPage(
+  db: Db,
   inviterId: number,
   state: InviteState | 'all',
   page: number,
   per: number,
-): { rows: InviteRow[]; total: number } {
-  const s = statements(db);
+): Promise<{ rows: InviteRow[]; total: number }> {
   const offset = (page - 1) * per;
-  if (state === 'all') return { rows: s.pageAll.all(inviterId, per, offset), total: s.countAll.get(inviterId)?.n ?? 0 };
-  return { rows: s.pageState.all(inviterId, state, per, offset), total: s.countState.get(inviterId, state)?.n ?? 0 };
+  const own = (query: ReturnType<typeof invitations>) => {
+    const mine = query.where('a.inviter_id', '=', inviterId);
+    return state === 'all' ? mine : mine.where('a.state', '=', state);
+  };
+  const rows = await own(invitations(db)).orderBy('a.id', 'desc').limit(per).offset(offset).execute();
+  let counted = db.selectFrom('invite_applies').select(countAll().as('n')).where('inviter_id', '=', inviterId);
+  if (state !== 'all') counted = counted.where('state', '=', state);
+  return { rows: rows as InviteRow[], total: (await counted.executeTakeFirst())?.n ?? 0 };
 }
 
 /**
  * A new account settles the invitations of its phone: the earliest still inviting is the one to reward, the
- * others (from other inviters) have failed. Runs inside the login's transaction.
+ * others (from other inviters) have failed. Runs inside the login's transaction (`db` is its `trx`).
  */
-export function settleInvitationsOf(db: Database, phone: string, inviteeId: number, now: Date): void {
-  const s = statements(db);
+export async function settleInvitationsOf(db: Db, phone: string, inviteeId: number, now: Date): Promise<void> {
   const at = now.toISOString();
-  const [first, ...others] = s.invitingOf.all(phone);
-  if (first) s.setState.run('to_give', inviteeId, at, first.id);
-  for (const other of others) s.setState.run('invite_refuse', inviteeId, at, other.id);
+  const [first, ...others] = await db.selectFrom('invite_applies').select('id').where('invite_phone', '=', phone)
+    .where('state', '=', 'inviting').orderBy('created_at').orderBy('id').execute();
+  if (!first) return;
+  await db.updateTable('invite_applies').set({ state: 'to_give', invitee_id: inviteeId, updated_at: at })
+    .where('id', '=', first.id).execute();
+  if (others.length > 0) {
+    await db.updateTable('invite_applies').set({ state: 'invite_refuse', invitee_id: inviteeId, updated_at: at })
+      .where('id', 'in', others.map((other) => other.id)).execute();
+  }
 }
 
 /**
  * Gives the inviter the reward of an invitation waiting for it. Only a row still "to_give" moves, so crediting
  * twice, or two processes crediting at once, adds the points once. Returns whether this call credited it.
  */
-export function creditInvitation(db: Database, id: number, reward: number, now: Date): boolean {
-  return db
-    .transaction(() => {
-      const s = statements(db);
-      const row = s.byId.get(id);
-      if (!row || row.state !== 'to_give') return false;
-      if (s.credit.run(reward, now.toISOString(), id).changes !== 1) return false;
-      s.addPoints.run(reward, reward, row.inviter_id);
-      return true;
-    })
-    .immediate();
+export async function creditInvitation(store: Store<Tables>, id: number, reward: number, now: Date): Promise<boolean> {
+  return transaction(store, async (db) => {
+    const moved = await db.updateTable('invite_applies').set({ state: 'gave', reward, updated_at: now.toISOString() })
+      .where('id', '=', id).where('state', '=', 'to_give').returning('inviter_id').executeTakeFirst();
+    if (!moved) return false;
+    await db.updateTable('users')
+      .set((eb) => ({ current_integral: eb('current_integral', '+', reward), total_integral: eb('total_integral', '+', reward) }))
+      .where('id', '=', moved.inviter_id).execute();
+    return true;
+  }, { serialize: [`invitation:${id}`] });
 }
 
 /** Invitations waiting for their reward, oldest first: what the dev page lists. */
-export function invitationsToGive(db: Database): InviteRow[] {
-  return db
-    .prepare<[], InviteRow>(`${SELECT} WHERE a.state = 'to_give' ORDER BY a.id`)
-    .all();
+export async function invitationsToGive(db: Db): Promise<InviteRow[]> {
+  return await invitations(db).where('a.state', '=', 'to_give').orderBy('a.id').execute() as InviteRow[];
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ownedAsset, type AssetType } from '../db/assets';
+import { ownedAssetOnSqlite, type AssetType } from '../db/assets';
 import type { UserRow } from '../db/users';
 import { refuse } from '../refusals';
 import { BUSINESS_IDENTITIES, BUSINESS_MODELS } from './business-models';
@@ -94,7 +94,7 @@ function text(value: string | undefined, empty: string, max: number, tooLong: st
 
 function picture(db: Database, userId: number, id: number | null | undefined, type: AssetType, missing: string): number {
   if (id === undefined || id === null) throw refuse.badInput(missing);
-  if (!ownedAsset(db, userId, id, [type])) throw refuse.badInput(AUTHENTICATION_MESSAGES.picture);
+  if (!ownedAssetOnSqlite(db, userId, id, [type])) throw refuse.badInput(AUTHENTICATION_MESSAGES.picture);
   return id;
 }
 

@@ -3,8 +3,8 @@
  * uploads before anything is written. A refusal names what to fix; nothing half-checked reaches the database.
  */
 import type { Database } from 'better-sqlite3';
-import { ownedAsset, type AssetType } from '../db/assets';
-import { attributeItemsOfType, findKind, labelsWithItems, type AttributeType, type KindRow } from '../db/catalogue';
+import { ownedAssetOnSqlite, type AssetType } from '../db/assets';
+import { attributeItemsOfTypeOnSqlite, findKindOnSqlite, labelsWithItemsOnSqlite, type AttributeType, type KindRow } from '../db/catalogue';
 import type { CommodityFormRow, CommodityPictureRow } from '../db/commodity-edits';
 import { refuse } from '../refusals';
 import { parsePriceFen } from './money';
@@ -93,7 +93,7 @@ export function locationOf(value: unknown): ReturnType<typeof regionOf> {
 
 /** The kind a form names, and the category it belongs to. */
 export function kindOf(db: Database, value: unknown, message: string): KindRow {
-  const kind = findKind(db, idOf(value, message));
+  const kind = findKindOnSqlite(db, idOf(value, message));
   if (!kind) throw refuse.badInput(message);
   return kind;
 }
@@ -178,7 +178,7 @@ export function ownedPicturesOf(
   if (pictureIds.length > PICTURES_MAX) throw refuse.badInput(messages.tooManyPictures);
   if (new Set(pictureIds).size !== pictureIds.length) throw refuse.badInput(messages.badPicture);
   return pictureIds.map((id) => {
-    const asset = ownedAsset(db, userId, id, [assetType]);
+    const asset = ownedAssetOnSqlite(db, userId, id, [assetType]);
     if (!asset) throw refuse.badInput(messages.badPicture);
     return { asset_id: asset.id, path: asset.path };
   });
@@ -215,13 +215,13 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
   const attributes: Partial<Record<keyof CommodityFormRow, number | null>> = {};
   for (const [field, type, column] of ATTRIBUTE_FIELDS) {
     const id = optionalIdOf(form[field], FORM_MESSAGES.attribute);
-    if (id !== null && !attributeItemsOfType(db, { kindId: kind.id }, type).some((item) => item.id === id)) {
+    if (id !== null && !attributeItemsOfTypeOnSqlite(db, { kindId: kind.id }, type).some((item) => item.id === id)) {
       throw refuse.badInput(FORM_MESSAGES.attribute);
     }
     attributes[column] = id;
   }
 
-  const labels = labelsWithItems(db, { kindId: kind.id });
+  const labels = labelsWithItemsOnSqlite(db, { kindId: kind.id });
   const itemsOfLabel = new Map(labels.map((label) => [label.id, new Set(label.items.map((item) => item.id))]));
   const kindItems = new Set(labels.flatMap((label) => label.items.map((item) => item.id)));
   let labelItemIds = labelFields.size > 0 ? labelItemIdsOf(labelFields, itemsOfLabel, FORM_MESSAGES.label) : undefined;

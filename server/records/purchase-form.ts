@@ -3,7 +3,7 @@
  * items per attribute and has no pictures and no price.
  */
 import type { Database } from 'better-sqlite3';
-import { attributeItemsOfType, labelsWithItems, type AttributeType } from '../db/catalogue';
+import { attributeItemsOfTypeOnSqlite, labelsWithItemsOnSqlite, type AttributeType } from '../db/catalogue';
 import type { PurchaseFormRow } from '../db/purchase-edits';
 import { refuse } from '../refusals';
 import {
@@ -55,13 +55,13 @@ export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseF
   const attributeItemIds: number[] = [];
   for (const [field, type] of PURCHASE_ATTRIBUTE_FIELDS) {
     const ids = idsOf(form[field] ?? [], PURCHASE_MESSAGES.attribute);
-    const allowed = new Set(attributeItemsOfType(db, { kindId: kind.id }, type).map((item) => item.id));
+    const allowed = new Set(attributeItemsOfTypeOnSqlite(db, { kindId: kind.id }, type).map((item) => item.id));
     if (!ids.every((id) => allowed.has(id))) throw refuse.badInput(PURCHASE_MESSAGES.attribute);
     attributeItemIds.push(...ids);
   }
 
   const itemsOfLabel = new Map(
-    labelsWithItems(db, { kindId: kind.id }).map((label) => [label.id, new Set(label.items.map((item) => item.id))]),
+    labelsWithItemsOnSqlite(db, { kindId: kind.id }).map((label) => [label.id, new Set(label.items.map((item) => item.id))]),
   );
   const labelItemIds = labelItemIdsOf(labelFields, itemsOfLabel, PURCHASE_MESSAGES.label);
   // The form builds `purchase_config` from its label fields; two that disagree are not a form the app sends.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertArticle } from '../db/articles';
+import { countAll } from '../db/store';
 import { LAYOUT_SAMPLE_TITLE, SEEDED_REPORTS } from '../db/seed/articles';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { MESSAGES } from '../refusals';
@@ -29,13 +29,19 @@ async function get(url: string, viewer: Viewer = 'guest', query: Record<string, 
   return { status: reply.statusCode, body: reply.json(), text: reply.body };
 }
 
-const articleAt = (level: number) =>
-  server.db.prepare<[number], number>('SELECT id FROM articles WHERE level = ? ORDER BY id LIMIT 1').pluck().get(level) ?? 0;
-const stored = () =>
+const articleAt = async (level: number) =>
+  (await server.store.db.selectFrom('articles').select('id').where('level', '=', level).orderBy('id').limit(1).executeTakeFirst())?.id ?? 0;
+const stored = async () =>
   JSON.stringify([
-    server.db.prepare('SELECT * FROM praises ORDER BY user_id, owner_id').all(),
-    server.db.prepare("SELECT * FROM collections WHERE owner_type = 'Article'").all(),
+    await server.store.db.selectFrom('praises').selectAll().orderBy('user_id').orderBy('owner_id').execute(),
+    await server.store.db.selectFrom('collections').selectAll().where('owner_type', '=', 'Article')
+      .orderBy('user_id').orderBy('owner_id').execute(),
   ]);
+const addArticle = async (title: string, articleNum: string, content: string) =>
+  (await server.store.db.insertInto('articles').values({
+    article_category_id: 1, level: 0, title, content, source: '', article_num: articleNum, image_url: '', view_count: 0,
+    created_at: TEST_NOW.toISOString(),
+  }).returning('id').executeTakeFirstOrThrow()).id;
 
 describe('getArticlesDetail gives the body only where the membership opens the level', () => {
   // Rows: viewer; columns: levels 0..3.
@@ -46,7 +52,7 @@ describe('getArticlesDetail gives the body only where the membership opens the l
     ['diamond', [true, true, true, true]],
   ])('%s', async (viewer, expected) => {
     for (const [level, canRead] of expected.entries()) {
-      const reply = await get(`/api/v1/articles/${articleAt(level)}`, viewer);
+      const reply = await get(`/api/v1/articles/${await articleAt(level)}`, viewer);
       expect(reply.status).toBe(200);
       expect([level, reply.body.data.can_read, 'content' in reply.body.data.item]).toEqual([level, canRead, canRead]);
     }
@@ -57,16 +63,16 @@ describe('getArticlesDetail gives the body only where the membership opens the l
   });
 
   it('counts every opening and marks the article read for a reader given its body only', async () => {
-    const id = articleAt(2);
+    const id = await articleAt(2);
     const before = (await get(`/api/v1/articles/${id}`)).body.data.item.viewCount as number;
     expect((await get(`/api/v1/articles/${id}`)).body.data.item.viewCount).toBe(before + 1);
-    const reads = (userId: number) =>
-      server.db.prepare('SELECT COUNT(*) FROM article_reads WHERE user_id = ? AND article_id = ?').pluck().get(userId, id);
+    const reads = async (userId: number) => (await server.store.db.selectFrom('article_reads').select(countAll().as('n'))
+      .where('user_id', '=', userId).where('article_id', '=', id).executeTakeFirst())?.n;
     await get(`/api/v1/articles/${id}`, 'nonMember');
-    expect(reads(USER_OF.nonMember)).toBe(0);
+    expect(await reads(USER_OF.nonMember)).toBe(0);
     const reply = await get(`/api/v1/articles/${id}`, 'diamond');
     expect(reply.body.data.item.readState).toBe(true);
-    expect(reads(USER_OF.diamond)).toBe(1);
+    expect(await reads(USER_OF.diamond)).toBe(1);
   });
 
   it.each([
@@ -107,10 +113,7 @@ describe('getArticlesList', () => {
   });
 
   it('matches %, _, quotes and markup in a keyword literally', async () => {
-    insertArticle(server.db, {
-      article_category_id: 1, level: 0, title: `100%_"<b>'`, content: '<p>x</p>', source: '', article_num: 'T1',
-      image_url: '', view_count: 0, created_at: TEST_NOW.toISOString(),
-    });
+    await addArticle(`100%_"<b>'`, 'T1', '<p>x</p>');
     for (const keyword of ['%', '_', '"', "'", '<b>']) {
       const reply = await get('/api/v1/articles', 'guest', { keyword });
       expect([keyword, reply.body.data.items.map((a: { title: string }) => a.title)]).toEqual([keyword, [`100%_"<b>'`]]);
@@ -118,7 +121,7 @@ describe('getArticlesList', () => {
   });
 
   it('flags what the viewer has read and leaves it out of "not_read"', async () => {
-    const id = articleAt(0);
+    const id = await articleAt(0);
     await get(`/api/v1/articles/${id}`, 'silver');
     const all = await get('/api/v1/articles', 'silver', { levelId: '0', per: '100' });
     expect(all.body.data.items.find((a: { id: number }) => a.id === id).readState).toBe(true);
@@ -151,7 +154,7 @@ describe('praises', () => {
   };
 
   it('keeps one praise per user however often it is sent, and never counts below 0', async () => {
-    const fields = { owner_type: 'Article', owner_id: articleAt(3) };
+    const fields = { owner_type: 'Article', owner_id: await articleAt(3) };
     for (const _ of [1, 2]) expect((await send('POST', fields, 'silver')).body).toEqual({ data: { can_praise: true, count: 1 } });
     await send('POST', fields, 'diamond');
     expect((await get('/api/v1/praises', 'guest', { owner_type: 'Article', owner_id: String(fields.owner_id) })).body).toEqual({
@@ -169,26 +172,24 @@ describe('praises', () => {
     ['an id that is not whole', 'PUT', { owner_type: 'Article', owner_id: '1.5' }, 'silver', 400],
     ['a guest taking one back', 'PUT', { owner_type: 'Article', owner_id: 1 }, 'guest', 401],
   ])('refuses %s, storing nothing', async (_label, method, payload, viewer, status) => {
-    const before = stored();
+    const before = await stored();
     const reply = await send(method, payload, viewer);
     expect(reply.status).toBe(status);
     expect(typeof reply.body.message).toBe('string');
-    expect(stored()).toBe(before);
+    expect(await stored()).toBe(before);
   });
 
   it('favourites of an article go when the article goes', async () => {
-    const id = insertArticle(server.db, {
-      article_category_id: 1, level: 0, title: '将删除', content: '', source: '', article_num: 'T2', image_url: '',
-      view_count: 0, created_at: TEST_NOW.toISOString(),
-    });
+    const id = await addArticle('将删除', 'T2', '');
     await server.app.inject({ method: 'POST', url: '/api/v1/collections', headers: headers('silver'), payload: { owner_type: 'Article', owner_id: id } });
     await send('POST', { owner_type: 'Article', owner_id: id }, 'silver');
-    server.db.prepare('DELETE FROM articles WHERE id = ?').run(id);
-    const left = server.db
-      .prepare("SELECT (SELECT COUNT(*) FROM collections WHERE owner_type = 'Article' AND owner_id = ?) + (SELECT COUNT(*) FROM praises WHERE owner_id = ?)")
-      .pluck()
-      .get(id, id);
-    expect(left).toBe(0);
+    await server.store.db.deleteFrom('articles').where('id', '=', id).execute();
+    const left = await Promise.all([
+      server.store.db.selectFrom('collections').select(countAll().as('n')).where('owner_type', '=', 'Article').where('owner_id', '=', id)
+        .executeTakeFirst(),
+      server.store.db.selectFrom('praises').select(countAll().as('n')).where('owner_id', '=', id).executeTakeFirst(),
+    ]);
+    expect(left.map((row) => row?.n)).toEqual([0, 0]);
   });
 });
 

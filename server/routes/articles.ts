@@ -60,7 +60,7 @@ const PRAISE_REPLY = dataReply({ can_praise: { type: 'boolean' }, count: { type:
 export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getArticlesCategoryList
   app.get('/api/v1/article_categories', { schema: { response: itemsReply({ type: 'object', properties: LEVEL_SCHEMA.properties }) } }, async () => ({
-    data: { items: articleCategories(db) },
+    data: { items: await articleCategories(store.db) },
   }));
 
   // getArticlesList: list fields only; the bodies stay with the detail, and keywords search titles alone.
@@ -82,8 +82,8 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       }
       const keyword = rawKeyword.trim();
       if ([...keyword].length > ARTICLE_KEYWORD_MAX) throw refuse.badInput(ARTICLE_MESSAGES.keyword);
-      const { rows, totalCount } = searchArticles(
-        db,
+      const { rows, totalCount } = await searchArticles(
+        store.db,
         {
           categoryId,
           levelIds: levelId === '' ? undefined : [...new Set(levelId.split(',').map(Number))],
@@ -95,7 +95,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         pageOffset(page, per),
       );
       return {
-        data: { items: rows.map(articleListRecord), paginate: paginate(totalCount, page, per), article_levels: articleLevels(db) },
+        data: { items: rows.map(articleListRecord), paginate: paginate(totalCount, page, per), article_levels: await articleLevels(store.db) },
       };
     },
   );
@@ -112,22 +112,22 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     },
     async (request) => {
       const viewerId = request.user?.id ?? null;
-      const row = findArticle(db, request.params.id, viewerId);
+      const row = await findArticle(store.db, request.params.id, viewerId);
       if (!row) throw refuse.notFound();
       const now = clock();
       const canRead = row.level === 0 || readableLevels(request, db, marketDay(now)).includes(row.level);
       row.view_count += await views.count('articles', row.id);
       if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Article', ownerId: row.id, at: now });
       if (canRead && viewerId !== null) {
-        markArticleRead(db, viewerId, row.id, now);
+        await markArticleRead(store.db, viewerId, row.id, now);
         row.is_read = 1;
       }
       return { data: { item: articleDetailRecord(row, canRead), can_read: canRead } };
     },
   );
 
-  const existing = ({ owner_id }: PraiseFields) => {
-    if (!articleExists(db, owner_id)) throw refuse.notFound();
+  const existing = async ({ owner_id }: PraiseFields) => {
+    if (!(await articleExists(store.db, owner_id))) throw refuse.notFound();
   };
   const stateReply = async (userId: number | null, { owner_type, owner_id }: PraiseFields) => {
     const state = await praiseState(store.db, userId, owner_type, owner_id);
@@ -139,7 +139,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     '/api/v1/praises',
     { schema: { querystring: PRAISE_FIELDS_SCHEMA, response: PRAISE_REPLY } },
     async (request) => {
-      existing(request.query);
+      await existing(request.query);
       return stateReply(request.user?.id ?? null, request.query);
     },
   );
@@ -150,7 +150,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     { schema: { body: PRAISE_FIELDS_SCHEMA, response: PRAISE_REPLY } },
     async (request) => {
       const user = requireUser(request);
-      existing(request.body);
+      await existing(request.body);
       await addPraise(store.db, user.id, request.body.owner_type, request.body.owner_id, clock());
       return stateReply(user.id, request.body);
     },
@@ -162,7 +162,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     { schema: { body: PRAISE_FIELDS_SCHEMA, response: PRAISE_REPLY } },
     async (request) => {
       const user = requireUser(request);
-      existing(request.body);
+      await existing(request.body);
       await removePraise(store.db, user.id, request.body.owner_type, request.body.owner_id);
       return stateReply(user.id, request.body);
     },

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertAsset, ownedAsset } from '../db/assets';
+import { ownedAsset } from '../db/assets';
+import { countAll } from '../db/store';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
@@ -48,8 +49,9 @@ function storedFiles(): string[] {
   }
 }
 
-const assetCount = () => server.db.prepare('SELECT COUNT(*) FROM assets').pluck().get();
-const avatarOf = (id: number) => server.db.prepare('SELECT avatar_url FROM users WHERE id = ?').pluck().get(id);
+const assetCount = async () => (await server.store.db.selectFrom('assets').select(countAll().as('n')).executeTakeFirst())?.n;
+const avatarOf = async (id: number) =>
+  (await server.store.db.selectFrom('users').select('avatar_url').where('id', '=', id).executeTakeFirst())?.avatar_url;
 
 describe('updateIamge', () => {
   it.each([
@@ -65,7 +67,7 @@ describe('updateIamge', () => {
     expect(url).toMatch(new RegExp(`^/uploads/2026/03/[0-9a-f]{32}\\.${extension}$`));
     expect(body.data.item).toEqual({ id: expect.any(Number), assetType: 'CommodityPicture', url });
     expect(readFileSync(join(dataDir, url))).toEqual(bytes);
-    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, body.data.item.id)).toMatchObject({
+    expect(await ownedAsset(server.store.db, DEMO_USER_IDS.trader, body.data.item.id)).toMatchObject({
       asset_type: 'CommodityPicture', byte_size: bytes.length, created_at: TEST_NOW.toISOString(),
     });
 
@@ -78,14 +80,14 @@ describe('updateIamge', () => {
   });
 
   it('makes a "UserAvatar" the uploader\'s avatar, and leaves the avatar alone for the other kinds', async () => {
-    const before = avatarOf(DEMO_USER_IDS.trader);
+    const before = await avatarOf(DEMO_USER_IDS.trader);
     await upload({ asset_type: 'UserIdentityPro', file: dataUrl('image/png', PNG), format: 'png' });
-    expect(avatarOf(DEMO_USER_IDS.trader)).toBe(before);
+    expect(await avatarOf(DEMO_USER_IDS.trader)).toBe(before);
 
     const { body } = await upload({ asset_type: 'UserAvatar', file: dataUrl('image/png', PNG), format: 'png' });
     const record = await server.app.inject({ url: `/api/v1/users/${DEMO_USER_IDS.trader}`, headers: { token } });
     expect(record.json().data.item.userAvatar).toBe(body.data.file_url);
-    expect(avatarOf(DEMO_USER_IDS.cooperative)).not.toBe(body.data.file_url);
+    expect(await avatarOf(DEMO_USER_IDS.cooperative)).not.toBe(body.data.file_url);
   });
 
   it('takes nothing from the phone\'s extension: the name and type come from the bytes', async () => {
@@ -107,7 +109,7 @@ describe('updateIamge', () => {
     ['a picture one byte over 5 MiB', dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(5 * MIB + 1 - PNG.length)])), 413, '图片不能超过5MB，请压缩后重试'],
   ])('refuses %s and stores nothing', async (_label, file, status, message) => {
     expect(await upload({ asset_type: 'CommodityPicture', file, format: 'png' })).toEqual({ status, body: { message } });
-    expect(assetCount()).toBe(0);
+    expect(await assetCount()).toBe(0);
     expect(storedFiles()).toEqual([]);
   });
 
@@ -132,12 +134,10 @@ describe('updateIamge', () => {
   });
 
   it('stops a user after a hundred uploads an hour', async () => {
-    for (let n = 0; n < 100; n += 1) {
-      insertAsset(server.db, {
-        user_id: DEMO_USER_IDS.trader, asset_type: 'CommodityPicture', path: `2026/03/seeded-${n}.png`,
-        media_type: 'image/png', byte_size: 1, created_at: new Date(TEST_NOW.getTime() - n * 30_000).toISOString(),
-      });
-    }
+    await server.store.db.insertInto('assets').values(Array.from({ length: 100 }, (_, n) => ({
+      user_id: DEMO_USER_IDS.trader, asset_type: 'CommodityPicture', path: `2026/03/seeded-${n}.png`,
+      media_type: 'image/png', byte_size: 1, created_at: new Date(TEST_NOW.getTime() - n * 30_000).toISOString(),
+    }))).execute();
     expect(await upload({ asset_type: 'UserAvatar', file: dataUrl('image/png', PNG) })).toEqual({
       status: 429, body: { message: '上传过于频繁，请稍后再试' },
     });
@@ -151,11 +151,11 @@ describe('ownedAsset', () => {
     const { body } = await upload({ asset_type: 'UserIdentityPro', file: dataUrl('image/png', PNG) });
     const id = body.data.item.id as number;
     // A verification picture has no public address; its link is signed (private-pictures.test.ts).
-    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id)?.asset_type).toBe('UserIdentityPro');
-    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id, ['UserIdentityPro', 'UserIdentityCon'])?.id).toBe(id);
-    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id, ['CommodityPicture'])).toBeUndefined();
-    expect(ownedAsset(server.db, DEMO_USER_IDS.cooperative, id)).toBeUndefined();
-    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, id + 1)).toBeUndefined();
-    expect(ownedAsset(server.db, DEMO_USER_IDS.trader, 0)).toBeUndefined();
+    expect((await ownedAsset(server.store.db, DEMO_USER_IDS.trader, id))?.asset_type).toBe('UserIdentityPro');
+    expect((await ownedAsset(server.store.db, DEMO_USER_IDS.trader, id, ['UserIdentityPro', 'UserIdentityCon']))?.id).toBe(id);
+    expect(await ownedAsset(server.store.db, DEMO_USER_IDS.trader, id, ['CommodityPicture'])).toBeUndefined();
+    expect(await ownedAsset(server.store.db, DEMO_USER_IDS.cooperative, id)).toBeUndefined();
+    expect(await ownedAsset(server.store.db, DEMO_USER_IDS.trader, id + 1)).toBeUndefined();
+    expect(await ownedAsset(server.store.db, DEMO_USER_IDS.trader, 0)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ASSET_TYPES, assetUrl, countUploadsSince, findAsset, insertAsset, type AssetType } from '../db/assets';
-import { setAvatarOnSqlite } from '../db/user-profile';
+import { ASSET_TYPES, assetUrl, countUploadsSince, findAsset, storeAssetWithinLimit, type AssetType } from '../db/assets';
+import { setAvatar } from '../db/user-profile';
 import { Refusal, refuse, requireUser } from '../refusals';
 import { dataReply } from '../schemas';
 import { decodeDataUrl } from '../uploads/data-url';
@@ -34,7 +34,7 @@ interface UploadBody {
   format?: string;
 }
 
-export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, storage }) => {
+export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, settings, clock, storage }) => {
   const links = pictureLinksFor(settings);
 
   // updateIamge: the picture travels as a data URL. Its bytes must be one of four picture formats and agree with
@@ -58,9 +58,9 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
     async (request) => {
       const user = requireUser(request);
       const now = clock();
-      const overLimit = () =>
-        countUploadsSince(db, user.id, new Date(now.getTime() - 60 * 60_000).toISOString()) >= UPLOADS_PER_HOUR;
-      if (overLimit()) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
+      const hourAgo = new Date(now.getTime() - 60 * 60_000).toISOString();
+      // Checked first too, so a flood is refused before its pictures are decoded and stored.
+      if ((await countUploadsSince(store.db, user.id, hourAgo)) >= UPLOADS_PER_HOUR) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
       const decoded = decodeDataUrl(request.body.file, MAX_PICTURE_BYTES);
       if (decoded === 'malformed') throw new Refusal(400, UPLOAD_MESSAGES.malformed);
       if (decoded === 'tooLarge') throw new Refusal(413, UPLOAD_MESSAGES.tooLarge);
@@ -75,16 +75,15 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
       const path = await storePicture(storage, area, actual, decoded.bytes, now);
       let id: number;
       try {
-        // Immediate, and the limit read again under the write lock: uploads finishing in other processes count.
-        id = db.transaction(() => {
-          if (overLimit()) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
-          const assetId = insertAsset(db, {
-            user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
-            created_at: now.toISOString(),
-          });
-          if (assetType === 'UserAvatar') setAvatarOnSqlite(db, user.id, assetUrl({ path }));
-          return assetId;
-        }).immediate();
+        // The limit read again, the row and the avatar written under the user's lock (see `storeAssetWithinLimit`).
+        const stored = await storeAssetWithinLimit(store, {
+          user_id: user.id, asset_type: assetType, path, media_type: actual, byte_size: decoded.bytes.length,
+          created_at: now.toISOString(),
+        }, { since: hourAgo, limit: UPLOADS_PER_HOUR }, async (trx) => {
+          if (assetType === 'UserAvatar') await setAvatar(trx, user.id, assetUrl({ path }));
+        });
+        if (stored === undefined) throw new Refusal(429, UPLOAD_MESSAGES.tooMany);
+        id = stored;
       } catch (error) {
         await discardPicture(storage, area, path);
         throw error;
@@ -99,7 +98,7 @@ export const assetRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, s
  * Verification pictures, for the holder of a link the service signed for the owner: a wrong, changed or expired
  * link gets the same 404 as a picture that does not exist.
  */
-export const privatePictureRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock, storage }) => {
+export const privatePictureRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, settings, clock, storage }) => {
   const links = pictureLinksFor(settings);
   app.get<{ Params: { id: number }; Querystring: { expires?: number; sig?: string } }>(
     `${PRIVATE_PICTURES_PATH}/:id`,
@@ -114,7 +113,7 @@ export const privatePictureRoutes: FastifyPluginAsync<RouteContext> = async (app
     },
     async (request, reply) => {
       const now = clock();
-      const asset = findAsset(db, request.params.id);
+      const asset = await findAsset(store.db, request.params.id);
       const { expires, sig } = request.query;
       if (!asset || !isPrivateAssetType(asset.asset_type) || expires === undefined || sig === undefined
         || !links.opens(asset, expires, sig, now)) {

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import {
   attributeItems,
   attributeItemsOfType,
@@ -8,7 +8,6 @@ import {
   listKinds,
   type CatalogueScope,
 } from '../db/catalogue';
-import { containsPattern } from '../db/like';
 import {
   ATTRIBUTE_ITEM_SCHEMA,
   ATTRIBUTE_OPTIONS_PROPERTIES,
@@ -17,6 +16,7 @@ import {
   LIST_OF_TYPE,
   type AttributeOptions,
 } from '../records/attribute-options';
+import type { Tables } from '../db/tables';
 import { refuse } from '../refusals';
 import { dataReply, itemsReply } from '../schemas';
 import type { RouteContext } from './context';
@@ -50,21 +50,21 @@ function scopeOf(request: FastifyRequest, kindText: string | undefined, category
   return { categoryId: optionalId(categoryText) ?? request.categoryId };
 }
 
-function optionsOf(db: Database, scope: CatalogueScope, search?: { type: string; keyword: string }): AttributeOptions {
-  const options = attributeOptions(attributeItems(db, scope), labelsWithItems(db, scope));
+async function optionsOf(db: Kysely<Tables>, scope: CatalogueScope, search?: { type: string; keyword: string }): Promise<AttributeOptions> {
+  const options = attributeOptions(await attributeItems(db, scope), await labelsWithItems(db, scope));
   if (search && search.keyword !== '' && isAttributeType(search.type)) {
-    const found = attributeItemsOfType(db, scope, search.type, containsPattern(search.keyword));
+    const found = await attributeItemsOfType(db, scope, search.type, search.keyword);
     options[LIST_OF_TYPE[search.type]] = found.map(itemRecord);
   }
   return options;
 }
 
-export const categoryAttributeRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const categoryAttributeRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // getCategoryKinds: the kinds of the category in the `categoryId` header.
   app.get(
     '/api/v1/categories/category_kinds',
     { schema: { response: itemsReply(ATTRIBUTE_ITEM_SCHEMA) } },
-    async (request) => ({ data: { items: listKinds(db, request.categoryId).map(itemRecord) } }),
+    async (request) => ({ data: { items: (await listKinds(store.db, request.categoryId)).map(itemRecord) } }),
   );
 
   // getAllCategoryAttributeItems: by category (`category_id`), by kind (`category_kind_id`), or by kind with a
@@ -84,7 +84,7 @@ export const categoryAttributeRoutes: FastifyPluginAsync<RouteContext> = async (
       const { category_id, category_kind_id, type = '', keyword = '' } = request.query;
       if (type !== '' && !isAttributeType(type)) throw refuse.badInput(BAD_ATTRIBUTE_MESSAGE);
       const scope = scopeOf(request, category_kind_id, category_id);
-      return { data: optionsOf(db, scope, { type, keyword: keyword.trim() }) };
+      return { data: await optionsOf(store.db, scope, { type, keyword: keyword.trim() }) };
     },
   );
 
@@ -104,7 +104,7 @@ export const categoryAttributeRoutes: FastifyPluginAsync<RouteContext> = async (
       const { categoryKindId, kind = '', keyword = '' } = request.query;
       if (!isAttributeType(kind)) throw refuse.badInput(BAD_ATTRIBUTE_MESSAGE);
       const scope = scopeOf(request, categoryKindId);
-      const items = attributeItemsOfType(db, scope, kind, containsPattern(keyword.trim()));
+      const items = await attributeItemsOfType(store.db, scope, kind, keyword.trim());
       return { data: { items: items.map(itemRecord) } };
     },
   );

@@ -8,7 +8,7 @@ import {
   insertPublishedCommodity,
   updateCommodityForm,
 } from '../db/commodity-edits';
-import { labelsWithItems } from '../db/catalogue';
+import { labelsWithItemsOnSqlite } from '../db/catalogue';
 import { membershipOf } from '../db/memberships';
 import type { UserRow } from '../db/users';
 import { checkCommodityForm } from '../records/commodity-form';
@@ -86,7 +86,7 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
         let labelItemIds = form.labelItemIds;
         if (labelItemIds === undefined) {
           const kindItems = new Set(
-            labelsWithItems(db, { kindId: row.category_kind_id }).flatMap((label) => label.items.map((item) => item.id)),
+            labelsWithItemsOnSqlite(db, { kindId: row.category_kind_id }).flatMap((label) => label.items.map((item) => item.id)),
           );
           labelItemIds = chosenLabelItems(db, id).map((item) => item.item_id).filter((itemId) => kindItems.has(itemId));
         }

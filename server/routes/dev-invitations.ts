@@ -31,7 +31,7 @@ document.addEventListener('click', async (event) => {
  * The operator's crediting of invitations, for the demo on this machine only. Crediting takes a JSON body, so a
  * page elsewhere cannot send it with a plain form.
  */
-export const devInvitationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, settings, clock }) => {
+export const devInvitationRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, settings, clock }) => {
   if (!settings.demoMode) return;
   app.addHook('onRequest', async (request, reply) => {
     if (!isLocalRequest(request)) return reply.callNotFound();
@@ -39,12 +39,12 @@ export const devInvitationRoutes: FastifyPluginAsync<RouteContext> = async (app,
   });
 
   app.get('/dev/invitations', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(page(invitationsToGive(db), settings.inviteRewardPoints)),
+    reply.type('text/html; charset=utf-8').send(page(await invitationsToGive(store.db), settings.inviteRewardPoints)),
   );
 
   app.post<{ Params: { id: number } }>(
     '/dev/invitations/:id/credit',
     { schema: { params: { $ref: 'idParams#' }, body: { type: 'object' } } },
-    async (request) => ({ credited: creditInvitation(db, request.params.id, settings.inviteRewardPoints, clock()) }),
+    async (request) => ({ credited: await creditInvitation(store, request.params.id, settings.inviteRewardPoints, clock()) }),
   );
 };

@@ -3,9 +3,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { FIRST_EXHIBITION_NEWS, SEEDED_EXHIBIT_IDS } from '../db/seed/exhibitions';
-import { insertExhibitor } from '../db/exhibits';
 import { hasPublicCard } from '../db/public-cards';
-import { insertUser } from '../db/users';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
@@ -32,9 +30,7 @@ async function signUp(id: unknown, userId: number | null, extra: Record<string, 
 }
 
 const entries = () =>
-  server.db.prepare<[], { exhibit_id: number; user_id: number; ticket_code: string }>(
-    'SELECT exhibit_id, user_id, ticket_code FROM exhibit_entries ORDER BY id',
-  ).all();
+  server.store.db.selectFrom('exhibit_entries').select(['exhibit_id', 'user_id', 'ticket_code']).orderBy('id').execute();
 
 function decodeQr(dataUrl: string): string | undefined {
   const prefix = 'data:image/png;base64,';
@@ -67,7 +63,7 @@ describe('exhibition list', () => {
 
   it('draws an entry code that decodes to the stored ticket code, and none for an exhibition that is over', async () => {
     const codes = items((await get('/api/v1/exhibits?kind=enter', trader)).body);
-    const stored = new Map(entries().map((row) => [row.exhibit_id, row.ticket_code]));
+    const stored = new Map((await entries()).map((row) => [row.exhibit_id, row.ticket_code]));
     const open = codes.find((code) => code.id === SEEDED_EXHIBIT_IDS.onNow);
     expect(decodeQr(open?.imageUrl ?? '')).toBe(stored.get(SEEDED_EXHIBIT_IDS.onNow));
     expect(codes.find((code) => code.id === SEEDED_EXHIBIT_IDS.ended)).toMatchObject({ state: 'ended', imageUrl: '' });
@@ -87,7 +83,7 @@ describe('signing up', () => {
     expect(first.status).toBe(200);
     const again = await signUp(SEEDED_EXHIBIT_IDS.firstOpen, orchardSeller);
     expect(again.body).toEqual(first.body);
-    const mine = entries().filter((row) => row.exhibit_id === SEEDED_EXHIBIT_IDS.firstOpen);
+    const mine = (await entries()).filter((row) => row.exhibit_id === SEEDED_EXHIBIT_IDS.firstOpen);
     expect(mine.map((row) => row.user_id)).toEqual([orchardSeller]);
     expect(mine[0]?.ticket_code).toMatch(/^[0-9a-f]{24}$/);
     expect(decodeQr(first.body.data.item.imageUrl)).toBe(mine[0]?.ticket_code);
@@ -96,7 +92,7 @@ describe('signing up', () => {
   it('keeps one row when the same sign-up arrives twice at once', async () => {
     const replies = await Promise.all([1, 2, 3].map(() => signUp(SEEDED_EXHIBIT_IDS.firstOpen, orchardSeller)));
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
-    expect(entries().filter((row) => row.user_id === orchardSeller)).toHaveLength(1);
+    expect((await entries()).filter((row) => row.user_id === orchardSeller)).toHaveLength(1);
   });
 
   it.each([
@@ -107,9 +103,9 @@ describe('signing up', () => {
     ['an unknown exhibition', orchardSeller, 4242, 404, MESSAGES.notFound],
     ['an id that is no id', orchardSeller, 'abc', 400, MESSAGES.badInput],
   ] as const)('refuses %s, storing nothing', async (_label, userId, id, status, message) => {
-    const before = entries();
+    const before = await entries();
     expect(await signUp(id, userId)).toEqual({ status, body: { message } });
-    expect(entries()).toEqual(before);
+    expect(await entries()).toEqual(before);
   });
 
   it('decides by the service clock, not by what the app believes', async () => {
@@ -173,18 +169,19 @@ describe('the reads behind the guard', () => {
   });
 
   it('gives a user who only holds a stand a public card', async () => {
-    const userId = insertUser(server.db, { phone: '17999999999', created_at: TEST_NOW.toISOString() });
+    const { id: userId } = await server.store.db.insertInto('users')
+      .values({ phone: '17999999999', created_at: TEST_NOW.toISOString() }).returning('id').executeTakeFirstOrThrow();
     expect(await hasPublicCard(server.store.db, userId)).toBe(false);
-    insertExhibitor(server.db, {
+    await server.store.db.insertInto('exhibitors').values({
       exhibit_id: 2, user_id: userId, company_name: '某公司', name: '', nickname: '', position: '', booth_no: '',
       busy_model_name: '', total_address: '', company_info: '', list_position: 9,
-    }, []);
+    }).execute();
     expect(await hasPublicCard(server.store.db, userId)).toBe(true);
   });
 
   it('lists only exhibits on the shelf', async () => {
     const before = (await get('/api/v1/exhibits/commodity_list?exhibit_id=1&per=20', trader)).body.data.items;
-    server.db.prepare("UPDATE commodities SET state = 'hide' WHERE id = ?").run(before[0].id);
+    await server.store.db.updateTable('commodities').set({ state: 'hide' }).where('id', '=', before[0].id).execute();
     const after = (await get('/api/v1/exhibits/commodity_list?exhibit_id=1&per=20', trader)).body.data.items;
     expect(after.map((item: { id: number }) => item.id)).toEqual(before.slice(1).map((item: { id: number }) => item.id));
   });

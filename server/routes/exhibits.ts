@@ -94,9 +94,9 @@ const SIGN_REPLY = dataReply({
   },
 });
 
-export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
-  const existingExhibit = (id: number) => {
-    const row = findExhibit(db, id);
+export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
+  const existingExhibit = async (id: number) => {
+    const row = await findExhibit(store.db, id);
     if (!row) throw refuse.notFound();
     return row;
   };
@@ -112,13 +112,13 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const viewer = request.user?.id ?? null;
       const now = clock();
       if (kind === 'all') {
-        const { rows, totalCount } = listExhibits(db, viewer ?? 0, listing);
+        const { rows, totalCount } = await listExhibits(store.db, viewer ?? 0, listing);
         return {
           data: { items: rows.map((row) => exhibitListRecord(row, row.ticket_code !== null, now)), paginate: paginate(totalCount, page, per) },
         };
       }
       if (viewer === null) return { data: { items: [], paginate: paginate(0, page, per) } };
-      const { rows, totalCount } = listEntered(db, viewer, listing);
+      const { rows, totalCount } = await listEntered(store.db, viewer, listing);
       if (kind === 'my') {
         return { data: { items: rows.map((row) => exhibitListRecord(row, true, now)), paginate: paginate(totalCount, page, per) } };
       }
@@ -146,13 +146,13 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     },
     async (request) => {
       const user = requireSubmittedVerification(request);
-      const exhibit = existingExhibit(request.body.id);
+      const exhibit = await existingExhibit(request.body.id);
       const now = clock();
-      const earlier = findEntry(db, exhibit.id, user.id);
+      const earlier = await findEntry(store.db, exhibit.id, user.id);
       if (!earlier && !signUpOpen(exhibit, now)) {
         throw new Refusal(400, now < new Date(exhibit.sign_start_at) ? EXHIBIT_MESSAGES.notOpen : EXHIBIT_MESSAGES.closed);
       }
-      const entry = earlier ?? enterExhibit(db, exhibit.id, user.id, newTicketCode(), now);
+      const entry = earlier ?? await enterExhibit(store.db, exhibit.id, user.id, newTicketCode(), now);
       return { data: { item: { exhibitId: exhibit.id, enterState: 'entered', imageUrl: await entryCodePicture(entry.ticket_code) } } };
     },
   );
@@ -174,18 +174,24 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     },
     async (request) => {
       const user = requireSubmittedVerification(request);
-      const exhibit = existingExhibit(request.params.id);
+      const exhibit = await existingExhibit(request.params.id);
       const now = clock();
       const today = marketDay(now);
       const first = { keyword: '', offset: 0 };
-      const commodities = listExhibitCommodities(db, exhibit.id, { ...first, limit: SECTION_SIZE.commodities }).rows;
+      const [commodities, entry, infos, reports, exhibitors] = await Promise.all([
+        listExhibitCommodities(store.db, exhibit.id, { ...first, limit: SECTION_SIZE.commodities }),
+        findEntry(store.db, exhibit.id, user.id),
+        exhibitInfos(store.db, exhibit.id),
+        listExhibitReports(store.db, exhibit.id, SECTION_SIZE.reports, 0),
+        listExhibitors(store.db, exhibit.id, { ...first, limit: SECTION_SIZE.exhibitors }),
+      ]);
       return {
         data: {
-          exhibit: exhibitDetailRecord(exhibit, findEntry(db, exhibit.id, user.id) !== undefined, now),
-          exhibit_infos: exhibitInfos(db, exhibit.id).slice(0, SECTION_SIZE.infos).map(infoEntryRecord),
-          exhibit_reports: listExhibitReports(db, exhibit.id, SECTION_SIZE.reports, 0).rows.map(reportListRecord),
-          exhibit_users: listExhibitors(db, exhibit.id, { ...first, limit: SECTION_SIZE.exhibitors }).rows.map(exhibitorListRecord),
-          exhibit_commodities: await commodityListRecords(store.db, commodities, today),
+          exhibit: exhibitDetailRecord(exhibit, entry !== undefined, now),
+          exhibit_infos: infos.slice(0, SECTION_SIZE.infos).map(infoEntryRecord),
+          exhibit_reports: reports.rows.map(reportListRecord),
+          exhibit_users: exhibitors.rows.map(exhibitorListRecord),
+          exhibit_commodities: await commodityListRecords(store.db, commodities.rows, today),
         },
       };
     },
@@ -197,7 +203,7 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     { schema: { querystring: ID_QUERY_SCHEMA, response: itemReply(INFO_SCHEMA) } },
     async (request) => {
       requireSubmittedVerification(request);
-      const row = findExhibitInfo(db, request.query.id);
+      const row = await findExhibitInfo(store.db, request.query.id);
       if (!row) throw refuse.notFound();
       return { data: { item: infoRecord(row) } };
     },
@@ -210,8 +216,8 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     async (request) => {
       requireSubmittedVerification(request);
       const { exhibit_id, page, per } = request.query;
-      existingExhibit(exhibit_id);
-      const { rows, totalCount } = listExhibitReports(db, exhibit_id, per, pageOffset(page, per));
+      await existingExhibit(exhibit_id);
+      const { rows, totalCount } = await listExhibitReports(store.db, exhibit_id, per, pageOffset(page, per));
       return { data: { items: rows.map(reportListRecord), paginate: paginate(totalCount, page, per) } };
     },
   );
@@ -222,7 +228,7 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     { schema: { querystring: ID_QUERY_SCHEMA, response: itemReply(REPORT_SCHEMA) } },
     async (request) => {
       requireSubmittedVerification(request);
-      const row = findExhibitReport(db, request.query.id);
+      const row = await findExhibitReport(store.db, request.query.id);
       if (!row) throw refuse.notFound();
       return { data: { item: reportRecord(row) } };
     },
@@ -235,9 +241,9 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     async (request) => {
       requireSubmittedVerification(request);
       const { exhibit_id, page, per } = request.query;
-      existingExhibit(exhibit_id);
+      await existingExhibit(exhibit_id);
       const listing = { keyword: request.query.keyword?.trim() ?? '', limit: per, offset: pageOffset(page, per) };
-      const { rows, totalCount } = listExhibitors(db, exhibit_id, listing);
+      const { rows, totalCount } = await listExhibitors(store.db, exhibit_id, listing);
       return { data: { items: rows.map(exhibitorListRecord), paginate: paginate(totalCount, page, per) } };
     },
   );
@@ -248,9 +254,9 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     { schema: { querystring: ID_QUERY_SCHEMA, response: itemReply(EXHIBITOR_SCHEMA) } },
     async (request) => {
       requireSubmittedVerification(request);
-      const row = findExhibitor(db, request.query.id);
+      const row = await findExhibitor(store.db, request.query.id);
       if (!row) throw refuse.notFound();
-      return { data: { item: exhibitorRecord(row, exhibitorPictures(db, row.id)) } };
+      return { data: { item: exhibitorRecord(row, await exhibitorPictures(store.db, row.id)) } };
     },
   );
 
@@ -261,9 +267,9 @@ export const exhibitRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     async (request) => {
       requireSubmittedVerification(request);
       const { exhibit_id, page, per } = request.query;
-      existingExhibit(exhibit_id);
+      await existingExhibit(exhibit_id);
       const listing = { keyword: request.query.keyword?.trim() ?? '', limit: per, offset: pageOffset(page, per) };
-      const { rows, totalCount } = listExhibitCommodities(db, exhibit_id, listing);
+      const { rows, totalCount } = await listExhibitCommodities(store.db, exhibit_id, listing);
       const today = marketDay(clock());
       return {
         data: {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { creditInvitation } from '../points/invitations';
+import { countAll } from '../db/store';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -25,12 +26,12 @@ const invite = (name: unknown, phone: unknown, userId: number = SELLER) =>
 const list = (state: string, userId: number = SELLER, page = 1) =>
   call('GET', `/api/v1/invite_applies?state=${state}&page=${page}&per=6`, userId);
 const rows = () =>
-  server.db
-    .prepare('SELECT inviter_id, invite_phone, state, invitee_id, reward FROM invite_applies WHERE invite_phone = ? ORDER BY id')
-    .all(NEW_PHONE);
+  server.store.db.selectFrom('invite_applies').select(['inviter_id', 'invite_phone', 'state', 'invitee_id', 'reward'])
+    .where('invite_phone', '=', NEW_PHONE).orderBy('id').execute();
 const points = (id: number) =>
-  server.db.prepare('SELECT current_integral AS current, total_integral AS total FROM users WHERE id = ?').get(id);
-const count = () => server.db.prepare('SELECT count(*) AS n FROM invite_applies').get();
+  server.store.db.selectFrom('users').select(['current_integral as current', 'total_integral as total']).where('id', '=', id)
+    .executeTakeFirst();
+const count = () => server.store.db.selectFrom('invite_applies').select(countAll().as('n')).executeTakeFirst();
 
 async function logIn(phone: string) {
   await server.app.inject({ method: 'POST', url: '/api/v1/sessions/send_code', payload: { phone } });
@@ -45,7 +46,7 @@ describe('invitations', () => {
     expect(first.body.data.item).toMatchObject({ inviteName: '王小二', state: 'inviting', stateName: '邀请中' });
     const again = await invite('王二', ` ${NEW_PHONE} `);
     expect(again.body.data.item.id).toBe(first.body.data.item.id);
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
   });
 
   it.each<[string, unknown, unknown, number]>([
@@ -55,11 +56,11 @@ describe('invitations', () => {
     ["one's own phone", '王小二', '17000000001', SELLER],
     ['a registered phone', '王小二', '17000000004', SELLER],
   ])('refuses %s with a message and stores nothing', async (_case, name, phone, userId) => {
-    const before = count();
+    const before = await count();
     const reply = await invite(name, phone, userId);
     expect(reply.status).toBe(400);
     expect(reply.body.message).toMatch(/\S/);
-    expect(count()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it('lists only the caller\'s own invitations by state, six to a page, and refuses an unknown state', async () => {
@@ -78,22 +79,22 @@ describe('invitations', () => {
     await invite('王小二', NEW_PHONE, SELLER);
     await invite('小王', NEW_PHONE, TRADER);
     expect((await logIn(NEW_PHONE)).statusCode).toBe(200);
-    const invitee = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(NEW_PHONE)?.id;
-    expect(rows()).toEqual([
+    const invitee = (await server.store.db.selectFrom('users').select('id').where('phone', '=', NEW_PHONE).executeTakeFirst())?.id;
+    expect(await rows()).toEqual([
       { inviter_id: SELLER, invite_phone: NEW_PHONE, state: 'to_give', invitee_id: invitee, reward: 0 },
       { inviter_id: TRADER, invite_phone: NEW_PHONE, state: 'invite_refuse', invitee_id: invitee, reward: 0 },
     ]);
     // A second login of the same account settles nothing again.
     await logIn(NEW_PHONE);
-    expect(rows().map((row) => (row as { state: string }).state)).toEqual(['to_give', 'invite_refuse']);
+    expect((await rows()).map((row) => row.state)).toEqual(['to_give', 'invite_refuse']);
 
     const id = (await list('to_give')).body.data.items.find((item: { invitePhone: string }) => item.invitePhone === NEW_PHONE).id;
-    expect(creditInvitation(server.db, id, 100, TEST_NOW)).toBe(true);
-    expect(creditInvitation(server.db, id, 100, TEST_NOW)).toBe(false);
-    expect(points(SELLER)).toEqual({ current: 420, total: 1380 });
+    expect(await creditInvitation(server.store, id, 100, TEST_NOW)).toBe(true);
+    expect(await creditInvitation(server.store, id, 100, TEST_NOW)).toBe(false);
+    expect(await points(SELLER)).toEqual({ current: 420, total: 1380 });
     const refused = (await list('invite_refuse', TRADER)).body.data.items[0].id;
-    expect(creditInvitation(server.db, refused, 100, TEST_NOW)).toBe(false);
-    expect(points(TRADER)).toEqual({ current: 40, total: 40 });
+    expect(await creditInvitation(server.store, refused, 100, TEST_NOW)).toBe(false);
+    expect(await points(TRADER)).toEqual({ current: 40, total: 40 });
   });
 
   it('credits from the loopback dev page with the setting\'s reward, once, and hides the page from elsewhere', async () => {
@@ -103,7 +104,7 @@ describe('invitations', () => {
     const credit = () => server.app.inject({ method: 'POST', url: `/dev/invitations/${waiting}/credit`, payload: {} });
     expect((await credit()).json()).toEqual({ credited: true });
     expect((await credit()).json()).toEqual({ credited: false });
-    expect(points(SELLER)).toEqual({ current: 420, total: 1380 });
+    expect(await points(SELLER)).toEqual({ current: 420, total: 1380 });
     const remote = await server.app.inject({ url: '/dev/invitations', remoteAddress: '203.0.113.9' });
     expect(remote.statusCode).toBe(404);
   });

@@ -57,7 +57,7 @@ interface InviteListQuery {
   per: number;
 }
 
-export const inviteApplyRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const inviteApplyRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   // inviteApplies: the form's own rules run first in the app; these are the ones it cannot check.
   app.post<{ Body: InviteBody }>(
     '/api/v1/invite_applies',
@@ -79,7 +79,7 @@ export const inviteApplyRoutes: FastifyPluginAsync<RouteContext> = async (app, {
       const phone = mainlandMobile(request.body.invite_phone);
       if (!phone) throw refuse.badInput(INVITE_MESSAGES.badPhone);
       try {
-        return { data: { item: inviteRecord(invite(db, user, name, phone, clock())) } };
+        return { data: { item: inviteRecord(await invite(store, user, name, phone, clock())) } };
       } catch (error) {
         if (error instanceof InviteRefusal) throw refuse.badInput(error.message);
         throw error;
@@ -104,7 +104,7 @@ export const inviteApplyRoutes: FastifyPluginAsync<RouteContext> = async (app, {
     async (request) => {
       const user = requireUser(request);
       const { state, page, per } = request.query;
-      const { rows, total } = invitationPage(db, user.id, state, page, per);
+      const { rows, total } = await invitationPage(store.db, user.id, state, page, per);
       return { data: { items: rows.map(inviteRecord), paginate: paginate(total, page, per) } };
     },
   );

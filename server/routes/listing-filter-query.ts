@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { labelsOfItems } from '../db/catalogue';
+import { labelsOfItemsOnSqlite } from '../db/catalogue';
 import type { ListingSearch } from '../db/listing-search';
 import type { UserRow } from '../db/users';
 import { MESSAGES, requireOwner, requireUser } from '../refusals';
@@ -59,7 +59,7 @@ export function manageListOwner(userIdText: string | undefined, request: Fastify
  */
 function labelGroups(db: Database, ids: readonly number[] | undefined): number[][] | undefined {
   if (!ids) return undefined;
-  const labelOf = labelsOfItems(db, ids);
+  const labelOf = labelsOfItemsOnSqlite(db, ids);
   if (labelOf.size === 0) return [[...ids]];
   const groups = new Map<number, number[]>();
   for (const id of ids) {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { marketDay } from '../clock';
-import { articleListRowsOf } from '../db/articles';
+import { articleListRowsOnSqlite } from '../db/articles';
 import { commodityListRowsOf } from '../db/commodities';
 import { machineryListRowsOf } from '../db/machineries';
 import { MAX_SHORT_PER } from './short-page-query';
@@ -58,7 +58,7 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
       case 'Commodity':
         return commodityListRecords(store.db, commodityListRowsOf(db, ids), today);
       case 'Purchase':
-        return purchaseListRecords(store.db, await purchaseListRowsOf(store.db, ids), today, db);
+        return purchaseListRecords(store.db, await purchaseListRowsOf(store.db, ids), today);
       case 'Machinery':
       case 'MachineryDemand': {
         const rows = await machineryListRowsOf(store.db, ids);
@@ -67,7 +67,7 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
       }
       case 'Article':
         // The list form has no body: the level check of the detail stays the only way to it.
-        return articleListRowsOf(db, ids, viewerId).map(articleListRecord);
+        return articleListRowsOnSqlite(db, ids, viewerId).map(articleListRecord);
       case 'User':
         // A user who follows themselves still sees the public projection here, never their private record.
         return (await Promise.all(ids.map((id) => userRecordFor(db, store.db, id, id === viewerId ? null : viewerId, today))))

@@ -24,7 +24,7 @@ async function view(fields: Record<string, unknown>, userId?: number) {
   return { status: reply.statusCode, body: reply.json() };
 }
 
-const allViews = () => server.db.prepare('SELECT * FROM phone_views').all();
+const allViews = () => server.store.db.selectFrom('phone_views').selectAll().orderBy('id').execute();
 
 describe('makePhoneViews', () => {
   it.each([
@@ -37,7 +37,7 @@ describe('makePhoneViews', () => {
     const { status, body } = await view({ owner_type: 'CommodityConnection', owner_id: id }, viewer);
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({ ownerType: 'CommodityConnection', ownerId: id, createdAt: '2026-03-01 10:00' });
-    expect(phoneViewsOf(server.db, 'CommodityConnection', id)).toEqual([
+    expect(await phoneViewsOf(server.store.db, 'CommodityConnection', id)).toEqual([
       {
         id: body.data.item.id,
         user_id: viewer ?? null,
@@ -52,7 +52,7 @@ describe('makePhoneViews', () => {
   it('stores one view per call', async () => {
     const id = placeListing(server.db, DEMO_USER_IDS.trader);
     for (const _ of [1, 2, 3]) await view({ owner_type: 'CommodityConnection', owner_id: String(id) }, DEMO_USER_IDS.member);
-    expect(phoneViewsOf(server.db, 'CommodityConnection', id)).toHaveLength(3);
+    expect(await phoneViewsOf(server.store.db, 'CommodityConnection', id)).toHaveLength(3);
   });
 
   it('takes views of a listing off the shelf from its owner only', async () => {
@@ -60,7 +60,7 @@ describe('makePhoneViews', () => {
     expect((await view({ owner_type: 'CommodityConnection', owner_id: id }, DEMO_USER_IDS.member)).status).toBe(404);
     expect((await view({ owner_type: 'CommodityConnection', owner_id: id })).status).toBe(404);
     expect((await view({ owner_type: 'CommodityConnection', owner_id: id }, DEMO_USER_IDS.trader)).status).toBe(200);
-    expect(phoneViewsOf(server.db, 'CommodityConnection', id).map((v) => v.user_id)).toEqual([DEMO_USER_IDS.trader]);
+    expect((await phoneViewsOf(server.store.db, 'CommodityConnection', id)).map((v) => v.user_id)).toEqual([DEMO_USER_IDS.trader]);
   });
 
   it.each([
@@ -69,14 +69,14 @@ describe('makePhoneViews', () => {
   ] as const)('stores the view of a purchase request: %s, even when the buyer invites direct calls', async (_label, viewer, number) => {
     const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller);
     expect((await view({ owner_type: 'PurchaseConnection', owner_id: id }, viewer)).status).toBe(200);
-    expect(phoneViewsOf(server.db, 'PurchaseConnection', id)).toEqual([
+    expect(await phoneViewsOf(server.store.db, 'PurchaseConnection', id)).toEqual([
       expect.objectContaining({ user_id: viewer, phone: number === 'office' ? server.settings.officePhone : number }),
     ]);
   });
 
   it('asks a guest to log in before a purchase request is called', async () => {
     expect(await view({ owner_type: 'PurchaseConnection', owner_id: 1 })).toEqual({ status: 401, body: { message: MESSAGES.login } });
-    expect(allViews()).toEqual([]);
+    expect(await allViews()).toEqual([]);
   });
 
   /** The request's "人已沟通" as a member reads it on the detail. */
@@ -97,7 +97,7 @@ describe('makePhoneViews', () => {
     const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller, shelf);
     await view({ owner_type: 'PurchaseConnection', owner_id: id }, DEMO_USER_IDS.member);
     expect(await view({ owner_type: 'PurchaseConnection', owner_id: id }, viewer)).toEqual({ status, body: { message } });
-    expect(phoneViewsOf(server.db, 'PurchaseConnection', id).map((v) => v.user_id)).toEqual(shelf === 'show' ? [DEMO_USER_IDS.member] : []);
+    expect((await phoneViewsOf(server.store.db, 'PurchaseConnection', id)).map((v) => v.user_id)).toEqual(shelf === 'show' ? [DEMO_USER_IDS.member] : []);
     if (shelf === 'show') expect(await contacts(id)).toBe(1);
   });
 
@@ -111,7 +111,7 @@ describe('makePhoneViews', () => {
       payload: { owner_type: 'PurchaseConnection', owner_id: id },
     });
     expect([reply.statusCode, reply.json()]).toEqual([403, { message: MEMBERS_CONTACT_MESSAGE }]);
-    expect(phoneViewsOf(later.db, 'PurchaseConnection', id)).toEqual([]);
+    expect(await phoneViewsOf(later.store.db, 'PurchaseConnection', id)).toEqual([]);
     await later.app.close();
   });
 
@@ -128,6 +128,6 @@ describe('makePhoneViews', () => {
     ['a word as owner id', { owner_type: 'CommodityConnection', owner_id: 'x1' }, 400, MESSAGES.badInput],
   ])('refuses %s and stores nothing', async (_label, fields, status, message) => {
     expect(await view(fields, DEMO_USER_IDS.member)).toEqual({ status, body: { message } });
-    expect(allViews()).toEqual([]);
+    expect(await allViews()).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
@@ -47,16 +46,13 @@ const PURCHASE_LIST_QUERY_SCHEMA = {
   properties: LISTING_FILTER_QUERY_PROPERTIES,
 } as const;
 
-/**
- * List records of the rows, with their attribute names, contact counts and buyers' badges in three reads; the
- * counts and badges still come from the SQLite database `sqlite` until their modules move to the store.
- */
+/** List records of the rows, with their attribute names, contact counts and buyers' badges in three reads. */
 export async function listRecords(
-  db: Kysely<Tables>, rows: readonly PurchaseListRow[], today: string, sqlite: Database,
+  db: Kysely<Tables>, rows: readonly PurchaseListRow[], today: string,
 ): Promise<PurchaseListRecord[]> {
   const ids = rows.map((row) => row.id);
   const names = await purchaseAttributeNames(db, ids);
-  const contacts = contactCounts(sqlite, 'PurchaseConnection', ids);
+  const contacts = await contactCounts(db, 'PurchaseConnection', ids);
   const sellers = await sellerBadges(db, rows.map((row) => row.user_id), today);
   return rows.flatMap((row) => {
     const rowNames = names.get(row.id);
@@ -80,7 +76,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         if (!seesGatedPublisher(viewer, search.userId)) return { data: { items: [], paginate: paginate(0, page, per) } };
       }
       const { rows, totalCount } = await searchPurchases(store, search, per, pageOffset(page, per));
-      return { data: { items: await listRecords(store.db, rows, today, db), paginate: paginate(totalCount, page, per) } };
+      return { data: { items: await listRecords(store.db, rows, today), paginate: paginate(totalCount, page, per) } };
     },
   );
 
@@ -115,7 +111,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       const today = marketDay(clock());
       const viewer = viewerOf(db, request.user, today);
       const names = await purchaseAttributeNamesOf(store.db, row.id);
-      const contacts = contactCounts(db, 'PurchaseConnection', [row.id]).get(row.id) ?? 0;
+      const contacts = (await contactCounts(store.db, 'PurchaseConnection', [row.id])).get(row.id) ?? 0;
       const badge = (await sellerBadges(store.db, [buyer.id], today)).get(buyer.id);
       const others = (await searchPurchases(store, { userId: buyer.id }, OTHER_PURCHASES_SHOWN + 1, 0)).rows
         .filter((other) => other.id !== row.id)
@@ -128,7 +124,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         data: {
           item: purchaseDetailRecord(row, names, labels, contacts, badge, today),
           ...user,
-          other_commodities: await listRecords(store.db, others, today, db),
+          other_commodities: await listRecords(store.db, others, today),
           has_apply: viewer.hasApply,
           current_user_vip_label: viewer.member,
         },

@@ -47,7 +47,7 @@ export const recommendationRoutes: FastifyPluginAsync<RouteContext> = async (app
         return { data: { commodities: await commodityListRecords(store.db, rows, today) } };
       }
       const rows = await purchaseListRowsOf(store.db, recommendedIds(db, 'purchases', request.categoryId, viewerId, keyword));
-      return { data: { purchases: await purchaseListRecords(store.db, rows, today, db) } };
+      return { data: { purchases: await purchaseListRecords(store.db, rows, today) } };
     },
   );
 };

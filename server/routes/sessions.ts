@@ -76,7 +76,7 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const session = await transaction(store, async (trx) => {
         if (!(await consumeCode(trx, phone, code, now))) return undefined;
         const { userId, created } = await accountFor(trx, phone, now);
-        if (created) settleInvitationsOf(db, phone, userId, now);
+        if (created) await settleInvitationsOf(trx, phone, userId, now);
         return { userId, token: await issueToken(trx, userId, now) };
       }, { serialize: [codeLock(phone)] });
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };

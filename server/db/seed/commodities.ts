@@ -3,7 +3,7 @@ import { marketDay } from '../../clock';
 import { withIndexesRebuilt } from '../bulk-load';
 import { produceUrl } from '../../pictures/produce';
 import { listCategories } from '../categories';
-import { attributeItems, labelsWithItems, listKinds, type AttributeItemRow, type LabelWithItems, type NamedRow } from '../catalogue';
+import { attributeItemsOnSqlite, labelsWithItemsOnSqlite, listKindsOnSqlite, type AttributeItemRow, type LabelWithItems, type NamedRow } from '../catalogue';
 import { insertCommodity, insertCommodityLabelItem, type NewCommodity } from '../commodities';
 import { CATEGORY_DATA, type CategoryData } from './catalogue-data';
 import type { Rng } from './prng';
@@ -52,12 +52,12 @@ export function categoryPlans(db: Database): CategoryPlan[] {
   const out: CategoryPlan[] = [];
   for (const category of listCategories(db)) {
     const data = CATEGORY_DATA[category.name];
-    const kinds = listKinds(db, category.id).map((kind) => ({
+    const kinds = listKindsOnSqlite(db, category.id).map((kind) => ({
       kindId: kind.id,
-      breeds: byType(attributeItems(db, { kindId: kind.id }), 'breed'),
+      breeds: byType(attributeItemsOnSqlite(db, { kindId: kind.id }), 'breed'),
     }));
     if (!data || kinds.length === 0) continue;
-    const items = attributeItems(db, { categoryId: category.id });
+    const items = attributeItemsOnSqlite(db, { categoryId: category.id });
     out.push({
       id: category.id,
       data,
@@ -65,7 +65,7 @@ export function categoryPlans(db: Database): CategoryPlan[] {
       producers: byType(items, 'producer').map((item) => ({ ...item, region: regionOf(item.name) })),
       standards: byType(items, 'standard'),
       uses: byType(items, 'use'),
-      labels: labelsWithItems(db, { categoryId: category.id }),
+      labels: labelsWithItemsOnSqlite(db, { categoryId: category.id }),
     });
   }
   return out;

@@ -2,7 +2,7 @@ import { badgeUrl } from '../../pictures/badge';
 import { bannerUrl } from '../../pictures/banner';
 import type { ProduceShape } from '../../pictures/produce';
 import {
-  enterExhibit,
+  insertExhibitEntry,
   insertExhibit,
   insertExhibitCommodity,
   insertExhibitInfo,
@@ -157,7 +157,7 @@ export const exhibitionsStep: SeedStep = {
     }
     // The trader signed up for an exhibition on now and for one that is over.
     for (const exhibitId of [SEEDED_EXHIBIT_IDS.onNow, SEEDED_EXHIBIT_IDS.ended]) {
-      enterExhibit(db, exhibitId, DEMO_USER_IDS.trader, seededTicketCode(rng), new Date(now.getTime() - 7 * DAY));
+      insertExhibitEntry(db, exhibitId, DEMO_USER_IDS.trader, seededTicketCode(rng), new Date(now.getTime() - 7 * DAY));
     }
   },
 };

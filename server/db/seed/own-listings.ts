@@ -6,7 +6,7 @@ import { produceUrl } from '../../pictures/produce';
 import { svgToPng } from '../../pictures/raster';
 import { regionOf } from '../../records/regions';
 import { insertAsset } from '../assets';
-import { attributeItemsOfType, labelsWithItems } from '../catalogue';
+import { attributeItemsOfTypeOnSqlite, labelsWithItemsOnSqlite } from '../catalogue';
 import { insertPublishedCommodity } from '../commodity-edits';
 import { insertPublishedMachinery, type MachineryPictureRef } from '../machinery-edits';
 import { insertMachineryPicture } from '../machineries';
@@ -38,8 +38,8 @@ export const ownListingsStep: SeedStep = {
     const region = regionOf('610000,610600,610629');
     if (!kind || !region) return;
     const first = (type: 'breed' | 'producer' | 'standard' | 'use') =>
-      attributeItemsOfType(db, { kindId: kind.id }, type).slice(0, 2).map((item) => item.id);
-    const labelItems = labelsWithItems(db, { kindId: kind.id }).slice(0, 1).flatMap((label) => label.items.slice(0, 1).map((item) => item.id));
+      attributeItemsOfTypeOnSqlite(db, { kindId: kind.id }, type).slice(0, 2).map((item) => item.id);
+    const labelItems = labelsWithItemsOnSqlite(db, { kindId: kind.id }).slice(0, 1).flatMap((label) => label.items.slice(0, 1).map((item) => item.id));
     const machineKinds = db.prepare<[], { id: number }>('SELECT id FROM machinery_kinds ORDER BY position LIMIT 3').all();
     const place = {
       location_codes: region.codes, province_name: region.province, city_name: region.city, district_name: region.district,

@@ -1,6 +1,6 @@
 import { marketDay } from '../../clock';
 import { produceUrl } from '../../pictures/produce';
-import { attributeItemsOfType } from '../catalogue';
+import { attributeItemsOfTypeOnSqlite } from '../catalogue';
 import { insertPublishedCommodity } from '../commodity-edits';
 import type { OwnerType } from '../owners';
 import { DEMO_USER_IDS } from './demo-users';
@@ -42,7 +42,7 @@ export const personalListsStep: SeedStep = {
     let gone: { deleted: number; offShelf: number } | undefined;
     if (publisher !== undefined && kind) {
       const at = new Date(now.getTime() - 3 * 86_400_000);
-      const first = (type: 'breed' | 'producer' | 'standard' | 'use') => attributeItemsOfType(db, { kindId: kind.id }, type)[0]?.id ?? null;
+      const first = (type: 'breed' | 'producer' | 'standard' | 'use') => attributeItemsOfTypeOnSqlite(db, { kindId: kind.id }, type)[0]?.id ?? null;
       const setCover = db.prepare<[string, number]>('UPDATE commodities SET image_url = ? WHERE id = ?');
       const listing = (name: string, layout: number) => {
         const id = insertPublishedCommodity(db, publisher, {

@@ -1,6 +1,6 @@
 import { marketDayOffset } from '../../clock';
 import { badgeUrl } from '../../pictures/badge';
-import { linkKindItem, insertAttributeItem, insertKind, listKinds } from '../catalogue';
+import { linkKindItem, insertAttributeItem, insertKind, listKindsOnSqlite } from '../catalogue';
 import { listCategories } from '../categories';
 import { insertPeriod, insertPermission, insertUserType } from '../memberships';
 import { findUserByPhoneOnSqlite, insertUser } from '../users';
@@ -65,7 +65,7 @@ export const saplingKindStep: SeedStep = {
   run({ db }) {
     const category = listCategories(db)[0];
     if (!category) return;
-    const kinds = listKinds(db, category.id);
+    const kinds = listKindsOnSqlite(db, category.id);
     const kindId = insertKind(db, category.id, SAPLING_KIND_NAME, kinds.length + 1);
     // Places of origin, size grades and uses are the category's, as for its other kinds.
     const shared = db

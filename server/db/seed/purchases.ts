@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { marketDay } from '../../clock';
 import { withIndexesRebuilt } from '../bulk-load';
-import { attributeItems, labelsWithItems, listKinds, type AttributeType } from '../catalogue';
+import { attributeItemsOnSqlite, labelsWithItemsOnSqlite, listKindsOnSqlite, type AttributeType } from '../catalogue';
 import { listCategories } from '../categories';
 import { insertPurchase, insertPurchaseAttributeItem, insertPurchaseLabelItem, type NewPurchase } from '../purchases';
 import { findUserOnSqlite } from '../users';
@@ -166,13 +166,13 @@ const DEMO_PURCHASES: readonly DemoPurchase[] = [
 
 function demoPurchase(db: Database, demo: DemoPurchase, sequence: number, now: Date): Drawn | undefined {
   const category = listCategories(db).find((row) => row.name === demo.category);
-  const kind = category && listKinds(db, category.id).find((row) => row.name === demo.kind);
+  const kind = category && listKindsOnSqlite(db, category.id).find((row) => row.name === demo.kind);
   if (!category || !kind || !findUserOnSqlite(db, demo.user)) return undefined;
-  const items = attributeItems(db, { categoryId: category.id });
+  const items = attributeItemsOnSqlite(db, { categoryId: category.id });
   const attributeItemIds = items
     .filter((item) => demo.items[item.type]?.includes(item.name))
     .map((item) => item.id);
-  const labels = labelsWithItems(db, { categoryId: category.id });
+  const labels = labelsWithItemsOnSqlite(db, { categoryId: category.id });
   const labelItemIds = (demo.labels ?? []).flatMap(([labelName, itemName]) => {
     const item = labels.find((label) => label.name === labelName)?.items.find((candidate) => candidate.name === itemName);
     return item ? [item.id] : [];
