@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { membershipOf, type MembershipSummary } from '../db/memberships';
+import { membershipOnSqlite, type MembershipSummary } from '../db/memberships';
 import { hasPublicCard } from '../db/public-cards';
 import { findUser, type UserRow } from '../db/users';
 import { businessModelName } from './business-models';
-import { hasPhonePermission } from '../db/phone-permission';
+import { hasPhonePermissionOnSqlite } from '../db/phone-permission';
 import { dialsPublisher } from './contact';
 import type { PrivateLinks } from '../uploads/private-links';
 import { organizationStateName, personalStateName, verificationLabels } from './verification';
@@ -193,14 +193,14 @@ export function userRecordFor(
 ): UserRecord | undefined {
   const row = findUser(db, userId);
   if (!row) return undefined;
-  const membership = membershipOf(db, userId, day);
+  const membership = membershipOnSqlite(db, userId, day);
   if (viewer === row.id) return ownRecord(row, membership, links);
   // Someone who offers nothing has not made their legal name, company or address anyone's business; without a
   // card there is no number to dial either, and the app's call goes to the office.
   if (!hasPublicCard(db, row.id)) return badgeRecord(row, membership);
   const record = publicRecord(row, membership);
   // The seller page dials a publisher's own number only for a logged-in viewer, by the rule of the details.
-  if (viewer !== null && dialsPublisher(hasPhonePermission(db, viewer, day), membership.current?.vip_permission_id)) {
+  if (viewer !== null && dialsPublisher(hasPhonePermissionOnSqlite(db, viewer, day), membership.current?.vip_permission_id)) {
     record.phone = row.phone;
   }
   return record;

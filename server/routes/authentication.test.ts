@@ -150,9 +150,9 @@ describe('updateAuthentication', () => {
     start();
     const id = account({ organization_authentication: 'unproved_organization' });
     await submit(id, company(id));
-    reviewVerification(server.db, id, 'proved_organization');
+    await reviewVerification(server.store, id, 'proved_organization');
     expect(row(id)).toMatchObject({ organization_authentication: 'proved_organization', organization_label: 1 });
-    reviewVerification(server.db, id, 'unproved_organization');
+    await reviewVerification(server.store, id, 'unproved_organization');
     expect(row(id)).toMatchObject({ organization_authentication: 'unproved_organization', organization_label: 1 });
   });
 });

@@ -36,7 +36,7 @@ export const businessApplyRoutes: FastifyPluginAsync<RouteContext> = async (app,
       if (!listing || listing.publisherId === null || !isVisibleTo(listing, user.id)) throw refuse.notFound();
       const at = clock();
       // The purchase detail offers the call-back with the buyer, to members only.
-      if (owner_type === 'Purchase') requireGatedContact(viewerOf(db, user, marketDay(at)), listing.publisherId);
+      if (owner_type === 'Purchase') requireGatedContact(await viewerOf(store.db, user, marketDay(at)), listing.publisherId);
       const { apply } = await requestCallBack(store, user.id, owner_type, owner_id, at);
       return {
         data: {

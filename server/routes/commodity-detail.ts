@@ -18,7 +18,7 @@ import type { RouteContext } from './context';
 /** The detail screen shows six of the publisher's other listings. */
 export const OTHER_COMMODITIES_SHOWN = 6;
 
-export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
+export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getCommodityDetail: open to guests. A listing off the shelf is its owner's alone; to anyone else it is unknown.
   app.get<{ Params: { id: number } }>(
     '/api/v1/commodities/:id',
@@ -46,8 +46,8 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Commodity', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
-      const membership = membershipOf(db, publisher.id, today);
-      const showPhone = dialsPublisher(hasPhonePermission(db, viewerId, today), membership.permission?.id);
+      const membership = await membershipOf(store.db, publisher.id, today);
+      const showPhone = dialsPublisher(await hasPhonePermission(store.db, viewerId, today), membership.permission?.id);
       const others = otherOnShelfCommodities(db, publisher.id, row.id, OTHER_COMMODITIES_SHOWN);
       const badge = sellerBadges(db, [publisher.id], today).get(publisher.id);
       return {

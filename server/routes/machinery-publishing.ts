@@ -16,7 +16,7 @@ const CREATED_REPLY = dataReply({
   item: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
 });
 
-export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
   function ownListing(request: FastifyRequest<{ Params: { id: number } }>): MachineryEditRow {
     requireUser(request);
     const row = findMachineryForEdit(db, request.params.id);
@@ -40,7 +40,7 @@ export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     const user = requireUser(request);
     const now = clock();
     const day = marketDay(now);
-    requirePublishRight(user, membershipOf(db, user.id, day).permission?.machinery_state === 'machinery_show');
+    requirePublishRight(user, (await membershipOf(store.db, user.id, day)).permission?.machinery_state === 'machinery_show');
     const id = db.transaction(() => {
       const form = checkMachineryForm(db, user.id, request.body);
       return insertPublishedMachinery(

@@ -43,7 +43,7 @@ function mergedPurchaseBody(stored: Record<string, unknown>, body: unknown): unk
   return { ...base, ...sent };
 }
 
-export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
   function ownRequest(request: FastifyRequest<{ Params: { id: number } }>): { user: UserRow; row: PurchaseEditRow } {
     requireUser(request);
     const row = findPurchaseForEdit(db, request.params.id);
@@ -66,7 +66,7 @@ export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async 
     const user = requireUser(request);
     const now = clock();
     const day = marketDay(now);
-    requirePublishRight(user, membershipOf(db, user.id, day).permission?.procure_state === 'procure_show');
+    requirePublishRight(user, (await membershipOf(store.db, user.id, day)).permission?.procure_state === 'procure_show');
     const id = db.transaction(() => {
       const form = checkPurchaseForm(db, request.body);
       return insertPublishedPurchase(db, user.id, form.row, form.attributeItemIds, form.labelItemIds, now, day);

@@ -57,7 +57,7 @@ export function listRecords(db: Database, rows: readonly PurchaseListRow[], toda
   });
 }
 
-export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock, views }) => {
+export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
   // getPurchasesList: the procurement list (filter), the seller page (user_id), my purchases (manage).
   app.get<{ Querystring: ListingFilterQuery }>(
     '/api/v1/purchases',
@@ -69,7 +69,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       // Which requests a buyer has out says who is behind each of them, which the detail keeps from non-members;
       // the app offers a seller's requests to members only, and the service holds to that.
       if (asksForSellerShelf(request.query) && search.userId !== undefined) {
-        const viewer = viewerOf(db, request.user, today);
+        const viewer = await viewerOf(store.db, request.user, today);
         if (!seesGatedPublisher(viewer, search.userId)) return { data: { items: [], paginate: paginate(0, page, per) } };
       }
       const { rows, totalCount } = searchPurchases(db, search, per, pageOffset(page, per));
@@ -106,7 +106,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Purchase', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
-      const viewer = viewerOf(db, request.user, today);
+      const viewer = await viewerOf(store.db, request.user, today);
       const names = purchaseAttributeNamesOf(db, row.id);
       const contacts = contactCounts(db, 'PurchaseConnection', [row.id]).get(row.id) ?? 0;
       const badge = sellerBadges(db, [buyer.id], today).get(buyer.id);
@@ -114,7 +114,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         .filter((other) => other.id !== row.id)
         .slice(0, OTHER_PURCHASES_SHOWN);
       const user = seesGatedPublisher(viewer, buyer.id)
-        ? { user: sellerDetail(buyer, membershipOf(db, buyer.id, today), dialsGatedPublisher(viewer, buyer.id)) }
+        ? { user: sellerDetail(buyer, await membershipOf(store.db, buyer.id, today), dialsGatedPublisher(viewer, buyer.id)) }
         : {};
       return {
         data: {
