@@ -256,6 +256,8 @@ const CASES: Case[] = [
     { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
     { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
   ]),
+  { label: 'a personal verification whose name holds a NUL', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.newcomer, authenticationKind: 'personal', name: '张\u0000建国', idCard: '11010519491231002X', identityProId: 1, identityConId: 2 }, token: 'newcomer', status: 400, message: AUTHENTICATION_MESSAGES.name },
+  { label: 'a company verification whose position holds a NUL', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.newcomer, authenticationKind: 'organization', companyName: '公司', organizationCard: '91350100M000100Y43', position: '经\u0000理' }, token: 'newcomer', status: 400, message: AUTHENTICATION_MESSAGES.position },
 ];
 
 describe('bad input', () => {
