@@ -4,11 +4,12 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/open';
 import type { Outbox } from './dev/outbox';
 import { seedDatabase } from './db/seed/seed';
-import { sqliteStore } from './db/store';
+import { sqliteStore, type Store } from './db/store';
 import type { Tables } from './db/tables';
 import { heldViewCounter, immediateViewCounter } from './db/view-counts';
 import { identityPlugin } from './plugins/identity';
 import { jsonBodyPlugin } from './plugins/json-body';
+import { noNulPlugin } from './plugins/no-nul';
 import { refusalsPlugin } from './plugins/refusals';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { MESSAGES } from './refusals';
@@ -27,6 +28,8 @@ export interface BuildOptions {
    * share the database; without it each is written as it comes.
    */
   viewCountDelayMs?: number;
+  /** The data-access layer to serve from (a PostgreSQL store, say); the SQLite database's own otherwise. */
+  store?: Store<Tables>;
 }
 
 /**
@@ -60,9 +63,10 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
     },
   });
 
-  const store = sqliteStore<Tables>(database);
+  const store = options.store ?? sqliteStore<Tables>(database);
   registerSharedSchemas(app);
   app.register(jsonBodyPlugin);
+  app.register(noNulPlugin);
   app.register(securityHeadersPlugin);
   app.register(refusalsPlugin);
   app.register(identityPlugin, { db: database, store });
