@@ -105,4 +105,18 @@ describe.each(ENGINES)('memberships on %s', (engine) => {
     expect(await approveApplication(store, refused.id, DAY)).toBe(false);
     expect(await openApplications(store.db)).toEqual([]);
   });
+
+  it.skipIf(skipOn(engine))('chain periods approved in two processes at once, one after the other', async () => {
+    const [a, b] = await open(engine);
+    const user = DEMO_USER_IDS.newcomer;
+    const ids = await Promise.all(Array.from({ length: 6 }, async () => (await a.db.insertInto('vip_applies').values({
+      user_id: user, user_type_id: USER_TYPE_IDS.silver, state: 'applying', start_at: '', end_at: '', created_at: NOW.toISOString(),
+    }).returning('id').executeTakeFirstOrThrow()).id));
+    // Connections open before the approvals, so they meet in the database rather than in the pools' queues.
+    await Promise.all(ids.map((_, i) => (i % 2 === 0 ? a : b).db.selectFrom('vip_applies').select('id').execute()));
+    expect(await Promise.all(ids.map((id, i) => approveApplication(i % 2 === 0 ? a : b, id, DAY)))).toEqual(ids.map(() => true));
+    const periods = (await membershipOf(a.db, user, DAY)).periods;
+    expect(periods.map((p) => p.start_at)).toEqual([0, 1, 2, 3, 4, 5].map((n) => day(365 * n)));
+    expect(periods.map((p) => p.end_at)).toEqual([1, 2, 3, 4, 5, 6].map((n) => day(365 * n - 1)));
+  });
 });
