@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Expression, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { claimOrder, paidUnclaimedOrder } from './pay-orders';
 import { preparedFor } from './prepared';
 import { transaction, type Store } from './store';
@@ -54,19 +54,9 @@ export interface MembershipSummary {
 }
 
 /**
- * The one rule of the current membership: the id of the approved period covering the day, the one ending last when
- * several do. `user` is a user id or a column (a subquery's outer row).
- */
-export function currentPeriodId(db: Db, user: number | Expression<number>, day: string) {
-  return db.selectFrom('vip_applies as cur').select('cur.id')
-    .where('cur.user_id', '=', user).where('cur.state', '=', 'paid')
-    .where('cur.start_at', '<=', day).where('cur.end_at', '>=', day)
-    .orderBy('cur.end_at', 'desc').orderBy('cur.id', 'desc').limit(1);
-}
-
-/**
- * `currentPeriodId` as SQL text, for the prepared statements not yet on the store (the seller summaries); `user`
- * and `day` are SQL expressions (parameters or columns), never values.
+ * The one rule of the current membership, as SQL: the id of the approved period covering the day, the one ending
+ * last when several do. `user` and `day` are SQL expressions (parameters or columns), never values. (The store's
+ * readers apply the same rule: `membershipOf` over the periods it reads, `hasPhonePermission` in its query.)
  */
 export function currentPeriodIdSql(user: string, day: string): string {
   return `(SELECT cur.id FROM vip_applies cur
@@ -111,11 +101,6 @@ const statements = preparedFor((db) => ({
   ),
 }));
 
-function periodsOf(db: Db) {
-  return db.selectFrom('vip_applies as a').innerJoin('user_types as t', 't.id', 'a.user_type_id')
-    .select(['a.user_type_id', 't.name as vip_name', 't.vip_image', 't.vip_permission_id', 'a.start_at', 'a.end_at']);
-}
-
 /** The last day of the user's paid periods ending on or after `day`; null when none does. */
 async function lastPaidDay(db: Db, userId: number, day: string): Promise<string | null> {
   const row = await db.selectFrom('vip_applies').select((eb) => eb.fn.max('end_at').as('end_at'))
@@ -123,30 +108,47 @@ async function lastPaidDay(db: Db, userId: number, day: string): Promise<string 
   return row?.end_at ?? null;
 }
 
+type HeldPeriod = PeriodRow & { id: number };
+
+/** The rule of `currentPeriodIdSql`, over the user's paid periods already read. */
+function currentAmong(paid: readonly HeldPeriod[], day: string): HeldPeriod | undefined {
+  let current: HeldPeriod | undefined;
+  for (const period of paid) {
+    if (period.start_at > day || period.end_at < day) continue;
+    if (!current || period.end_at > current.end_at || (period.end_at === current.end_at && period.id > current.id)) current = period;
+  }
+  return current;
+}
+
 /** `day` is a calendar date "YYYY-MM-DD" in the marketplace's time zone. */
 export async function membershipOf(db: Db, userId: number, day: string): Promise<MembershipSummary> {
-  const current = await periodsOf(db).where('a.id', '=', currentPeriodId(db, userId, day)).executeTakeFirst();
-  const permissionId = current?.vip_permission_id ?? FREE_PERMISSION_ID;
-  const [levelRows, endAt, periods, permission, applying] = await Promise.all([
-    current
-      ? db.selectFrom('user_type_article_levels').select('article_level_id').where('user_type_id', '=', current.user_type_id)
+  // One read of the user's few periods (paid and under review) gives the current one, the last day and the list;
+  // the detail pages ask this for every opening, so it stays at two round trips of small queries.
+  const rows = await db.selectFrom('vip_applies as a').innerJoin('user_types as t', 't.id', 'a.user_type_id')
+    .select(['a.id', 'a.state', 'a.user_type_id', 't.name as vip_name', 't.vip_image', 't.vip_permission_id', 'a.start_at',
+      'a.end_at'])
+    .where('a.user_id', '=', userId).where('a.state', 'in', ['paid', 'applying']).orderBy('a.start_at').orderBy('a.id').execute();
+  const paid: HeldPeriod[] = [];
+  for (const { state, ...period } of rows) if (state === 'paid') paid.push(period);
+  const held = currentAmong(paid, day);
+  const [permission, levelRows] = await Promise.all([
+    db.selectFrom('vip_permissions').select(['id', 'name', 'procure_state', 'commodity_state', 'machinery_state'])
+      .where('id', '=', held?.vip_permission_id ?? FREE_PERMISSION_ID).executeTakeFirst(),
+    held
+      ? db.selectFrom('user_type_article_levels').select('article_level_id').where('user_type_id', '=', held.user_type_id)
         .orderBy('article_level_id').execute()
       : [],
-    current ? lastPaidDay(db, userId, day) : null,
-    periodsOf(db).where('a.user_id', '=', userId).where('a.state', '=', 'paid').orderBy('a.start_at').orderBy('a.id').execute(),
-    db.selectFrom('vip_permissions').select(['id', 'name', 'procure_state', 'commodity_state', 'machinery_state'])
-      .where('id', '=', permissionId).executeTakeFirst(),
-    db.selectFrom('vip_applies').select('id').where('user_id', '=', userId).where('state', '=', 'applying').limit(1)
-      .executeTakeFirst(),
   ]);
   const levels = new Set<number>([FREE_ARTICLE_LEVEL_ID, ...levelRows.map((row) => row.article_level_id)]);
+  const periodOf = ({ id: _id, ...period }: HeldPeriod): PeriodRow => period;
   return {
-    current,
-    endAt: current ? (endAt ?? current.end_at) : '',
-    periods,
+    current: held && periodOf(held),
+    // Periods bought ahead carry the membership on past the current one's end.
+    endAt: held ? paid.reduce((last, period) => (period.end_at > last ? period.end_at : last), held.end_at) : '',
+    periods: paid.map(periodOf),
     permission,
     articleLevelIds: [...levels].sort((a, b) => a - b),
-    hasApply: applying !== undefined,
+    hasApply: rows.length > paid.length,
   };
 }
 

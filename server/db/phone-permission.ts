@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { currentPeriodId, currentPeriodIdSql, FREE_PERMISSION_ID } from './memberships';
+import { currentPeriodIdSql, FREE_PERMISSION_ID } from './memberships';
 import { preparedFor } from './prepared';
 import type { Tables } from './tables';
 
@@ -25,20 +25,18 @@ const statements = preparedFor((db) => ({
  */
 export async function hasPhonePermission(db: Db, userId: number | null, day: string): Promise<boolean> {
   if (userId === null) return false;
-  const row = await db.selectNoFrom((eb) => eb.case()
-    .when(eb.or([
-      eb.exists(eb.selectFrom('platform_staff').select('user_id').where('user_id', '=', userId)),
-      eb(eb.fn.coalesce(
-        eb.selectFrom('vip_permissions as p').select('p.phone_viewing').where('p.id', '=', eb.fn.coalesce(
-          eb.selectFrom('vip_applies as a').innerJoin('user_types as t', 't.id', 'a.user_type_id')
-            .select('t.vip_permission_id').where('a.id', '=', currentPeriodId(db, userId, day)),
-          eb.val(FREE_PERMISSION_ID),
-        )),
-        eb.val(0),
-      ), '=', 1),
-    ]))
-    .then(1).else(0).end().as('allowed')).executeTakeFirst();
-  return row?.allowed === 1;
+  const [staff, level] = await Promise.all([
+    isPlatformStaff(db, userId),
+    db.selectFrom('vip_permissions').select('phone_viewing')
+      .where('id', '=', (eb) => eb.fn.coalesce(
+        eb.selectFrom('vip_applies as a').innerJoin('user_types as t', 't.id', 'a.user_type_id').select('t.vip_permission_id')
+          .where('a.user_id', '=', userId).where('a.state', '=', 'paid').where('a.start_at', '<=', day).where('a.end_at', '>=', day)
+          .orderBy('a.end_at', 'desc').orderBy('a.id', 'desc').limit(1),
+        eb.val(FREE_PERMISSION_ID),
+      ))
+      .executeTakeFirst(),
+  ]);
+  return staff || level?.phone_viewing === 1;
 }
 
 /**
