@@ -268,6 +268,7 @@ const CASES: Case[] = [
   { label: 'a stand keyword with a NUL', method: 'GET', path: '/api/v1/exhibits/user_list', query: { exhibit_id: '1', keyword: 'a\u0000' }, token: 'trader', status: 400, message: BAD },
   { label: 'an attribute keyword with a NUL', method: 'GET', path: '/api/v1/categories/category_attribute_items', query: { categoryKindId: '1', kind: 'breed', keyword: '\u0000' }, token: 'guest', status: 400, message: BAD },
   { label: 'an invitation name with a NUL', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王\u0000', invite_phone: '13812340001' }, token: 'trader', status: 400, message: BAD },
+  { label: 'a personal verification whose name holds U+0000', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.newcomer, authenticationKind: 'personal', name: '张\u0000建国', idCard: '11010519491231002X', identityProId: 1, identityConId: 2 }, token: 'newcomer', status: 400, message: BAD },
 ];
 
 describe('bad input', () => {

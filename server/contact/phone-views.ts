@@ -33,10 +33,10 @@ export interface PhoneViewRequest {
  */
 async function numberDialled(db: Database, kysely: Kysely<Tables>, request: PhoneViewRequest, publisherId: number): Promise<string> {
   const publisher = await findUser(kysely, publisherId);
-  const permitted = hasPhonePermission(db, request.viewerId, request.day);
+  const permitted = await hasPhonePermission(kysely, request.viewerId, request.day);
   const own =
     request.ownerType === 'CommodityConnection'
-      ? dialsPublisher(permitted, membershipOf(db, publisherId, request.day).permission?.id)
+      ? dialsPublisher(permitted, (await membershipOf(kysely, publisherId, request.day)).permission?.id)
       : permitted;
   return own && publisher ? publisher.phone : ((await readConfig(kysely, OFFICE_PHONE_KEY)) ?? '');
 }
@@ -50,7 +50,7 @@ export async function recordPhoneView(db: Database, kysely: Kysely<Tables>, requ
   const listing = await findOwner(kysely, LISTING_OF[request.ownerType], request.ownerId);
   if (!listing || listing.publisherId === null || !isVisibleTo(listing, request.viewerId)) throw refuse.notFound();
   if (request.ownerType === 'PurchaseConnection') {
-    const viewer = viewerOf(db, request.viewerId === null ? null : { id: request.viewerId }, request.day);
+    const viewer = await viewerOf(kysely, request.viewerId === null ? null : { id: request.viewerId }, request.day);
     requireGatedContact(viewer, listing.publisherId);
   }
   const phone = await numberDialled(db, kysely, request, listing.publisherId);

@@ -1,70 +1,63 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { OrganizationSubmission, PersonalSubmission } from '../records/authentication-body';
 import { labelAfter } from '../records/verification';
-import { findUserOnSqlite, type OrganizationState, type PersonalState, type UserRow } from './users';
-import { preparedFor } from './prepared';
+import { transaction, type Store } from './store';
+import type { Tables } from './tables';
+import type { OrganizationState, PersonalState, UserRow } from './users';
 
-const statements = preparedFor((db) => ({
-  personal: db.prepare<[PersonalSubmission & { id: number }]>(
-    `UPDATE users SET name = @name, id_card = @idCard, identity_pro_asset_id = @identityProId,
-       identity_con_asset_id = @identityConId, identity_pro = '', identity_con = '',
-       personal_authentication = 'to_submit_personal'
-     WHERE id = @id`,
-  ),
-  organization: db.prepare<[{
-    id: number; companyName: string; organizationCard: string; position: string; busyModel: string;
-    busyIdentity: string; companyImageId: number; codes: string; province: string; city: string; district: string;
-  }]>(
-    `UPDATE users SET company_name = @companyName, organization_card = @organizationCard, position = @position,
-       busy_model = @busyModel, busy_identity = @busyIdentity, company_image_asset_id = @companyImageId,
-       company_image = '', location_codes = @codes, province_name = @province, city_name = @city,
-       district_name = @district, organization_authentication = 'to_submit_organization'
-     WHERE id = @id`,
-  ),
-  reviewPersonal: db.prepare<[PersonalState, number, number]>(
-    'UPDATE users SET personal_authentication = ?, personal_label = ? WHERE id = ?',
-  ),
-  reviewOrganization: db.prepare<[OrganizationState, number, number]>(
-    'UPDATE users SET organization_authentication = ?, organization_label = ? WHERE id = ?',
-  ),
-}));
+type Db = Kysely<Tables>;
+
+export type VerificationFields = Pick<UserRow,
+  'personal_authentication' | 'organization_authentication' | 'personal_label' | 'organization_label'>;
+
+/** Where the user's verifications stand, as stored now; undefined for no such user. */
+export async function verificationOf(db: Db, userId: number): Promise<VerificationFields | undefined> {
+  const row = await db.selectFrom('users')
+    .select(['personal_authentication', 'organization_authentication', 'personal_label', 'organization_label'])
+    .where('id', '=', userId).executeTakeFirst();
+  return row as VerificationFields | undefined;
+}
 
 /** Files a checked submission of one kind and puts it up for review; the other kind's fields stay as they are. */
-export function storeSubmission(db: Database, userId: number, submission: PersonalSubmission | OrganizationSubmission): void {
-  const s = statements(db);
+export async function storeSubmission(db: Db, userId: number, submission: PersonalSubmission | OrganizationSubmission): Promise<void> {
   if (submission.kind === 'personal') {
-    s.personal.run({ ...submission, id: userId });
+    await db.updateTable('users').set({
+      name: submission.name, id_card: submission.idCard, identity_pro_asset_id: submission.identityProId,
+      identity_con_asset_id: submission.identityConId, identity_pro: '', identity_con: '',
+      personal_authentication: 'to_submit_personal',
+    }).where('id', '=', userId).execute();
     return;
   }
-  const { region, ...rest } = submission;
-  s.organization.run({
-    id: userId, companyName: rest.companyName, organizationCard: rest.organizationCard, position: rest.position,
-    busyModel: rest.busyModel, busyIdentity: rest.busyIdentity, companyImageId: rest.companyImageId,
-    codes: region.codes, province: region.province, city: region.city, district: region.district,
-  });
+  const { region } = submission;
+  await db.updateTable('users').set({
+    company_name: submission.companyName, organization_card: submission.organizationCard, position: submission.position,
+    busy_model: submission.busyModel, busy_identity: submission.busyIdentity,
+    company_image_asset_id: submission.companyImageId, company_image: '', location_codes: region.codes,
+    province_name: region.province, city_name: region.city, district_name: region.district,
+    organization_authentication: 'to_submit_organization',
+  }).where('id', '=', userId).execute();
 }
 
 /** Staff's verdict on a verification; approval also grants the label, a refusal leaves a label earned before. */
-export function reviewVerification(db: Database, userId: number, state: PersonalState | OrganizationState): boolean {
-  const user = findUserOnSqlite(db, userId);
-  if (!user) return false;
-  const s = statements(db);
-  if (state.endsWith('_personal')) {
-    s.reviewPersonal.run(state as PersonalState, labelAfter(state, user.personal_label), userId);
-  } else {
-    s.reviewOrganization.run(state as OrganizationState, labelAfter(state, user.organization_label), userId);
-  }
-  return true;
+export async function reviewVerification(store: Store<Tables>, userId: number, state: PersonalState | OrganizationState): Promise<boolean> {
+  return transaction(store, async (trx) => {
+    const user = await verificationOf(trx, userId);
+    if (!user) return false;
+    const verdict = state.endsWith('_personal')
+      ? { personal_authentication: state, personal_label: labelAfter(state, user.personal_label) }
+      : { organization_authentication: state, organization_label: labelAfter(state, user.organization_label) };
+    await trx.updateTable('users').set(verdict).where('id', '=', userId).execute();
+    return true;
+  }, { serialize: [`verification:${userId}`] });
 }
 
-const pendingStatement = preparedFor((db) => ({
-  pending: db.prepare<[], UserRow>(
-    `SELECT * FROM users WHERE personal_authentication = 'to_submit_personal'
-       OR organization_authentication = 'to_submit_organization' ORDER BY id`,
-  ),
-}));
-
 /** Users with a verification awaiting review, for the demo's review desk. */
-export function usersAwaitingReview(db: Database): UserRow[] {
-  return pendingStatement(db).pending.all();
+export async function usersAwaitingReview(db: Db): Promise<UserRow[]> {
+  const rows = await db.selectFrom('users').selectAll()
+    .where((eb) => eb.or([
+      eb('personal_authentication', '=', 'to_submit_personal'),
+      eb('organization_authentication', '=', 'to_submit_organization'),
+    ]))
+    .orderBy('id').execute();
+  return rows as UserRow[];
 }

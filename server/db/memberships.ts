@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { claimOrder, paidUnclaimedOrder } from './pay-orders';
 import { preparedFor } from './prepared';
+import { transaction, type Store } from './store';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
 
 /** Rights of users without a current membership. */
 export const FREE_PERMISSION_ID = 1;
@@ -49,7 +55,8 @@ export interface MembershipSummary {
 
 /**
  * The one rule of the current membership, as SQL: the id of the approved period covering the day, the one ending
- * last when several do. `user` and `day` are SQL expressions (parameters or columns), never values.
+ * last when several do. `user` and `day` are SQL expressions (parameters or columns), never values. (The store's
+ * readers apply the same rule: `membershipOf` over the periods it reads, `hasPhonePermission` in its query.)
  */
 export function currentPeriodIdSql(user: string, day: string): string {
   return `(SELECT cur.id FROM vip_applies cur
@@ -94,8 +101,62 @@ const statements = preparedFor((db) => ({
   ),
 }));
 
+/** The last day of the user's paid periods ending on or after `day`; null when none does. */
+async function lastPaidDay(db: Db, userId: number, day: string): Promise<string | null> {
+  const row = await db.selectFrom('vip_applies').select((eb) => eb.fn.max('end_at').as('end_at'))
+    .where('user_id', '=', userId).where('state', '=', 'paid').where('end_at', '>=', day).executeTakeFirst();
+  return row?.end_at ?? null;
+}
+
+type HeldPeriod = PeriodRow & { id: number };
+
+/** The rule of `currentPeriodIdSql`, over the user's paid periods already read. */
+function currentAmong(paid: readonly HeldPeriod[], day: string): HeldPeriod | undefined {
+  let current: HeldPeriod | undefined;
+  for (const period of paid) {
+    if (period.start_at > day || period.end_at < day) continue;
+    if (!current || period.end_at > current.end_at || (period.end_at === current.end_at && period.id > current.id)) current = period;
+  }
+  return current;
+}
+
 /** `day` is a calendar date "YYYY-MM-DD" in the marketplace's time zone. */
-export function membershipOf(db: Database, userId: number, day: string): MembershipSummary {
+export async function membershipOf(db: Db, userId: number, day: string): Promise<MembershipSummary> {
+  // One read of the user's few periods (paid and under review) gives the current one, the last day and the list;
+  // the detail pages ask this for every opening, so it stays at two round trips of small queries.
+  const rows = await db.selectFrom('vip_applies as a').innerJoin('user_types as t', 't.id', 'a.user_type_id')
+    .select(['a.id', 'a.state', 'a.user_type_id', 't.name as vip_name', 't.vip_image', 't.vip_permission_id', 'a.start_at',
+      'a.end_at'])
+    .where('a.user_id', '=', userId).where('a.state', 'in', ['paid', 'applying']).orderBy('a.start_at').orderBy('a.id').execute();
+  const paid: HeldPeriod[] = [];
+  for (const { state, ...period } of rows) if (state === 'paid') paid.push(period);
+  const held = currentAmong(paid, day);
+  const [permission, levelRows] = await Promise.all([
+    db.selectFrom('vip_permissions').select(['id', 'name', 'procure_state', 'commodity_state', 'machinery_state'])
+      .where('id', '=', held?.vip_permission_id ?? FREE_PERMISSION_ID).executeTakeFirst(),
+    held
+      ? db.selectFrom('user_type_article_levels').select('article_level_id').where('user_type_id', '=', held.user_type_id)
+        .orderBy('article_level_id').execute()
+      : [],
+  ]);
+  const levels = new Set<number>([FREE_ARTICLE_LEVEL_ID, ...levelRows.map((row) => row.article_level_id)]);
+  const periodOf = ({ id: _id, ...period }: HeldPeriod): PeriodRow => period;
+  return {
+    current: held && periodOf(held),
+    // Periods bought ahead carry the membership on past the current one's end.
+    endAt: held ? paid.reduce((last, period) => (period.end_at > last ? period.end_at : last), held.end_at) : '',
+    periods: paid.map(periodOf),
+    permission,
+    articleLevelIds: [...levels].sort((a, b) => a - b),
+    hasApply: rows.length > paid.length,
+  };
+}
+
+/**
+ * `membershipOf` read at once on SQLite: for the seed, and for the synchronous readers not yet on the store (the
+ * user record, the article levels). Goes when they are.
+ */
+export function membershipOnSqlite(db: Database, userId: number, day: string): MembershipSummary {
   const s = statements(db);
   const current = s.current.get({ user: userId, day });
   const permissionId = current?.vip_permission_id ?? FREE_PERMISSION_ID;
@@ -111,6 +172,7 @@ export function membershipOf(db: Database, userId: number, day: string): Members
   };
 }
 
+// The seed's writers: it writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 export function insertPermission(db: Database, row: PermissionRow): void {
   statements(db).insertPermission.run(row);
 }
@@ -147,55 +209,52 @@ export interface ApplicationRow {
   created_at: string;
 }
 
-const applicationStatements = preparedFor((db) => ({
-  types: db.prepare<[], UserTypeRow>('SELECT * FROM user_types ORDER BY position, id'),
-  type: db.prepare<[number], UserTypeRow>('SELECT * FROM user_types WHERE id = ?'),
-  apply: db.prepare<[{ user_id: number; user_type_id: number; reference_phone: string; order_id: number; created_at: string }]>(
-    `INSERT INTO vip_applies (user_id, user_type_id, state, start_at, end_at, created_at, reference_phone, order_id)
-     VALUES (@user_id, @user_type_id, 'applying', '', '', @created_at, @reference_phone, @order_id)`,
-  ),
-  open: db.prepare<[], ApplicationRow>(
-    `SELECT a.id, a.user_id, u.phone, u.nickname, a.user_type_id, t.name AS type_name, t.valid_day,
-       a.reference_phone, a.created_at
-     FROM vip_applies a JOIN users u ON u.id = a.user_id JOIN user_types t ON t.id = a.user_type_id
-     WHERE a.state = 'applying' ORDER BY a.id`,
-  ),
-  one: db.prepare<[number], ApplicationRow>(
-    `SELECT a.id, a.user_id, u.phone, u.nickname, a.user_type_id, t.name AS type_name, t.valid_day,
-       a.reference_phone, a.created_at
-     FROM vip_applies a JOIN users u ON u.id = a.user_id JOIN user_types t ON t.id = a.user_type_id
-     WHERE a.id = ? AND a.state = 'applying'`,
-  ),
-  lastEnd: db.prepare<[number, string], { end_at: string | null }>(
-    `SELECT MAX(end_at) AS end_at FROM vip_applies WHERE user_id = ? AND state = 'paid' AND end_at >= ?`,
-  ),
-  approve: db.prepare<[string, string, number]>(
-    `UPDATE vip_applies SET state = 'paid', start_at = ?, end_at = ? WHERE id = ? AND state = 'applying'`,
-  ),
-  refuse: db.prepare<[number]>(`UPDATE vip_applies SET state = 'refused' WHERE id = ? AND state = 'applying'`),
-}));
-
-export function listUserTypes(db: Database): UserTypeRow[] {
-  return applicationStatements(db).types.all();
+function applicationsOf(db: Db) {
+  return db.selectFrom('vip_applies as a').innerJoin('users as u', 'u.id', 'a.user_id')
+    .innerJoin('user_types as t', 't.id', 'a.user_type_id')
+    .select(['a.id', 'a.user_id', 'u.phone', 'u.nickname', 'a.user_type_id', 't.name as type_name', 't.valid_day',
+      'a.reference_phone', 'a.created_at'])
+    .where('a.state', '=', 'applying');
 }
 
-export function findUserType(db: Database, id: number): UserTypeRow | undefined {
-  return applicationStatements(db).type.get(id);
+const USER_TYPE_COLUMNS = ['id', 'name', 'price_fen', 'valid_day', 'background_color', 'content', 'vip_image',
+  'vip_permission_id', 'position'] as const;
+
+export async function listUserTypes(db: Db): Promise<UserTypeRow[]> {
+  return db.selectFrom('user_types').select(USER_TYPE_COLUMNS).orderBy('position').orderBy('id').execute();
 }
 
-/** Records a paid purchase awaiting review; the period is set when staff approve it. */
-export function insertApplication(
-  db: Database,
-  application: { userId: number; userTypeId: number; referencePhone: string; orderId: number; now: Date },
-): void {
-  applicationStatements(db).apply.run({
-    user_id: application.userId, user_type_id: application.userTypeId, reference_phone: application.referencePhone,
-    order_id: application.orderId, created_at: application.now.toISOString(),
-  });
+export async function findUserType(db: Db, id: number): Promise<UserTypeRow | undefined> {
+  return db.selectFrom('user_types').select(USER_TYPE_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-export function openApplications(db: Database): ApplicationRow[] {
-  return applicationStatements(db).open.all();
+export interface MembershipApplication {
+  userId: number;
+  userTypeId: number;
+  referencePhone: string;
+  now: Date;
+}
+
+/**
+ * Claims the user's paid, unclaimed order for the type and records the purchase awaiting review, all or none; the
+ * period is set when staff approve it. False when there is no such order (never paid, or claimed already): one
+ * payment makes one application, however many requests or processes ask for it at once.
+ */
+export async function applyWithPaidOrder(store: Store<Tables>, application: MembershipApplication): Promise<boolean> {
+  const { userId, userTypeId } = application;
+  return transaction(store, async (trx) => {
+    const order = await paidUnclaimedOrder(trx, userId, 'hy', userTypeId);
+    if (!order || !(await claimOrder(trx, order.id))) return false;
+    await trx.insertInto('vip_applies').values({
+      user_id: userId, user_type_id: userTypeId, state: 'applying', start_at: '', end_at: '',
+      created_at: application.now.toISOString(), reference_phone: application.referencePhone, order_id: order.id,
+    }).execute();
+    return true;
+  }, { serialize: [`pay-orders:${userId}`] });
+}
+
+export async function openApplications(db: Db): Promise<ApplicationRow[]> {
+  return applicationsOf(db).orderBy('a.id').execute();
 }
 
 function addDays(day: string, days: number): string {
@@ -205,17 +264,24 @@ function addDays(day: string, days: number): string {
 
 /**
  * Approves an application: its period starts today, or the day after the membership already running ends, and
- * lasts the type's days. False when it is not waiting for review.
+ * lasts the type's days. False when it is not waiting for review. Serialized per user, so two approvals at once
+ * never start their periods on the same day.
  */
-export function approveApplication(db: Database, applicationId: number, today: string): boolean {
-  const s = applicationStatements(db);
-  const application = s.one.get(applicationId);
+export async function approveApplication(store: Store<Tables>, applicationId: number, today: string): Promise<boolean> {
+  const application = await applicationsOf(store.db).where('a.id', '=', applicationId).executeTakeFirst();
   if (!application) return false;
-  const running = s.lastEnd.get(application.user_id, today)?.end_at;
-  const start = running ? addDays(running, 1) : today;
-  return s.approve.run(start, addDays(start, application.valid_day - 1), applicationId).changes === 1;
+  return transaction(store, async (trx) => {
+    const running = await lastPaidDay(trx, application.user_id, today);
+    const start = running ? addDays(running, 1) : today;
+    const approved = await trx.updateTable('vip_applies')
+      .set({ state: 'paid', start_at: start, end_at: addDays(start, application.valid_day - 1) })
+      .where('id', '=', applicationId).where('state', '=', 'applying').executeTakeFirst();
+    return approved.numUpdatedRows === 1n;
+  }, { serialize: [`memberships:${application.user_id}`] });
 }
 
-export function refuseApplication(db: Database, applicationId: number): boolean {
-  return applicationStatements(db).refuse.run(applicationId).changes === 1;
+export async function refuseApplication(db: Db, applicationId: number): Promise<boolean> {
+  const refused = await db.updateTable('vip_applies').set({ state: 'refused' })
+    .where('id', '=', applicationId).where('state', '=', 'applying').executeTakeFirst();
+  return refused.numUpdatedRows === 1n;
 }

@@ -1,6 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { currentPeriodIdSql, FREE_PERMISSION_ID } from './memberships';
 import { preparedFor } from './prepared';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
 
 // The current membership is the paid period covering the day that ends last, as on the user record; without one the
 // user holds the free level.
@@ -11,7 +15,6 @@ const statements = preparedFor((db) => ({
             SELECT t.vip_permission_id FROM vip_applies a JOIN user_types t ON t.id = a.user_type_id
             WHERE a.id = ${currentPeriodIdSql('@user', '@day')}), @free)), 0) AS allowed`,
   ),
-  isStaff: db.prepare<[number], { one: number }>('SELECT 1 AS one FROM platform_staff WHERE user_id = ?'),
   addStaff: db.prepare<[number, string]>('INSERT OR IGNORE INTO platform_staff (user_id, created_at) VALUES (?, ?)'),
   setViewing: db.prepare<[number, number]>('UPDATE vip_permissions SET phone_viewing = ? WHERE id = ?'),
 }));
@@ -20,15 +23,35 @@ const statements = preparedFor((db) => ({
  * Whether the user may see the publishers' own phone numbers on market day `day`: the platform's staff, and
  * members whose current membership level grants it. Guests (null) never.
  */
-export function hasPhonePermission(db: Database, userId: number | null, day: string): boolean {
+export async function hasPhonePermission(db: Db, userId: number | null, day: string): Promise<boolean> {
+  if (userId === null) return false;
+  const [staff, level] = await Promise.all([
+    isPlatformStaff(db, userId),
+    db.selectFrom('vip_permissions').select('phone_viewing')
+      .where('id', '=', (eb) => eb.fn.coalesce(
+        eb.selectFrom('vip_applies as a').innerJoin('user_types as t', 't.id', 'a.user_type_id').select('t.vip_permission_id')
+          .where('a.user_id', '=', userId).where('a.state', '=', 'paid').where('a.start_at', '<=', day).where('a.end_at', '>=', day)
+          .orderBy('a.end_at', 'desc').orderBy('a.id', 'desc').limit(1),
+        eb.val(FREE_PERMISSION_ID),
+      ))
+      .executeTakeFirst(),
+  ]);
+  return staff || level?.phone_viewing === 1;
+}
+
+/**
+ * `hasPhonePermission` read at once on SQLite, for the user record while it is not on the store. Goes when it is.
+ */
+export function hasPhonePermissionOnSqlite(db: Database, userId: number | null, day: string): boolean {
   if (userId === null) return false;
   return statements(db).allowed.get({ user: userId, day, free: FREE_PERMISSION_ID })?.allowed === 1;
 }
 
-export function isPlatformStaff(db: Database, userId: number): boolean {
-  return statements(db).isStaff.get(userId) !== undefined;
+export async function isPlatformStaff(db: Db, userId: number): Promise<boolean> {
+  return (await db.selectFrom('platform_staff').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined;
 }
 
+// The seed's writers: it writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 export function addPlatformStaff(db: Database, userId: number, at: Date): void {
   statements(db).addStaff.run(userId, at.toISOString());
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { membershipOf } from '../db/memberships';
 import { hasPhonePermission } from '../db/phone-permission';
+import type { Tables } from '../db/tables';
 import type { UserRow } from '../db/users';
 import { Refusal } from '../refusals';
 
@@ -19,15 +20,10 @@ export interface Viewer {
   phonePermission: boolean;
 }
 
-export function viewerOf(db: Database, user: Pick<UserRow, 'id'> | null, day: string): Viewer {
+export async function viewerOf(db: Kysely<Tables>, user: Pick<UserRow, 'id'> | null, day: string): Promise<Viewer> {
   if (!user) return { id: null, member: false, hasApply: false, phonePermission: false };
-  const membership = membershipOf(db, user.id, day);
-  return {
-    id: user.id,
-    member: membership.current !== undefined,
-    hasApply: membership.hasApply,
-    phonePermission: hasPhonePermission(db, user.id, day),
-  };
+  const [membership, phonePermission] = await Promise.all([membershipOf(db, user.id, day), hasPhonePermission(db, user.id, day)]);
+  return { id: user.id, member: membership.current !== undefined, hasApply: membership.hasApply, phonePermission };
 }
 
 /**

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { membershipOf, type MembershipSummary } from '../db/memberships';
 import { hasPublicCard } from '../db/public-cards';
@@ -184,10 +183,9 @@ function ownRecord(row: UserRow, membership: MembershipSummary, links: OwnPictur
 /**
  * The user record of `userId` as `viewer` may see it on `day`: the whole record for its owner; for anyone else the
  * public projection of a user with a public card (`hasPublicCard`), else only the name, avatar and badges. Undefined
- * when there is no such user. The memberships and the phone permission are still read through `db`.
+ * when there is no such user.
  */
 export async function userRecordFor(
-  db: Database,
   kysely: Kysely<Tables>,
   userId: number,
   viewer: ViewerId,
@@ -196,14 +194,14 @@ export async function userRecordFor(
 ): Promise<UserRecord | undefined> {
   const row = await findUser(kysely, userId);
   if (!row) return undefined;
-  const membership = membershipOf(db, userId, day);
+  const membership = await membershipOf(kysely, userId, day);
   if (viewer === row.id) return ownRecord(row, membership, links);
   // Someone who offers nothing has not made their legal name, company or address anyone's business; without a
   // card there is no number to dial either, and the app's call goes to the office.
   if (!(await hasPublicCard(kysely, row.id))) return badgeRecord(row, membership);
   const record = publicRecord(row, membership);
   // The seller page dials a publisher's own number only for a logged-in viewer, by the rule of the details.
-  if (viewer !== null && dialsPublisher(hasPhonePermission(db, viewer, day), membership.current?.vip_permission_id)) {
+  if (viewer !== null && dialsPublisher(await hasPhonePermission(kysely, viewer, day), membership.current?.vip_permission_id)) {
     record.phone = row.phone;
   }
   return record;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { marketDay } from '../clock';
 import { articleCategories, articleExists, articleLevels, findArticle, markArticleRead, searchArticles } from '../db/articles';
-import { membershipOf } from '../db/memberships';
+import { membershipOnSqlite } from '../db/memberships';
 import { addPraise, PRAISE_OWNER_TYPES, praiseState, removePraise, type PraiseOwnerType } from '../db/praises';
 import { pageOffset, paginate } from '../paging';
 import { ARTICLE_DETAIL_SCHEMA, ARTICLE_LIST_SCHEMA, articleDetailRecord, articleListRecord } from '../records/article-record';
@@ -49,8 +49,8 @@ const LEVEL_SCHEMA = {
 } as const;
 
 /** The levels the viewer's membership opens today; a guest has level 0 alone. */
-export function readableLevels(request: FastifyRequest, db: Parameters<typeof membershipOf>[0], day: string): number[] {
-  return request.user ? membershipOf(db, request.user.id, day).articleLevelIds : [0];
+export function readableLevels(request: FastifyRequest, db: Parameters<typeof membershipOnSqlite>[0], day: string): number[] {
+  return request.user ? membershipOnSqlite(db, request.user.id, day).articleLevelIds : [0];
 }
 
 type PraiseFields = OwnerFields<PraiseOwnerType>;

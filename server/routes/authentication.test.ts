@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { insertAsset, type AssetType } from '../db/assets';
+import type { AssetType } from '../db/assets';
 import { reviewVerification } from '../db/authentication';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { insertUser, type NewUser } from '../db/users';
+import type { NewUser } from '../db/users';
 import { AUTHENTICATION_MESSAGES as M } from '../records/authentication-body';
 import { PROFILE_MESSAGES } from '../records/profile-changes';
+import { labelAfter } from '../records/verification';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
@@ -23,15 +24,27 @@ function start(): void {
   server = createTestServer();
 }
 
-function account(fields: Partial<NewUser> = {}): number {
-  return insertUser(server.db, { phone: `1390000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`, created_at: TEST_NOW.toISOString(), ...fields });
+let phones = 0;
+
+/** A user as the login would have made them, the labels following the states unless told. */
+async function account(fields: Partial<NewUser> = {}): Promise<number> {
+  phones += 1;
+  const personalState = fields.personal_authentication ?? 'not_submit_personal';
+  const organizationState = fields.organization_authentication ?? 'not_submit_organization';
+  const row = await server.store.db.insertInto('users').values({
+    phone: `1390000${String(phones).padStart(4, '0')}`, created_at: TEST_NOW.toISOString(), ...fields,
+    personal_label: fields.personal_label ?? labelAfter(personalState, 0),
+    organization_label: fields.organization_label ?? labelAfter(organizationState, 0),
+  }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
-function asset(userId: number, type: AssetType): number {
-  return insertAsset(server.db, {
+async function asset(userId: number, type: AssetType): Promise<number> {
+  const row = await server.store.db.insertInto('assets').values({
     user_id: userId, asset_type: type, path: `p/${userId}-${type}-${Math.random()}.png`, media_type: 'image/png',
     byte_size: 10, created_at: TEST_NOW.toISOString(),
-  });
+  }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
 async function submit(userId: number, body: Record<string, unknown>, asUser = userId) {
@@ -45,29 +58,29 @@ async function submit(userId: number, body: Record<string, unknown>, asUser = us
 const VALID_ID = '11010519491231002X';
 const VALID_CODE = '91350100M000100Y43';
 
-function personal(userId: number, overrides: Record<string, unknown> = {}) {
+async function personal(userId: number, overrides: Record<string, unknown> = {}) {
   return {
     authenticationKind: 'personal', authentication_kind: 'personal', name: '钱多多', idCard: VALID_ID,
-    identityProId: asset(userId, 'UserIdentityPro'), identityConId: asset(userId, 'UserIdentityCon'), ...overrides,
+    identityProId: await asset(userId, 'UserIdentityPro'), identityConId: await asset(userId, 'UserIdentityCon'), ...overrides,
   };
 }
 
-function company(userId: number, overrides: Record<string, unknown> = {}) {
+async function company(userId: number, overrides: Record<string, unknown> = {}) {
   return {
     authenticationKind: 'organization', companyName: '福州市鲜果贸易有限公司', organizationCard: VALID_CODE,
     position: '经理', busyModel: 'pifashang', busyIdentity: 'company_busy',
-    companyImageId: asset(userId, 'UserCompanyImage'),
+    companyImageId: await asset(userId, 'UserCompanyImage'),
     location: '350000,350100,350102', totalAddress: ['福建省', '福州市', '鼓楼区'], ...overrides,
   };
 }
 
-const row = (id: number) => server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>;
+const row = (id: number) => server.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 describe('updateAuthentication', () => {
   it('files a personal submission for review and answers the owner\'s record', async () => {
     start();
-    const id = account({ personal_authentication: 'unproved_personal', company_name: '原公司' });
-    const { status, body } = await submit(id, personal(id, { idCard: VALID_ID.toLowerCase(), companyName: 'x', organizationCard: 'y' }));
+    const id = await account({ personal_authentication: 'unproved_personal', company_name: '原公司' });
+    const { status, body } = await submit(id, await personal(id, { idCard: VALID_ID.toLowerCase(), companyName: 'x', organizationCard: 'y' }));
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({
       id, name: '钱多多', idCard: VALID_ID, personalAuthentication: 'to_submit_personal', personalAuthenticationName: '审核中',
@@ -75,13 +88,13 @@ describe('updateAuthentication', () => {
     });
     expect(body.data.item.identityPro).toMatch(/^\/private-pictures\/\d+\?expires=\d+&sig=[0-9a-f]{64}$/);
     // The personal body never touches the company's fields.
-    expect(row(id)).toMatchObject({ company_name: '原公司', organization_card: '' });
+    expect(await row(id)).toMatchObject({ company_name: '原公司', organization_card: '' });
   });
 
   it('files a company submission with the place of business from its codes', async () => {
     start();
-    const id = account();
-    const { status, body } = await submit(id, company(id, { organizationCard: VALID_CODE.toLowerCase() }));
+    const id = await account();
+    const { status, body } = await submit(id, await company(id, { organizationCard: VALID_CODE.toLowerCase() }));
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({
       organizationAuthentication: 'to_submit_organization', organizationCard: VALID_CODE,
@@ -90,7 +103,7 @@ describe('updateAuthentication', () => {
     });
   });
 
-  it.each<[string, (id: number, other: number) => Record<string, unknown>, number, string]>([
+  it.each<[string, (id: number, other: number) => Promise<Record<string, unknown>>, number, string]>([
     ['no ID number', (id) => personal(id, { idCard: '' }), 400, M.idCardEmpty],
     ['a wrong check character', (id) => personal(id, { idCard: '110105194912310021' }), 400, M.idCard],
     ['a birth date that does not exist', (id) => personal(id, { idCard: '110105194902301234' }), 400, M.idCard],
@@ -98,8 +111,8 @@ describe('updateAuthentication', () => {
     ['no name', (id) => personal(id, { name: '  ' }), 400, M.name],
     ['an over-long name', (id) => personal(id, { name: '钱'.repeat(31) }), 400, M.nameTooLong],
     ['no front picture', (id) => personal(id, { identityProId: null }), 400, M.pro],
-    ['a back picture as the front', (id) => personal(id, { identityProId: asset(id, 'UserIdentityCon') }), 400, M.picture],
-    ['another user\'s picture', (id, other) => personal(id, { identityConId: asset(other, 'UserIdentityCon') }), 400, M.picture],
+    ['a back picture as the front', async (id) => personal(id, { identityProId: await asset(id, 'UserIdentityCon') }), 400, M.picture],
+    ['another user\'s picture', async (id, other) => personal(id, { identityConId: await asset(other, 'UserIdentityCon') }), 400, M.picture],
     ['an unknown picture', (id) => personal(id, { identityConId: 999_999 }), 400, M.picture],
     ['a bad unified code', (id) => company(id, { organizationCard: '91350100M000100Y44' }), 400, M.organizationCard],
     ['a unified code with a letter it has not', (id) => company(id, { organizationCard: '91350100M000100I43' }), 400, M.organizationCard],
@@ -112,12 +125,12 @@ describe('updateAuthentication', () => {
     ['an unknown kind', (id) => personal(id, { authenticationKind: 'pet' }), 400, M.kind],
   ])('refuses %s and stores nothing', async (_label, body, status, message) => {
     start();
-    const id = account();
-    const other = account();
-    const payload = body(id, other);
-    const before = row(id);
+    const id = await account();
+    const other = await account();
+    const payload = await body(id, other);
+    const before = await row(id);
     expect(await submit(id, payload)).toEqual({ status, body: { message } });
-    expect(row(id)).toEqual(before);
+    expect(await row(id)).toEqual(before);
   });
 
   it.each<[string, Partial<NewUser>, 'personal' | 'organization']>([
@@ -129,31 +142,31 @@ describe('updateAuthentication', () => {
     ['company refused but labelled', { organization_authentication: 'unproved_organization', organization_label: 1 }, 'organization'],
   ])('refuses a resubmission while %s', async (_label, fields, kind) => {
     start();
-    const id = account(fields);
-    const before = row(id);
-    const body = kind === 'personal' ? personal(id) : company(id);
+    const id = await account(fields);
+    const before = await row(id);
+    const body = kind === 'personal' ? await personal(id) : await company(id);
     expect(await submit(id, body)).toEqual({ status: 409, body: { message: M.locked } });
-    expect(row(id)).toEqual(before);
+    expect(await row(id)).toEqual(before);
   });
 
   it('refuses another user\'s id and a guest', async () => {
     start();
-    const id = account();
-    const other = account();
-    expect(await submit(other, personal(other), id)).toEqual({ status: 403, body: { message: MESSAGES.notOwner } });
-    const guest = await server.app.inject({ method: 'PUT', url: '/api/v1/users/update_authentication', payload: { id, ...personal(id) } });
+    const id = await account();
+    const other = await account();
+    expect(await submit(other, await personal(other), id)).toEqual({ status: 403, body: { message: MESSAGES.notOwner } });
+    const guest = await server.app.inject({ method: 'PUT', url: '/api/v1/users/update_authentication', payload: { id, ...(await personal(id)) } });
     expect(guest.statusCode).toBe(401);
-    expect(row(other).personal_authentication).toBe('not_submit_personal');
+    expect((await row(other)).personal_authentication).toBe('not_submit_personal');
   });
 
   it('keeps a label earned before while a new company submission is reviewed or refused', async () => {
     start();
-    const id = account({ organization_authentication: 'unproved_organization' });
-    await submit(id, company(id));
-    reviewVerification(server.db, id, 'proved_organization');
-    expect(row(id)).toMatchObject({ organization_authentication: 'proved_organization', organization_label: 1 });
-    reviewVerification(server.db, id, 'unproved_organization');
-    expect(row(id)).toMatchObject({ organization_authentication: 'unproved_organization', organization_label: 1 });
+    const id = await account({ organization_authentication: 'unproved_organization' });
+    await submit(id, await company(id));
+    await reviewVerification(server.store, id, 'proved_organization');
+    expect(await row(id)).toMatchObject({ organization_authentication: 'proved_organization', organization_label: 1 });
+    await reviewVerification(server.store, id, 'unproved_organization');
+    expect(await row(id)).toMatchObject({ organization_authentication: 'unproved_organization', organization_label: 1 });
   });
 });
 
@@ -180,7 +193,7 @@ describe('verification pictures', () => {
     expect(opened.rawPayload).toEqual(PNG);
 
     const assetId = upload.json().data.item.id as number;
-    const path = server.db.prepare<[number], string>('SELECT path FROM assets WHERE id = ?').pluck().get(assetId)!;
+    const { path } = await server.store.db.selectFrom('assets').select('path').where('id', '=', assetId).executeTakeFirstOrThrow();
     for (const url of [
       `/uploads/${path}`,
       `/private-pictures/${assetId}`,
@@ -195,8 +208,8 @@ describe('verification pictures', () => {
 
   it('are left out of the record other users get', async () => {
     start();
-    const id = account();
-    await submit(id, personal(id));
+    const id = await account();
+    await submit(id, await personal(id));
     for (const subject of [id, DEMO_USER_IDS.orchardSeller, DEMO_USER_IDS.cooperative]) {
       const reply = await server.app.inject({ url: `/api/v1/users/${subject}`, headers: { token: server.tokenFor(DEMO_USER_IDS.trader) } });
       const item = reply.json().data.item as Record<string, unknown>;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { marketDay } from '../clock';
-import { storeSubmission } from '../db/authentication';
-import { findUserOnSqlite } from '../db/users';
+import { storeSubmission, verificationOf } from '../db/authentication';
+import { transaction } from '../db/store';
 import { AUTHENTICATION_MESSAGES, mayResubmit, readSubmission, type AuthenticationBody } from '../records/authentication-body';
 import { userRecordFor } from '../records/user-record';
 import { Refusal, requireOwner } from '../refusals';
@@ -17,7 +17,7 @@ export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app
   const links = pictureLinksFor(settings);
 
   // updateAuthentication: one operation for both kinds. Texts are bounded here and checked in the handler, so each
-  // fault gets its own message; the row is read again under the write lock, so a review in between is not undone.
+  // fault gets its own message; the state is read again under the user's lock, so a review in between is not undone.
   app.put<{ Body: AuthenticationBody }>(
     '/api/v1/users/update_authentication',
     {
@@ -49,13 +49,13 @@ export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app
       const user = requireOwner(request, request.body.id);
       const now = clock();
       const today = marketDay(now);
-      db.transaction(() => {
-        const current = findUserOnSqlite(db, user.id) ?? user;
-        const submission = readSubmission(db, current, request.body, today);
+      const submission = readSubmission(db, user, request.body, today);
+      await transaction(store, async (trx) => {
+        const current = { ...user, ...(await verificationOf(trx, user.id)) };
         if (!mayResubmit(current, submission.kind)) throw new Refusal(409, AUTHENTICATION_MESSAGES.locked);
-        storeSubmission(db, user.id, submission);
-      }).immediate();
-      return { data: { item: await userRecordFor(db, store.db, user.id, user.id, today, { links, now }) } };
+        await storeSubmission(trx, user.id, submission);
+      }, { serialize: [`verification:${user.id}`] });
+      return { data: { item: await userRecordFor(store.db, user.id, user.id, today, { links, now }) } };
     },
   );
 };

@@ -24,7 +24,7 @@ const BUSINESS_APPLY_SCHEMA = {
   },
 } as const;
 
-export const businessApplyRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const businessApplyRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   // postBusinessApplies: the staff call back the number the account logged in with, so a guest has none to give.
   app.post<{ Body: OwnerFields<CallBackOwnerType> }>(
     '/api/v1/business_applies',
@@ -36,7 +36,7 @@ export const businessApplyRoutes: FastifyPluginAsync<RouteContext> = async (app,
       if (!listing || listing.publisherId === null || !isVisibleTo(listing, user.id)) throw refuse.notFound();
       const at = clock();
       // The purchase detail offers the call-back with the buyer, to members only.
-      if (owner_type === 'Purchase') requireGatedContact(viewerOf(db, user, marketDay(at)), listing.publisherId);
+      if (owner_type === 'Purchase') requireGatedContact(await viewerOf(store.db, user, marketDay(at)), listing.publisherId);
       const { apply } = await requestCallBack(store, user.id, owner_type, owner_id, at);
       return {
         data: {

@@ -46,8 +46,8 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Commodity', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
-      const membership = membershipOf(db, publisher.id, today);
-      const showPhone = dialsPublisher(hasPhonePermission(db, viewerId, today), membership.permission?.id);
+      const membership = await membershipOf(store.db, publisher.id, today);
+      const showPhone = dialsPublisher(await hasPhonePermission(store.db, viewerId, today), membership.permission?.id);
       const others = otherOnShelfCommodities(db, publisher.id, row.id, OTHER_COMMODITIES_SHOWN);
       const badge = (await sellerBadges(store.db, [publisher.id], today)).get(publisher.id);
       return {

@@ -28,7 +28,7 @@ const CREATED_REPLY = dataReply({
   item: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
 });
 
-export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
   /** The listing, when it exists and the caller owns it; a stranger learns nothing of it. */
   function ownListing(request: FastifyRequest<{ Params: { id: number } }>): { user: UserRow; kindId: number } {
     const owner = commodityOwner(db, request.params.id);
@@ -59,7 +59,7 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
       if (!hasSubmittedVerification(user)) throw new Refusal(403, PUBLISH_MESSAGES.verification);
       const now = clock();
       const day = marketDay(now);
-      if (membershipOf(db, user.id, day).permission?.commodity_state !== 'commodity_show') {
+      if ((await membershipOf(store.db, user.id, day)).permission?.commodity_state !== 'commodity_show') {
         throw new Refusal(403, PUBLISH_MESSAGES.membership);
       }
       const id = db.transaction(() => {

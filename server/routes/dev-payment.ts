@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Store } from '../db/store';
 import type { Tables } from '../db/tables';
 import type { FastifyPluginAsync } from 'fastify';
@@ -23,7 +22,6 @@ function goodsOrderRecord(order: GoodsOrderRow) {
 }
 
 export interface DevPaymentOptions extends Record<string, unknown> {
-  db: Database;
   store: Store<Tables>;
   clock: Clock;
   settings: Settings;
@@ -50,7 +48,7 @@ function fromLocalPage(origin: string | undefined): boolean {
  * The demo's stand-ins for the payment service and for staff: the sandbox's order look-up and notification, and
  * the review desk. Only for this machine; anyone else gets the 404 of a page that does not exist.
  */
-export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (app, { db, store, clock, settings }) => {
+export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (app, { store, clock, settings }) => {
   const merchant = sandboxMerchantFor(settings);
   const links = pictureLinksFor(settings);
 
@@ -69,7 +67,7 @@ export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (ap
     { schema: { querystring: { type: 'object', required: ['package'], properties: { package: NOTIFY_FIELD } } } },
     async (request) => {
       const tradeNo = tradeNoOfPackage(request.query.package);
-      const order = tradeNo ? orderByTradeNo(db, tradeNo) : undefined;
+      const order = tradeNo ? await orderByTradeNo(store.db, tradeNo) : undefined;
       if (order) return { data: { order: orderRecord(order) } };
       const goods = tradeNo ? await findGoodsOrder(store.db, tradeNo) : undefined;
       if (!goods) throw new Refusal(404, '订单不存在');
@@ -98,17 +96,18 @@ export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (ap
         await markGoodsOrderPaid(store.db, goods.out_trade_no, clock());
         return { data: { order: goodsOrderRecord((await findGoodsOrder(store.db, tradeNo)) ?? goods) } };
       }
-      const order = orderByTradeNo(db, tradeNo);
+      const order = await orderByTradeNo(store.db, tradeNo);
       if (!order) throw new Refusal(404, '订单不存在');
-      markOrderPaid(db, order.id, clock());
-      return { data: { order: orderRecord(orderByTradeNo(db, tradeNo) ?? order) } };
+      // The guarded update pays an order once, whichever process hears the notice first.
+      await markOrderPaid(store.db, order.id, clock());
+      return { data: { order: orderRecord((await orderByTradeNo(store.db, tradeNo)) ?? order) } };
     },
   );
 
   app.get('/dev/review', async (_request, reply) => {
     const now = clock();
     const verifications: PendingVerification[] = [];
-    for (const user of usersAwaitingReview(db)) {
+    for (const user of await usersAwaitingReview(store.db)) {
       const link = (id: number | null) => (id === null ? [] : [links.linkFor({ id, user_id: user.id }, now)]);
       if (user.personal_authentication === 'to_submit_personal') {
         verifications.push({
@@ -124,7 +123,7 @@ export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (ap
         });
       }
     }
-    return reply.type('text/html; charset=utf-8').send(reviewPage(verifications, openApplications(db)));
+    return reply.type('text/html; charset=utf-8').send(reviewPage(verifications, await openApplications(store.db)));
   });
 
   app.post<{ Body: { userId: string | number; state: string } }>(
@@ -140,7 +139,7 @@ export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (ap
     },
     async (request, reply) => {
       const state = REVIEW_STATES.find((s) => s === request.body.state);
-      if (!state || !reviewVerification(db, Number(request.body.userId), state)) throw new Refusal(404, '用户不存在');
+      if (!state || !(await reviewVerification(store, Number(request.body.userId), state))) throw new Refusal(404, '用户不存在');
       return reply.code(303).header('location', '/dev/review').send();
     },
   );
@@ -159,8 +158,8 @@ export const devPaymentRoutes: FastifyPluginAsync<DevPaymentOptions> = async (ap
     async (request, reply) => {
       const id = Number(request.body.id);
       const done = request.body.verdict === 'approve'
-        ? approveApplication(db, id, marketDay(clock()))
-        : refuseApplication(db, id);
+        ? await approveApplication(store, id, marketDay(clock()))
+        : await refuseApplication(store.db, id);
       if (!done) throw new Refusal(404, '申请不存在或已处理');
       return reply.code(303).header('location', '/dev/review').send();
     },

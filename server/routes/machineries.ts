@@ -50,7 +50,7 @@ function disclosureFor(
   };
 }
 
-export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
+export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock, views }) => {
   // getMachineriesList: the machinery list (one transaction kind of the category), my machinery (manage).
   app.get<{ Querystring: MachineryListQuery }>(
     '/api/v1/machineries',
@@ -113,8 +113,8 @@ export const machineryRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Machinery', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
-      const viewer = viewerOf(db, request.user, today);
-      const membership = membershipOf(db, publisher.id, today);
+      const viewer = await viewerOf(store.db, request.user, today);
+      const membership = await membershipOf(store.db, publisher.id, today);
       const { seesPublisher, ...disclosure } = disclosureFor(row.transaction_kind, viewer, publisher, membership.permission?.id);
       const badge = (await sellerBadges(store.db, [publisher.id], today)).get(publisher.id);
       const item = machineryDetailRecord(row, await machineryPictures(store.db, row.id), badge, disclosure, today);

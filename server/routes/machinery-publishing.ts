@@ -43,7 +43,7 @@ export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     const user = requireUser(request);
     const now = clock();
     const day = marketDay(now);
-    requirePublishRight(user, membershipOf(db, user.id, day).permission?.machinery_state === 'machinery_show');
+    requirePublishRight(user, (await membershipOf(store.db, user.id, day)).permission?.machinery_state === 'machinery_show');
     // The number is taken from the new row's id in the same transaction, one publisher at a time.
     const id = await transaction(store, async (trx) => {
       const form = await checkMachineryForm(trx, user.id, request.body, db);

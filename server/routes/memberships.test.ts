@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { USER_TYPE_IDS } from '../db/seed/reference-data';
 import { TRIAL_USER_TYPE_ID, VERIFIED_BUYER_PHONE } from '../db/seed/verification-demo';
-import { findUserByPhoneOnSqlite, insertUser } from '../db/users';
 import { PAYMENT_MESSAGES } from './memberships';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 import type { Settings } from '../settings';
@@ -12,9 +11,9 @@ afterEach(async () => {
   await server.app.close();
 });
 
-function start(settings: Partial<Settings> = {}): number {
+async function start(settings: Partial<Settings> = {}): Promise<number> {
   server = createTestServer({ settings });
-  return findUserByPhoneOnSqlite(server.db, VERIFIED_BUYER_PHONE)!.id;
+  return (await server.store.db.selectFrom('users').select('id').where('phone', '=', VERIFIED_BUYER_PHONE).executeTakeFirstOrThrow()).id;
 }
 
 async function call(method: 'GET' | 'POST', url: string, userId: number | null, payload?: unknown, remoteAddress?: string) {
@@ -31,9 +30,12 @@ const pay = (userId: number, id: number, totalPrice: unknown = 0.01) =>
 const openVip = (userId: number, typeId: number, referencePhone = '') =>
   call('POST', '/api/v1/user_types', userId, { openId: 'demo-openid-0001', user_type_id: typeId, reference_phone: referencePhone });
 const notify = (prepayJs: Record<string, string>) => call('POST', '/dev/pay/notify', null, prepayJs);
-const orders = () => server.db.prepare('SELECT user_id, item_id, amount_fen, state FROM pay_orders ORDER BY id').all();
-const applies = (userId: number) =>
-  server.db.prepare('SELECT user_type_id, state, start_at, end_at, reference_phone FROM vip_applies WHERE user_id = ? ORDER BY id').all(userId);
+const orders = () => server.store.db.selectFrom('pay_orders').select(['user_id', 'item_id', 'amount_fen', 'state']).orderBy('id').execute();
+const applies = (userId: number) => server.store.db.selectFrom('vip_applies')
+  .select(['user_type_id', 'state', 'start_at', 'end_at', 'reference_phone']).where('user_id', '=', userId).orderBy('id').execute();
+const applyingId = async (userId: number) => (await server.store.db.selectFrom('vip_applies').select('id')
+  .where('user_id', '=', userId).where('state', '=', 'applying').executeTakeFirstOrThrow()).id;
+const paidAt = async () => (await server.store.db.selectFrom('pay_orders').select('paid_at').executeTakeFirstOrThrow()).paid_at;
 
 async function paidOrder(userId: number, typeId: number) {
   const { body } = await pay(userId, typeId);
@@ -43,7 +45,7 @@ async function paidOrder(userId: number, typeId: number) {
 
 describe('getVipUserTypesList', () => {
   it('writes each price from fen, and lists a type without colour or rights text', async () => {
-    start();
+    await start();
     const { body } = await call('GET', '/api/v1/user_types', null);
     const items = body.data.items as { id: number; price: string; priceFen: number; backgroundColor: string; content: string }[];
     expect(items.find((t) => t.id === USER_TYPE_IDS.silver)).toMatchObject({ price: '1980.00', priceFen: 198_000 });
@@ -53,7 +55,7 @@ describe('getVipUserTypesList', () => {
 
 describe('wechatPay', () => {
   it('charges the type\'s amount whatever total_price says, and reuses the open order', async () => {
-    const buyer = start();
+    const buyer = await start();
     for (const totalPrice of [0.01, '1', -5]) {
       const { status, body } = await pay(buyer, TRIAL_USER_TYPE_ID, totalPrice);
       expect(status).toBe(200);
@@ -61,92 +63,95 @@ describe('wechatPay', () => {
       expect(body.data.prepayJs).toMatchObject({ signType: 'MD5', package: expect.stringMatching(/^prepay_id=/) });
       expect(body.data.paid).toBe(false);
     }
-    expect(orders()).toEqual([{ user_id: buyer, item_id: TRIAL_USER_TYPE_ID, amount_fen: 9_900, state: 'open' }]);
+    expect(await orders()).toEqual([{ user_id: buyer, item_id: TRIAL_USER_TYPE_ID, amount_fen: 9_900, state: 'open' }]);
   });
 
   it('answers status 400 and makes no order for a user with no verification on file', async () => {
-    start();
+    await start();
     const { status, body } = await pay(DEMO_USER_IDS.newcomer, TRIAL_USER_TYPE_ID);
     expect(status).toBe(200);
     expect(body).toMatchObject({ status: 400, message: PAYMENT_MESSAGES.verify });
     expect(body.data.prepayJs).toBeUndefined();
-    expect(orders()).toEqual([]);
+    expect(await orders()).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
     ['an unknown type', { kind: 'hy', id: 999 }, 400, PAYMENT_MESSAGES.unknownType],
   ])('refuses %s', async (_label, payload, status, message) => {
-    const buyer = start();
+    const buyer = await start();
     expect(await call('POST', '/api/v1/wechat_payments/pay', buyer, payload)).toEqual({ status, body: { message } });
-    expect(orders()).toEqual([]);
+    expect(await orders()).toEqual([]);
   });
 
   it('is unavailable outside demo mode, having no merchant', async () => {
     server = createTestServer({ settings: { demoMode: false } });
-    const id = insertUser(server.db, { phone: '13900000000', created_at: TEST_NOW.toISOString(), personal_authentication: 'proved_personal' });
+    const { id } = await server.store.db.insertInto('users')
+      .values({ phone: '13900000000', created_at: TEST_NOW.toISOString(), personal_authentication: 'proved_personal' })
+      .returning('id').executeTakeFirstOrThrow();
     expect(await pay(id, USER_TYPE_IDS.silver)).toEqual({ status: 503, body: { message: PAYMENT_MESSAGES.unavailable } });
   });
 
   it('answers a paid order not yet claimed as paid, so the app goes straight to openVip', async () => {
-    const buyer = start();
+    const buyer = await start();
     await paidOrder(buyer, TRIAL_USER_TYPE_ID);
     const { body } = await pay(buyer, TRIAL_USER_TYPE_ID);
     expect(body.data).toMatchObject({ paid: true, order: { state: 'paid' } });
-    expect(orders()).toHaveLength(1);
+    expect(await orders()).toHaveLength(1);
   });
 });
 
 describe('sandbox notification', () => {
   it('marks the order paid once, and refuses a changed signature', async () => {
-    const buyer = start();
+    const buyer = await start();
     const { body } = await pay(buyer, TRIAL_USER_TYPE_ID);
     const prepayJs = body.data.prepayJs as Record<string, string>;
     const forged = { ...prepayJs, paySign: prepayJs.paySign!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) };
     expect(await notify(forged)).toEqual({ status: 400, body: { message: '签名无效' } });
     expect(await notify({ ...prepayJs, nonceStr: 'other' })).toEqual({ status: 400, body: { message: '签名无效' } });
-    expect(orders()).toEqual([expect.objectContaining({ state: 'open' })]);
+    expect(await orders()).toEqual([expect.objectContaining({ state: 'open' })]);
     expect((await notify(prepayJs)).body.data.order.state).toBe('paid');
-    const paidAt = server.db.prepare('SELECT paid_at FROM pay_orders').pluck().get();
+    const firstPaidAt = await paidAt();
+    expect(firstPaidAt).toBe(TEST_NOW.toISOString());
     expect((await notify(prepayJs)).status).toBe(200);
-    expect(server.db.prepare('SELECT paid_at FROM pay_orders').pluck().get()).toBe(paidAt);
+    expect(await paidAt()).toBe(firstPaidAt);
   });
 
   it('is not there for another machine', async () => {
-    const buyer = start();
+    const buyer = await start();
     const { body } = await pay(buyer, TRIAL_USER_TYPE_ID);
     expect((await call('POST', '/dev/pay/notify', null, body.data.prepayJs, '10.1.2.3')).status).toBe(404);
     expect((await call('GET', '/dev/review', null, undefined, '10.1.2.3')).status).toBe(404);
-    expect(orders()).toEqual([expect.objectContaining({ state: 'open' })]);
+    expect(await orders()).toEqual([expect.objectContaining({ state: 'open' })]);
   });
 });
 
 describe('openVip', () => {
   it('is refused without a paid order and changes nothing', async () => {
-    const buyer = start();
+    const buyer = await start();
     await pay(buyer, TRIAL_USER_TYPE_ID);
     expect(await openVip(buyer, TRIAL_USER_TYPE_ID)).toEqual({ status: 400, body: { message: PAYMENT_MESSAGES.notPaid } });
-    expect(applies(buyer)).toEqual([]);
-    expect(orders()).toEqual([expect.objectContaining({ state: 'open' })]);
+    expect(await applies(buyer)).toEqual([]);
+    expect(await orders()).toEqual([expect.objectContaining({ state: 'open' })]);
   });
 
   it('claims the paid order once and the record says a purchase is under review', async () => {
-    const buyer = start();
+    const buyer = await start();
     await paidOrder(buyer, TRIAL_USER_TYPE_ID);
     const { status, body } = await openVip(buyer, TRIAL_USER_TYPE_ID, '17000000001');
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({ id: buyer, hasApply: true, vipLabel: false });
     expect(await openVip(buyer, TRIAL_USER_TYPE_ID)).toEqual({ status: 400, body: { message: PAYMENT_MESSAGES.notPaid } });
-    expect(applies(buyer)).toEqual([
+    expect(await applies(buyer)).toEqual([
       { user_type_id: TRIAL_USER_TYPE_ID, state: 'applying', start_at: '', end_at: '', reference_phone: '17000000001' },
     ]);
-    expect(orders()).toEqual([expect.objectContaining({ state: 'claimed' })]);
+    expect(await orders()).toEqual([expect.objectContaining({ state: 'claimed' })]);
   });
 
   it('never takes the paid order of another user, whatever openId says', async () => {
-    const buyer = start();
+    const buyer = await start();
     await paidOrder(buyer, TRIAL_USER_TYPE_ID);
     expect((await openVip(DEMO_USER_IDS.trader, TRIAL_USER_TYPE_ID)).status).toBe(400);
-    expect(orders()).toEqual([expect.objectContaining({ state: 'paid' })]);
+    expect(await orders()).toEqual([expect.objectContaining({ state: 'paid' })]);
   });
 
   it.each([
@@ -154,10 +159,10 @@ describe('openVip', () => {
     ['a number nobody has', '13912345678'],
     ['no mobile number at all', 'abc'],
   ])('keeps no inviter for %s and still opens', async (_label, phone) => {
-    const buyer = start();
+    const buyer = await start();
     await paidOrder(buyer, TRIAL_USER_TYPE_ID);
     expect((await openVip(buyer, TRIAL_USER_TYPE_ID, phone)).status).toBe(200);
-    expect(applies(buyer)).toEqual([expect.objectContaining({ reference_phone: '' })]);
+    expect(await applies(buyer)).toEqual([expect.objectContaining({ reference_phone: '' })]);
   });
 });
 
@@ -169,38 +174,38 @@ describe('review desk', () => {
     });
 
   it('approves an application into a period from today, or after the running one', async () => {
-    const buyer = start();
+    const buyer = await start();
     await paidOrder(buyer, TRIAL_USER_TYPE_ID);
     await openVip(buyer, TRIAL_USER_TYPE_ID);
     const page = await server.app.inject({ url: '/dev/review' });
     expect(page.body).toContain('体验会员（30 天）');
-    const applicationId = server.db.prepare("SELECT id FROM vip_applies WHERE user_id = ? AND state = 'applying'").pluck().get(buyer) as number;
+    const applicationId = await applyingId(buyer);
     const approved = await form('/dev/review/application', { id: String(applicationId), verdict: 'approve' });
     expect(approved.statusCode).toBe(303);
-    expect(applies(buyer)).toEqual([expect.objectContaining({ state: 'paid', start_at: '2026-03-01', end_at: '2026-03-30' })]);
+    expect(await applies(buyer)).toEqual([expect.objectContaining({ state: 'paid', start_at: '2026-03-01', end_at: '2026-03-30' })]);
     const { body } = await call('GET', `/api/v1/users/${buyer}`, buyer);
     expect(body.data.item).toMatchObject({ vipLabel: true, hasApply: false, vipDetail: { vipName: '体验会员', endAt: '2026-03-30' } });
 
     await paidOrder(buyer, TRIAL_USER_TYPE_ID);
     await openVip(buyer, TRIAL_USER_TYPE_ID);
-    const second = server.db.prepare("SELECT id FROM vip_applies WHERE user_id = ? AND state = 'applying'").pluck().get(buyer) as number;
+    const second = await applyingId(buyer);
     await form('/dev/review/application', { id: String(second), verdict: 'approve' });
-    expect(applies(buyer)[1]).toMatchObject({ start_at: '2026-03-31', end_at: '2026-04-29' });
+    expect((await applies(buyer))[1]).toMatchObject({ start_at: '2026-03-31', end_at: '2026-04-29' });
     expect((await form('/dev/review/application', { id: String(second), verdict: 'refuse' })).statusCode).toBe(404);
   });
 
   it('refuses an application, which leaves no membership and nothing under review', async () => {
-    const buyer = start();
+    const buyer = await start();
     await paidOrder(buyer, TRIAL_USER_TYPE_ID);
     await openVip(buyer, TRIAL_USER_TYPE_ID);
-    const id = server.db.prepare("SELECT id FROM vip_applies WHERE user_id = ?").pluck().get(buyer) as number;
+    const id = await applyingId(buyer);
     await form('/dev/review/application', { id: String(id), verdict: 'refuse' });
     const { body } = await call('GET', `/api/v1/users/${buyer}`, buyer);
     expect(body.data.item).toMatchObject({ vipLabel: false, hasApply: false });
   });
 
   it('approves a verification with its label, and ignores a form posted from a page elsewhere', async () => {
-    start();
+    await start();
     const id = DEMO_USER_IDS.member;
     const foreign = await server.app.inject({
       method: 'POST', url: '/dev/review/verification', payload: `userId=${id}&state=proved_organization`,

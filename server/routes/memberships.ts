@@ -2,11 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { goodsPayReply } from './goods-payments';
 import { loginFirst } from './login-first';
 import { marketDay } from '../clock';
-import { findUserType, insertApplication, listUserTypes, type UserTypeRow } from '../db/memberships';
-import {
-  claimOrder, createOrder, paidUnclaimedOrder, pendingOrder, type PayKind,
-} from '../db/pay-orders';
-import { findUserByPhoneOnSqlite, type UserRow } from '../db/users';
+import { applyWithPaidOrder, findUserType, listUserTypes, type UserTypeRow } from '../db/memberships';
+import { openOrder, type PayKind } from '../db/pay-orders';
+import { findUserByPhone, type UserRow } from '../db/users';
 import { mainlandMobile } from '../login/phone-number';
 import { sandboxMerchantFor } from '../payment/sandbox';
 import { yuanText } from '../records/money';
@@ -88,10 +86,10 @@ export function hasSubmittedVerification(user: UserRow): boolean {
 }
 
 /** The inviter kept with an application: another user's mobile number, or nothing. Never a reason to refuse. */
-function inviterPhone(typed: string | undefined, self: UserRow, lookup: (phone: string) => UserRow | undefined): string {
+async function inviterPhone(typed: string | undefined, self: UserRow, lookup: (phone: string) => Promise<UserRow | undefined>): Promise<string> {
   const phone = mainlandMobile(typed ?? '');
   if (!phone) return '';
-  const inviter = lookup(phone);
+  const inviter = await lookup(phone);
   return inviter && inviter.id !== self.id ? phone : '';
 }
 
@@ -107,13 +105,13 @@ interface OpenVipBody {
   reference_phone?: string;
 }
 
-export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, settings, clock }) => {
+export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, settings, clock }) => {
   const links = pictureLinksFor(settings);
   const merchant = sandboxMerchantFor(settings);
 
   // getVipUserTypesList: prices are kept in fen; `price` is written from them as text, so no sum drifts.
   app.get('/api/v1/user_types', { schema: { response: itemsReply(USER_TYPE) } }, async () => ({
-    data: { items: listUserTypes(db).map(userTypeRecord) },
+    data: { items: (await listUserTypes(store.db)).map(userTypeRecord) },
   }));
 
   // wechatPay: the amount is the type's, whatever `total_price` says. An open order of the type is reused and a
@@ -142,16 +140,13 @@ export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
         if (!settings.demoMode) throw new Refusal(503, PAYMENT_MESSAGES.unavailable);
         return goodsPayReply(store, user, request.body.id, request.body.total_price, clock(), merchant);
       }
-      const type = findUserType(db, request.body.id);
+      const type = await findUserType(store.db, request.body.id);
       if (!type) throw new Refusal(400, PAYMENT_MESSAGES.unknownType);
       if (!hasSubmittedVerification(user)) return { status: 400, message: PAYMENT_MESSAGES.verify, data: {} };
       // Only the demo has a merchant: its sandbox. Real merchant settings are not part of this service yet.
       if (!settings.demoMode) throw new Refusal(503, PAYMENT_MESSAGES.unavailable);
       const now = clock();
-      const order = db.transaction(
-        () => pendingOrder(db, user.id, 'hy', type.id)
-          ?? createOrder(db, { userId: user.id, kind: 'hy', itemId: type.id, amountFen: type.price_fen, now }),
-      ).immediate();
+      const order = await openOrder(store, { userId: user.id, kind: 'hy', itemId: type.id, amountFen: type.price_fen, now });
       const prepayJs = merchant.prepay(order.trade_no, now);
       return { data: { prepayJs, order: orderRecord(order), paid: order.state === 'paid' } };
     },
@@ -177,18 +172,16 @@ export const membershipRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     async (request) => {
       const user = requireUser(request);
       const now = clock();
-      const type = findUserType(db, request.body.user_type_id);
+      const type = await findUserType(store.db, request.body.user_type_id);
       if (!type) throw new Refusal(400, PAYMENT_MESSAGES.unknownType);
-      db.transaction(() => {
-        const order = paidUnclaimedOrder(db, user.id, 'hy', type.id);
-        if (!order || !claimOrder(db, order.id)) throw new Refusal(400, PAYMENT_MESSAGES.notPaid);
-        const referencePhone = inviterPhone(request.body.reference_phone, user, (phone) => findUserByPhoneOnSqlite(db, phone));
-        insertApplication(db, { userId: user.id, userTypeId: type.id, referencePhone, orderId: order.id, now });
-      }).immediate();
+      const referencePhone = await inviterPhone(request.body.reference_phone, user, (phone) => findUserByPhone(store.db, phone));
+      if (!(await applyWithPaidOrder(store, { userId: user.id, userTypeId: type.id, referencePhone, now }))) {
+        throw new Refusal(400, PAYMENT_MESSAGES.notPaid);
+      }
       const day = marketDay(now);
-      return { data: { item: await userRecordFor(db, store.db, user.id, user.id, day, { links, now }) } };
+      return { data: { item: await userRecordFor(store.db, user.id, user.id, day, { links, now }) } };
     },
   );
 
-  if (settings.demoMode) await app.register(devPaymentRoutes, { db, store, clock, settings });
+  if (settings.demoMode) await app.register(devPaymentRoutes, { store, clock, settings });
 };

@@ -70,7 +70,7 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
         return articleListRowsOnSqlite(db, ids, viewerId).map(articleListRecord);
       case 'User':
         // A user who follows themselves still sees the public projection here, never their private record.
-        return (await Promise.all(ids.map((id) => userRecordFor(db, store.db, id, id === viewerId ? null : viewerId, today))))
+        return (await Promise.all(ids.map((id) => userRecordFor(store.db, id, id === viewerId ? null : viewerId, today))))
           .flatMap((record) => record ?? []);
     }
   }

@@ -1,16 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF_PHONE } from '../db/seed/contact-rights';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { findUserByPhoneOnSqlite } from '../db/users';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { placeListing } from '../listing-fixtures';
 
 let server: TestServer;
 afterEach(async () => {
   await server.app.close();
 });
 
-const staffId = () => findUserByPhoneOnSqlite(server.db, DEMO_STAFF_PHONE)?.id ?? 0;
+const staffId = async () =>
+  (await server.store.db.selectFrom('users').select('id').where('phone', '=', DEMO_STAFF_PHONE).executeTakeFirstOrThrow()).id;
+
+/** A copy of the first seeded listing, on the shelf, published by `userId`. */
+async function placeListing(userId: number): Promise<void> {
+  const { id: _id, is_top: _top, ...template } = await server.store.db.selectFrom('commodities').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
+  await server.store.db.insertInto('commodities').values({ ...template, commodity_no: 'TEST00000001', user_id: userId, state: 'show' }).execute();
+}
 
 async function realPhone(token?: string) {
   const reply = await server.app.inject({ url: '/api/v1/official_configs/phone_permission', headers: token ? { token } : {} });
@@ -29,7 +34,7 @@ describe('getPhonePermission', () => {
     ['the platform staff', true, 'staff'],
   ] as const)('answers %s with %s', async (_label, expected, who) => {
     server = createTestServer();
-    const token = typeof who === 'number' ? server.tokenFor(who) : who === 'staff' ? server.tokenFor(staffId()) : who;
+    const token = typeof who === 'number' ? server.tokenFor(who) : who === 'staff' ? server.tokenFor(await staffId()) : who;
     expect(await realPhone(token)).toBe(expected);
   });
 
@@ -42,7 +47,7 @@ describe('getPhonePermission', () => {
   it('lets a viewer with it see the number on the seller page, where the publisher invites no direct calls', async () => {
     server = createTestServer();
     // A seller page with a card: the user offers something (someone who offers nothing shows no number to anyone).
-    placeListing(server.db, DEMO_USER_IDS.member);
+    await placeListing(DEMO_USER_IDS.member);
     const seller = async (viewer: number) => {
       const reply = await server.app.inject({ url: `/api/v1/users/${DEMO_USER_IDS.member}`, headers: { token: server.tokenFor(viewer) } });
       return (reply.json() as { data: { item: Record<string, unknown> } }).data.item;

@@ -4,7 +4,7 @@ import { hasPhonePermission } from '../db/phone-permission';
 import { dataReply } from '../schemas';
 import type { RouteContext } from './context';
 
-export const phonePermissionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const phonePermissionRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   // getPhonePermission: decided here for the token's user; a guest never has it (and is not refused: every detail
   // asks on opening).
   app.get(
@@ -17,7 +17,7 @@ export const phonePermissionRoutes: FastifyPluginAsync<RouteContext> = async (ap
       },
     },
     async (request) => ({
-      data: { permissions: { real_phone: hasPhonePermission(db, request.user?.id ?? null, marketDay(clock())) } },
+      data: { permissions: { real_phone: await hasPhonePermission(store.db, request.user?.id ?? null, marketDay(clock())) } },
     }),
   );
 };

@@ -71,7 +71,7 @@ export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async 
     const user = requireUser(request);
     const now = clock();
     const day = marketDay(now);
-    requirePublishRight(user, membershipOf(db, user.id, day).permission?.procure_state === 'procure_show');
+    requirePublishRight(user, (await membershipOf(store.db, user.id, day)).permission?.procure_state === 'procure_show');
     // The number is taken from the new row's id in the same transaction, one publisher at a time.
     const id = await transaction(store, async (trx) => {
       const form = checkPurchaseForm(db, request.body);

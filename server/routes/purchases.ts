@@ -72,7 +72,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       // Which requests a buyer has out says who is behind each of them, which the detail keeps from non-members;
       // the app offers a seller's requests to members only, and the service holds to that.
       if (asksForSellerShelf(request.query) && search.userId !== undefined) {
-        const viewer = viewerOf(db, request.user, today);
+        const viewer = await viewerOf(store.db, request.user, today);
         if (!seesGatedPublisher(viewer, search.userId)) return { data: { items: [], paginate: paginate(0, page, per) } };
       }
       const { rows, totalCount } = await searchPurchases(store, search, per, pageOffset(page, per));
@@ -109,7 +109,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
       if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Purchase', ownerId: row.id, at: clock() });
 
       const today = marketDay(clock());
-      const viewer = viewerOf(db, request.user, today);
+      const viewer = await viewerOf(store.db, request.user, today);
       const names = await purchaseAttributeNamesOf(store.db, row.id);
       const contacts = (await contactCounts(store.db, 'PurchaseConnection', [row.id])).get(row.id) ?? 0;
       const badge = (await sellerBadges(store.db, [buyer.id], today)).get(buyer.id);
@@ -117,7 +117,7 @@ export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         .filter((other) => other.id !== row.id)
         .slice(0, OTHER_PURCHASES_SHOWN);
       const user = seesGatedPublisher(viewer, buyer.id)
-        ? { user: sellerDetail(buyer, membershipOf(db, buyer.id, today), dialsGatedPublisher(viewer, buyer.id)) }
+        ? { user: sellerDetail(buyer, await membershipOf(store.db, buyer.id, today), dialsGatedPublisher(viewer, buyer.id)) }
         : {};
       const labels = await purchaseLabelChoices(store.db, row.id, row.category_kind_id);
       return {

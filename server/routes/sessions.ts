@@ -32,7 +32,7 @@ const PHONE = { type: 'string', maxLength: 32 };
 const phoneOnly = { type: 'object', properties: { phone: PHONE } };
 const phoneAndCode = { type: 'object', properties: { phone: PHONE, code: { type: 'string', maxLength: 32 } } };
 
-export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, settings, clock, outbox: shared }) => {
+export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, settings, clock, outbox: shared }) => {
   // Only the demo has a way to deliver texts: its outbox page. Without one, no code is made at all.
   const outbox = settings.demoMode ? (shared ?? databaseOutbox(store)) : undefined;
   if (outbox) await app.register(devOutboxRoutes, { outbox, clock });
@@ -80,7 +80,7 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         return { userId, token: await issueToken(trx, userId, now) };
       }, { serialize: [codeLock(phone)] });
       if (!session) return { data: {}, message: LOGIN_MESSAGES.wrongCode };
-      const record = await userRecordFor(db, store.db, session.userId, session.userId, marketDay(now), {
+      const record = await userRecordFor(store.db, session.userId, session.userId, marketDay(now), {
         links: pictureLinksFor(settings), now,
       });
       return { data: { user: { ...record, token: session.token } }, message: LOGIN_MESSAGES.loggedIn };

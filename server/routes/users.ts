@@ -9,7 +9,7 @@ import { itemReply } from '../schemas';
 import { pictureLinksFor } from '../uploads/private-links';
 import type { RouteContext } from './context';
 
-export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, settings, views }) => {
+export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock, settings, views }) => {
   const links = pictureLinksFor(settings);
   // getUserInfo: open to guests (the seller page); the owner alone sees the private fields, and only users with a
   // public card show more than their name, avatar and badges (records/user-record.ts). A guest's walk over the ids
@@ -20,7 +20,7 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, st
     async (request) => {
       const now = clock();
       if (!request.user) await countGuestProfileRead(store, request.ip, request.params.id, now);
-      const record = await userRecordFor(db, store.db, request.params.id, request.user?.id ?? null, marketDay(now), { links, now });
+      const record = await userRecordFor(store.db, request.params.id, request.user?.id ?? null, marketDay(now), { links, now });
       if (!record) throw refuse.notFound();
       // Another user's page goes into the viewer's history; one's own record is read on every start, and is not a visit.
       if (request.user && request.user.id !== record.id) {
@@ -54,7 +54,7 @@ export const userRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, st
       const user = requireOwner(request, request.params.id);
       await updateProfile(store.db, user.id, readProfileChanges(request.body));
       const now = clock();
-      return { data: { item: await userRecordFor(db, store.db, user.id, user.id, marketDay(now), { links, now }) } };
+      return { data: { item: await userRecordFor(store.db, user.id, user.id, marketDay(now), { links, now }) } };
     },
   );
 };

@@ -11,7 +11,7 @@ import {
   type NewMachinery,
   type TransactionKind,
 } from '../machineries';
-import { membershipOf } from '../memberships';
+import { membershipOnSqlite } from '../memberships';
 import { BULK_LOAD_FROM, categoryPlans, listingCounts, type CategoryPlan } from './commodities';
 import { DEMO_USER_IDS } from './demo-users';
 import { MACHINERY_KIND_DATA, type MachineryKindData } from './machinery-kinds';
@@ -219,7 +219,7 @@ export function withOfferAndWant(counts: readonly number[]): number[] {
 
 /** Publishers whose membership lets them publish machinery on the day; the free level does not. */
 function machineryPublishers(db: Database, day: string): number[] {
-  return publisherIds(db).filter((id) => membershipOf(db, id, day).permission?.machinery_state === 'machinery_show');
+  return publisherIds(db).filter((id) => membershipOnSqlite(db, id, day).permission?.machinery_state === 'machinery_show');
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { marketDay } from '../../clock';
 import { createTestServer, TEST_NOW, type TestServer } from '../../testing';
-import { membershipOf } from '../memberships';
+import { membershipOnSqlite } from '../memberships';
 import { openDatabase } from '../open';
 import { DEMO_USER_IDS } from './demo-users';
 import { withOfferAndWant } from './machineries';
@@ -37,7 +37,7 @@ describe('demo purchase requests', () => {
   it('has buyers with and without memberships, and with and without direct calls', () => {
     const day = marketDay(TEST_NOW);
     const levels = new Set(
-      column('SELECT DISTINCT user_id FROM purchases').map((id) => membershipOf(db, id, day).permission?.id ?? 0),
+      column('SELECT DISTINCT user_id FROM purchases').map((id) => membershipOnSqlite(db, id, day).permission?.id ?? 0),
     );
     // Free, silver (through the office), gold and diamond (direct calls).
     expect([...levels].sort((a, b) => a - b)).toEqual([1, 2, 63, 64]);
@@ -98,7 +98,7 @@ describe('demo machinery', () => {
   it('is published by members only, since the free level may not publish machinery', () => {
     const day = marketDay(TEST_NOW);
     for (const id of column('SELECT DISTINCT user_id FROM machineries')) {
-      expect(membershipOf(db, id, day).permission?.machinery_state, String(id)).toBe('machinery_show');
+      expect(membershipOnSqlite(db, id, day).permission?.machinery_state, String(id)).toBe('machinery_show');
     }
   });
 
