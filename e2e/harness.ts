@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from './browser';
+import { postgresAsSqlite } from './postgres-sync';
 
 export const SCREENSHOT_DIR = join('artifacts', 'journeys');
 
@@ -60,14 +61,22 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   };
 }
 
-/** Reads what the service stored, as a person checking the data would. */
+/** Reads what the service stored, as a person checking the data would (on either engine, see `global-setup.ts`). */
 export function readDatabase<T>(query: (db: Database.Database) => T): T {
+  const databaseUrl = inject('databaseUrl');
+  if (databaseUrl) return query(postgresAsSqlite(databaseUrl));
   const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
   try {
     return query(db);
   } finally {
     db.close();
   }
+}
+
+/** What the service stores, for a journey's own writes (an operator's entry, a reset field); the caller closes it. */
+export function storedDatabase(): Database.Database {
+  const databaseUrl = inject('databaseUrl');
+  return databaseUrl ? postgresAsSqlite(databaseUrl) : new Database(inject('dbPath'), { fileMustExist: true });
 }
 
 /** Waits until a person would see it (fails after the time-out otherwise). */
