@@ -9,6 +9,7 @@ import type { Tables } from './db/tables';
 import { heldViewCounter, immediateViewCounter } from './db/view-counts';
 import { identityPlugin } from './plugins/identity';
 import { jsonBodyPlugin } from './plugins/json-body';
+import { noNulPlugin } from './plugins/no-nul';
 import { refusalsPlugin } from './plugins/refusals';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { MESSAGES } from './refusals';
@@ -32,6 +33,8 @@ export interface BuildOptions {
    * Without it the service speaks to `db` through a store of its own.
    */
   store?: Store<Tables>;
+  /** Every request waits for this before anything else reads it (a test server's own writes still under way). */
+  beforeEachRequest?: () => Promise<unknown>;
 }
 
 /**
@@ -84,8 +87,14 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
 
   const ownStore = options.store === undefined;
   const store = options.store ?? sqliteStore<Tables>(database);
+  const { beforeEachRequest } = options;
+  // Added before any plugin, so it runs ahead of their hooks (a hook added after them would run after theirs).
+  if (beforeEachRequest) app.addHook('onRequest', async () => {
+    await beforeEachRequest();
+  });
   registerSharedSchemas(app);
   app.register(jsonBodyPlugin);
+  app.register(noNulPlugin);
   app.register(securityHeadersPlugin);
   app.register(refusalsPlugin);
   app.register(identityPlugin, { db: database, store });

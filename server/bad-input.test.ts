@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +14,7 @@ import { BAD_FILTER_MESSAGE } from './routes/query-values';
 import { RECOMMEND_MESSAGES } from './routes/recommendations';
 import { PAYMENT_MESSAGES } from './routes/memberships';
 import { AUTHENTICATION_MESSAGES } from './records/authentication-body';
-import { createTestServer, type TestServer } from './testing';
+import { createTestServer, storedDigest, type TestServer } from './testing';
 
 /**
  * The service's answers to input it must refuse, as one table: each row is sent over a real socket (so dot segments
@@ -82,20 +81,6 @@ function send(c: Pick<Case, 'method' | 'path' | 'query' | 'body' | 'rawBody' | '
     req.on('error', reject);
     req.end(payload);
   });
-}
-
-/** A digest of every stored row of every table. */
-function storedDigest(): string {
-  const hash = createHash('sha256');
-  const tables = server.db
-    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all();
-  for (const table of tables) {
-    hash.update(table);
-    for (const row of server.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()) hash.update(JSON.stringify(row));
-  }
-  return hash.digest('hex');
 }
 
 const BAD = MESSAGES.badInput;
@@ -256,24 +241,29 @@ const CASES: Case[] = [
     { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
     { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
   ]),
+  // U+0000 in any text, wherever it comes: PostgreSQL could not keep it, so neither engine takes it.
+  { label: 'a complaint holding U+0000', method: 'POST', path: '/api/v1/complaints', body: { kind: 'request', content: '价格\u0000不对' }, token: 'member', status: 400, message: BAD },
+  { label: 'a nickname holding U+0000', method: 'PUT', path: '/api/v1/users/1', body: { nickname: '老王\u0000' }, token: 'orchardSeller', status: 400, message: BAD },
+  { label: 'a field name holding U+0000', method: 'POST', path: '/api/v1/complaints', body: { kind: 'request', content: '价格不对', ['x\u0000']: 1 }, token: 'member', status: 400, message: BAD },
+  { label: 'a keyword holding U+0000', method: 'GET', path: '/api/v1/commodities', query: { keyword: '苹果\u0000' }, token: 'guest', status: 400, message: BAD },
+  { label: 'a path id holding U+0000', method: 'GET', path: '/api/v1/complaints/1%00', token: 'member', status: 400, message: BAD },
 ];
 
 describe('bad input', () => {
   it.each(CASES.map((c) => [c.label, c] as const))('refuses %s, changing nothing', async (_label, c) => {
-    const before = storedDigest();
+    const before = await storedDigest(server.store);
     const reply = await send(c);
     expect([reply.status, reply.body]).toEqual([c.status, { message: c.message }]);
-    expect(storedDigest()).toBe(before);
+    expect(await storedDigest(server.store)).toBe(before);
   });
 });
 
 describe('access refusals', () => {
   /** A purchase request on the shelf that the callers below do not own. */
-  function shownPurchase(): number {
-    return server.db
-      .prepare<[number, number], number>("SELECT id FROM purchases WHERE state = 'show' AND user_id NOT IN (?, ?) ORDER BY id LIMIT 1")
-      .pluck()
-      .get(DEMO_USER_IDS.trader, DEMO_USER_IDS.newcomer)!;
+  async function shownPurchase(): Promise<number> {
+    const row = await server.store.db.selectFrom('purchases').select('id').where('state', '=', 'show')
+      .where('user_id', 'not in', [DEMO_USER_IDS.trader, DEMO_USER_IDS.newcomer]).orderBy('id').limit(1).executeTakeFirstOrThrow();
+    return row.id;
   }
 
   it.each<[string, (id: number) => Pick<Case, 'method' | 'path' | 'body' | 'token'>, number, string]>([
@@ -283,12 +273,12 @@ describe('access refusals', () => {
     ['a guest asking for a call-back on a purchase request', (id) => ({ method: 'POST', path: '/api/v1/business_applies', body: { owner_type: 'Purchase', owner_id: id }, token: 'guest' }), 401, MESSAGES.login],
     ['a token the service no longer knows, favouriting', (id) => ({ method: 'POST', path: '/api/v1/collections', body: { owner_type: 'Purchase', owner_id: id }, token: 'stale' }), 401, MESSAGES.login],
   ])('refuses %s, changing nothing', async (_label, build, status, message) => {
-    const id = shownPurchase();
+    const id = await shownPurchase();
     expect(id).toBeGreaterThan(0);
-    const before = storedDigest();
+    const before = await storedDigest(server.store);
     const reply = await send(build(id));
     expect([reply.status, reply.body]).toEqual([status, { message }]);
-    expect(storedDigest()).toBe(before);
+    expect(await storedDigest(server.store)).toBe(before);
   });
 });
 

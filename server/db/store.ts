@@ -79,6 +79,8 @@ export interface PostgresOptions {
   maxConnections?: number;
   /** How long a request waits for a free connection (or a first one to be made) before it is refused. */
   connectTimeoutMs?: number;
+  /** Connections wait for this first: the database is still being made (a test's copy), queries may come already. */
+  ready?: Promise<void>;
 }
 
 /**
@@ -97,6 +99,14 @@ export function postgresStore<Tables = Record<string, never>>(url: string, optio
   // would end the process. The query it was running fails on its own, and the pool drops the connection.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
+  const { ready } = options;
+  if (ready) {
+    const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+    pool.connect = (async () => {
+      await ready;
+      return connect();
+    }) as typeof pool.connect;
+  }
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const store: Store<Tables> = {
     engine: 'postgres',
