@@ -17,7 +17,10 @@ import { e2eEngine, journeyPostgres } from './engine';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    /** The SQLite file the service serves from; empty on PostgreSQL (see `databaseUrl`). */
+    /**
+     * The SQLite file the service serves from; on PostgreSQL (see `databaseUrl`) where it would be, in the data
+     * folder, never made.
+     */
     dbPath: string;
     /** The PostgreSQL database the service serves from; empty on SQLite. */
     databaseUrl: string;
@@ -48,7 +51,7 @@ async function servePostgres(settings: Settings, seed: SeedOptions): Promise<Ser
   return {
     app: buildServer(settings, undefined, { store }),
     store,
-    dbPath: '',
+    dbPath: join(settings.dataDir, 'korvanta.sqlite'),
     databaseUrl: database.url,
     close: async () => {
       await store.close();
