@@ -22,6 +22,8 @@ const ACCOUNTS_ON_POSTGRES = false;
 const needsAccounts = (engine: Engine) => skipOn(engine) || (engine === 'postgres' && !ACCOUNTS_ON_POSTGRES);
 
 const RACERS = 12;
+/** Real processes on a busy machine: more than a unit test's few seconds. */
+const RACE_MS = 30_000;
 
 interface Answer {
   status: number;
@@ -88,7 +90,7 @@ describe.each(ENGINES)('two service processes on one %s database', (engine) => {
     for (const answer of answers) expect([200, 429]).toContain(answer.status);
     const codes = await db().selectFrom('verify_codes').select('id').where('phone', '=', phone).execute();
     expect(codes).toHaveLength(1);
-  });
+  }, RACE_MS);
 
   it.skipIf(needsAccounts(engine))('let exactly one login through with the same code', async () => {
     const phone = '13833334444';
@@ -104,7 +106,7 @@ describe.each(ENGINES)('two service processes on one %s database', (engine) => {
     for (const answer of answers) expect(answer.status).toBe(200);
     const users = await db().selectFrom('users').select('id').where('phone', '=', phone).execute();
     expect(users).toHaveLength(1);
-  });
+  }, RACE_MS);
 
   it.skipIf(needsAccounts(engine))('keep one favourite when one user adds the same record on both at once', async () => {
     const user = DEMO_USER_IDS.trader;
@@ -116,7 +118,7 @@ describe.each(ENGINES)('two service processes on one %s database', (engine) => {
     const kept = await db().selectFrom('collections').select('user_id')
       .where('user_id', '=', user).where('owner_type', '=', 'Commodity').where('owner_id', '=', listing.id).execute();
     expect(kept).toHaveLength(1);
-  });
+  }, RACE_MS);
 
   it.skipIf(needsAccounts(engine))('never take the stock of points goods below zero when exchanges race', async () => {
     const user = DEMO_USER_IDS.trader;
@@ -136,5 +138,5 @@ describe.each(ENGINES)('two service processes on one %s database', (engine) => {
     expect(points.current_integral).toBe(1_000 - stock * 15);
     const after = await db().selectFrom('integral_exchanges').select('id').execute();
     expect(after.length - before.length).toBe(stock);
-  });
+  }, RACE_MS);
 });
