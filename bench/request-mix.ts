@@ -144,3 +144,8 @@ export function detailRequests(db: Database, count: number, seed = 9): BenchRequ
     return { shape: 'detail', path: `/api/v1/commodities/${listing.id}`, headers: { categoryId: String(listing.category_id) } };
   });
 }
+
+/** The category list, a read every screen's category picker sends; light, so it shows the service's own overhead. */
+export function categoryRequests(): BenchRequest[] {
+  return [{ shape: 'categories', path: '/api/v1/categories', headers: {} }];
+}

@@ -7,7 +7,10 @@
 //   --clients <n>      concurrent service clients (64)             --seconds <n>      load time per operation (10)
 //   --workers <n>      service worker processes (as npm start: min(8, cores))
 //   --skip <part>      leave out "browser" or "service"            --out <file>       JSON path (bench/results.json)
-//   --engine <name>    the service's database: "sqlite" (the default); "postgres" is refused until the service serves on it
+//   --engine <name>    "sqlite" (the default), or "postgres": the service figures on SQLite, then on PostgreSQL beside them
+//                      (the same seed, copied; server: KORVANTA_BENCH_PG_URL or KORVANTA_TEST_PG_URL, else a throwaway cluster)
+//   --processes <n>    with --engine postgres: service processes on ports of their own sharing the database (1), the
+//                      --workers shared out among them; the figure is the combined one
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
@@ -21,12 +24,12 @@ import { launchChromium } from '../e2e/browser';
 import { THROTTLED_PHONE, SLOW_CPU_PHONE } from './phone';
 import type { BudgetVerdict, Row } from './report';
 import { count, kb, mb, ms, ratio, table } from './report';
-import { detailRequests, LIST_SHAPES, listRequests } from './request-mix';
+import { categoryRequests, detailRequests, LIST_SHAPES, listRequests } from './request-mix';
 import type { ScrollRun } from './scrolling';
 import { scrollRun } from './scrolling';
 import type { LoadResult } from './service-load';
 import { measureLoad } from './service-load';
-import { startService } from './service';
+import { startPostgresService, startService } from './service';
 import { median } from './stats';
 
 const { values: args } = parseArgs({
@@ -42,15 +45,15 @@ const { values: args } = parseArgs({
     skip: { type: 'string', multiple: true, default: [] },
     out: { type: 'string', default: resolve(REPO_DIR, 'bench', 'results.json') },
     engine: { type: 'string', default: 'sqlite' },
+    processes: { type: 'string', default: '1' },
   },
 });
 
-if (args.engine !== 'sqlite') {
-  console.error(args.engine === 'postgres'
-    ? 'bench: --engine postgres: the service does not serve on PostgreSQL yet (npm start refuses a postgres:// DATABASE_URL), so there are no figures to take'
-    : `bench: --engine must be "sqlite" or "postgres", got "${args.engine}"`);
+if (args.engine !== 'sqlite' && args.engine !== 'postgres') {
+  console.error(`bench: --engine must be "sqlite" or "postgres", got "${args.engine}"`);
   process.exit(1);
 }
+const ON_POSTGRES = args.engine === 'postgres';
 
 function whole(name: keyof typeof args, min: number, max: number): number {
   const value = Number(args[name]);
@@ -65,6 +68,11 @@ const LISTINGS = whole('listings', 0, 1_000_000);
 const CLIENTS = whole('clients', 1, 512);
 const SECONDS = whole('seconds', 1, 60);
 const WORKERS = whole('workers', 1, 64);
+const PROCESSES = whole('processes', 1, 8);
+if (PROCESSES > 1 && !ON_POSTGRES) {
+  console.error('bench: --processes needs --engine postgres (processes on ports of their own share a database server)');
+  process.exit(1);
+}
 const skip = new Set(args.skip);
 /** Appends pooled at each end of a scrolling session for the budgeted ratio. */
 const WINDOW = Math.min(5, Math.floor(PAGES / 2));
@@ -112,6 +120,8 @@ interface ScrollingResult {
 interface ServiceResult {
   list: LoadResult;
   detail: LoadResult;
+  /** The category list: a read already on the data-access layer, so on both engines whatever else is moved. */
+  categories: LoadResult;
   /** One client at a time: what each kind of request costs the service by itself (median, p99 ms). */
   alone: Record<string, { p50Ms: number; p99Ms: number }>;
 }
@@ -128,6 +138,7 @@ async function main(): Promise<void> {
     let firstScreen: FirstScreenResult | undefined;
     let scrolling: ScrollingResult | undefined;
     let serviceResult: ServiceResult | undefined;
+    let postgresResult: PostgresResult | undefined;
     let chromiumVersion = '';
     try {
       if (!skip.has('browser')) {
@@ -141,6 +152,7 @@ async function main(): Promise<void> {
         }
       }
       if (!skip.has('service')) serviceResult = await measureService(service.baseUrl, service.db);
+      if (!skip.has('service') && ON_POSTGRES) postgresResult = await measurePostgres(build.dir, service.dbPath, service.db);
     } finally {
       await service.close();
     }
@@ -160,6 +172,8 @@ async function main(): Promise<void> {
         serviceClients: CLIENTS,
         serviceWorkers: WORKERS,
         serviceSeconds: SECONDS,
+        engine: args.engine,
+        postgresProcesses: ON_POSTGRES ? PROCESSES : undefined,
         gzipLevel: 9,
       },
       size: {
@@ -170,10 +184,11 @@ async function main(): Promise<void> {
       firstScreen,
       scrolling,
       service: serviceResult,
+      postgres: postgresResult,
       budgets: verdicts,
     };
     writeFileSync(args.out, `${JSON.stringify(results, null, 2)}\n`);
-    console.log(table(rowsOf(results.size, firstScreen, scrolling, serviceResult, verdicts)));
+    console.log(table(rowsOf(results.size, firstScreen, scrolling, serviceResult, verdicts, postgresResult)));
     console.log(`\nFigures written to ${args.out}`);
     const missed = verdicts.filter((verdict) => !verdict.pass);
     console.log(missed.length === 0 ? 'Every budget met.' : `Budgets missed: ${missed.map((v) => v.name).join('; ')}`);
@@ -256,7 +271,28 @@ async function measureScrolling(browser: Awaited<ReturnType<typeof launchChromiu
   };
 }
 
-async function measureService(baseUrl: string, db: Parameters<typeof listRequests>[0]): Promise<ServiceResult> {
+interface PostgresResult extends ServiceResult {
+  processes: number;
+  workersPerProcess: number;
+  copyMs: number;
+  copiedRows: number;
+  startMs: number;
+}
+
+async function measurePostgres(appDir: string, sqlitePath: string, db: Parameters<typeof listRequests>[0]): Promise<PostgresResult> {
+  const service = await startPostgresService(appDir, sqlitePath, { processes: PROCESSES, workers: WORKERS, log });
+  try {
+    log(`PostgreSQL: ${count(service.copiedRows)} rows copied in ${ms(service.copyMs)}; ${service.processes} process(es) of ` +
+      `${service.workersPerProcess} worker(s) at ${service.baseUrls.join(', ')}, started in ${ms(service.startMs)}`);
+    const result = await measureService(service.baseUrls, db);
+    return { ...result, processes: service.processes, workersPerProcess: service.workersPerProcess, copyMs: service.copyMs,
+      copiedRows: service.copiedRows, startMs: service.startMs };
+  } finally {
+    await service.close();
+  }
+}
+
+async function measureService(baseUrl: string | readonly string[], db: Parameters<typeof listRequests>[0]): Promise<ServiceResult> {
   const load = { clients: CLIENTS, processes: Math.min(8, Math.max(1, Math.floor(cpus().length / 4))), warmupMs: 2000, durationMs: SECONDS * 1000, maxRequests: 2_000_000 };
   const list = listRequests(db, 20_000);
   log(`service: getCommoditiesList, ${CLIENTS} clients for ${SECONDS} s…`);
@@ -264,6 +300,8 @@ async function measureService(baseUrl: string, db: Parameters<typeof listRequest
   log(`service: getCommodityDetail, ${CLIENTS} clients for ${SECONDS} s…`);
   const detail = detailRequests(db, 20_000);
   const detailResult = await measureLoad(baseUrl, detail, load);
+  log(`service: getCategories, ${CLIENTS} clients for ${SECONDS} s…`);
+  const categoriesResult = await measureLoad(baseUrl, categoryRequests(), load);
   log('service: each kind of request alone…');
   const alone: ServiceResult['alone'] = {};
   for (const shape of [...LIST_SHAPES.map((s) => s.name), 'detail']) {
@@ -271,7 +309,7 @@ async function measureService(baseUrl: string, db: Parameters<typeof listRequest
     const result = await measureLoad(baseUrl, requests, { clients: 1, processes: 1, warmupMs: 200, durationMs: 1500, maxRequests: 300 });
     alone[shape] = { p50Ms: result.p50Ms, p99Ms: result.p99Ms };
   }
-  return { list: listResult, detail: detailResult, alone };
+  return { list: listResult, detail: detailResult, categories: categoriesResult, alone };
 }
 
 function budgetVerdicts(
@@ -304,6 +342,7 @@ function rowsOf(
   scrolling: ScrollingResult | undefined,
   service: ServiceResult | undefined,
   verdicts: BudgetVerdict[],
+  postgres?: PostgresResult,
 ): Row[] {
   const passOf = (name: string) => verdicts.find((v) => v.name === name)?.pass;
   const rows: Row[] = [
@@ -359,8 +398,27 @@ function rowsOf(
         { section: s, figure: 'errors', measured: count(result.errors), budget: `${BUDGETS.serviceErrors}`, pass: passOf(`${name} errors`) },
       );
     }
+    const c = service.categories;
+    rows.push(
+      { section: 'service: getCategories', figure: `requests/s at ${c.clients} clients`, measured: count(c.requestsPerSecond), budget: '' },
+      { section: 'service: getCategories', figure: 'p50 / p99 latency', measured: `${ms(c.p50Ms)} / ${ms(c.p99Ms)}`, budget: '' },
+      { section: 'service: getCategories', figure: 'errors', measured: count(c.errors), budget: '' },
+    );
     for (const [shape, alone] of Object.entries(service.alone)) {
       rows.push({ section: 'service: one client', figure: `${shape}: p50 / p99`, measured: `${alone.p50Ms.toFixed(1)} / ${alone.p99Ms.toFixed(1)} ms`, budget: '' });
+    }
+  }
+  if (postgres) {
+    // Beside SQLite's, not budgeted: a second engine is for more machines, not for more speed on one.
+    const s = `PostgreSQL, ${postgres.processes} process(es) × ${postgres.workersPerProcess} worker(s)`;
+    rows.push({ section: s, figure: `seed copied (${count(postgres.copiedRows)} rows)`, measured: ms(postgres.copyMs), budget: '' });
+    for (const [name, result] of [['getCommoditiesList', postgres.list], ['getCommodityDetail', postgres.detail], ['getCategories', postgres.categories]] as const) {
+      const errors = result.errors > 0 ? ` (${Object.entries(result.errorsByReason).map(([why, n]) => `${why}: ${n}`).join(', ')})` : '';
+      rows.push(
+        { section: s, figure: `${name} requests/s at ${result.clients} clients`, measured: count(result.requestsPerSecond), budget: '' },
+        { section: s, figure: `${name} p50 / p99 latency`, measured: `${ms(result.p50Ms)} / ${ms(result.p99Ms)}`, budget: '' },
+        { section: s, figure: `${name} errors${errors}`, measured: count(result.errors), budget: '' },
+      );
     }
   }
   return rows;

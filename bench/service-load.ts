@@ -48,7 +48,8 @@ function runProcess(order: LoadOrder): Promise<LoadReport> {
     const limit = setTimeout(() => child.kill(), order.warmupMs + order.durationMs + 60_000);
     child.once('message', (message: LoadReport) => (report = message));
     child.once('error', reject);
-    child.once('exit', (code) => {
+    // 'close' comes once the process's channels are drained too: a busy parent may see 'exit' before the report.
+    child.once('close', (code) => {
       clearTimeout(limit);
       if (report) resolve(report);
       else reject(new Error(`a load process ended (code ${code ?? 'killed'}) without its report`));
@@ -57,10 +58,12 @@ function runProcess(order: LoadOrder): Promise<LoadReport> {
   });
 }
 
-export async function measureLoad(baseUrl: string, requests: BenchRequest[], settings: LoadSettings): Promise<LoadResult> {
-  const processes = Math.max(1, Math.min(settings.processes, settings.clients));
+/** Several base addresses (service processes on ports of their own) share the clients out, one load process each at least. */
+export async function measureLoad(baseUrl: string | readonly string[], requests: BenchRequest[], settings: LoadSettings): Promise<LoadResult> {
+  const baseUrls = typeof baseUrl === 'string' ? [baseUrl] : baseUrl;
+  const processes = Math.max(1, Math.min(Math.max(settings.processes, baseUrls.length), settings.clients));
   const orders: LoadOrder[] = Array.from({ length: processes }, (_, n) => ({
-    baseUrl,
+    baseUrl: baseUrls[n % baseUrls.length] ?? '',
     requests,
     connections: Math.floor(settings.clients / processes) + (n < settings.clients % processes ? 1 : 0),
     warmupMs: settings.warmupMs,

@@ -6,6 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database, { type Database as SqliteDatabase } from 'better-sqlite3';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { migratePostgres } from '../server/db/migrate';
+import { startThrowawayCluster } from '../server/db/postgres-cluster';
+import { copySqliteInto } from '../server/db/seed/postgres-seed';
+import { postgresStore } from '../server/db/store';
 import { REPO_DIR } from './app-build';
 
 export interface BenchService {
@@ -88,6 +94,124 @@ export async function startService(appDir: string, listings: number, workers = M
   } catch (error) {
     await stopped(child);
     rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export interface PostgresBenchService {
+  /** One address per service process; they share the database. */
+  baseUrls: string[];
+  /** Copying the SQLite seed into the migrated, empty database (`copySqliteInto`), in ms. */
+  copyMs: number;
+  copiedRows: number;
+  /** From the processes' start until all answered (the database already holds the seed: no seed runs). */
+  startMs: number;
+  processes: number;
+  workersPerProcess: number;
+  close(): Promise<void>;
+}
+
+/**
+ * The same service on PostgreSQL: a scratch database on KORVANTA_BENCH_PG_URL's server (else KORVANTA_TEST_PG_URL's,
+ * else a throwaway cluster of the installed server), holding a copy of the SQLite service's seed, served by
+ * `processes` service processes on ports of their own, `workers` worker processes in all.
+ */
+export async function startPostgresService(
+  appDir: string,
+  sqlitePath: string,
+  options: { processes: number; workers: number; log: (message: string) => void },
+): Promise<PostgresBenchService> {
+  const given = process.env.KORVANTA_BENCH_PG_URL?.trim() || process.env.KORVANTA_TEST_PG_URL?.trim();
+  const cluster = given ? undefined : await startThrowawayCluster();
+  const server = given || (cluster?.url ?? '');
+  const name = `korvanta_bench_${Date.now().toString(36)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  const children: ChildProcess[] = [];
+  const cleanUp = async () => {
+    await Promise.all(children.map(stopped));
+    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => undefined);
+    cluster?.stop();
+  };
+  try {
+    const store = postgresStore(url.toString(), { maxConnections: 2 });
+    const source = new Database(sqlitePath, { readonly: true, fileMustExist: true });
+    let copyMs = 0;
+    let copiedRows = 0;
+    try {
+      await migratePostgres(store);
+      options.log(`PostgreSQL: copying the seed into ${url.host}/${name}…`);
+      const started = performance.now();
+      const counts = await copySqliteInto(source, store);
+      copyMs = performance.now() - started;
+      copiedRows = Object.values(counts).reduce((n, rows) => n + rows, 0);
+      // Fresh statistics, as a running server would have gathered them, so the planner sees 100 000 listings.
+      await sql`ANALYZE`.execute(store.db);
+    } finally {
+      source.close();
+      await store.close();
+    }
+    const workersPerProcess = Math.max(1, Math.ceil(options.workers / options.processes));
+    const started = performance.now();
+    const baseUrls = await Promise.all(Array.from({ length: options.processes }, async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'korvanta-bench-pg-'));
+      const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_DIR, 'server', 'main.ts')], {
+        cwd: REPO_DIR,
+        env: {
+          ...process.env,
+          DATABASE_URL: url.toString(),
+          DATA_DIR: dataDir,
+          APP_DIR: appDir,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          WORKERS: String(workersPerProcess),
+          DEMO_MODE: 'true',
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      children.push(child);
+      child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+      let printed = '';
+      child.stderr?.on('data', (chunk: Buffer) => (printed = (printed + chunk.toString()).slice(-20_000)));
+      return new Promise<string>((resolve, reject) => {
+        const limit = setTimeout(() => reject(new Error(`a PostgreSQL service did not start in time:\n${printed}`)), START_LIMIT_MS);
+        child.stdout?.on('data', (chunk: Buffer) => {
+          // Operations not yet on the store log a fault per request: only the last lines are worth keeping.
+          printed = (printed + chunk.toString()).slice(-20_000);
+          const ready = READY.exec(printed);
+          if (ready?.[1]) {
+            clearTimeout(limit);
+            resolve(ready[1]);
+          }
+        });
+        child.once('exit', (code) => {
+          clearTimeout(limit);
+          reject(new Error(`a PostgreSQL service stopped (code ${code}):\n${printed}`));
+        });
+      });
+    }));
+    return {
+      baseUrls,
+      copyMs,
+      copiedRows,
+      startMs: performance.now() - started,
+      processes: options.processes,
+      workersPerProcess,
+      close: cleanUp,
+    };
+  } catch (error) {
+    await cleanUp();
     throw error;
   }
 }

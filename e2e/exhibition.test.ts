@@ -1,11 +1,10 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import Database from 'better-sqlite3';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import type { Phone } from './harness';
-import { openPhone, readDatabase, seen } from './harness';
+import { openPhone, readDatabase, seen, storedDatabase } from './harness';
 import { demoSession, sessionEntries, storeOnPhone } from './service-client';
 
 let phone: Phone | undefined;
@@ -189,7 +188,7 @@ describe('exhibitions', () => {
 
   it('draws an introduction whose HTML carries a script, an event handler and a javascript: link without any of them', async () => {
     // An operator's entry as it might arrive; written straight into the store, as the operators' tools would.
-    const db = new Database(inject('dbPath'));
+    const db = storedDatabase();
     const infoId = Number(
       db
         .prepare('INSERT INTO exhibit_infos (exhibit_id, title, image_url, content, position) VALUES (6, ?, ?, ?, 99)')

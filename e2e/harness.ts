@@ -1,9 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db/open';
+import { postgresStore } from '../server/db/store';
+import type { Tables } from '../server/db/tables';
+import { loadSettings, type Settings } from '../server/settings';
 import { launchChromium } from './browser';
+import { postgresAsSqlite } from './postgres-sync';
 
 export const SCREENSHOT_DIR = join('artifacts', 'journeys');
 
@@ -60,14 +67,40 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   };
 }
 
-/** Reads what the service stored, as a person checking the data would. */
+/** Reads what the service stored, as a person checking the data would (on either engine, see `global-setup.ts`). */
 export function readDatabase<T>(query: (db: Database.Database) => T): T {
+  const databaseUrl = inject('databaseUrl');
+  if (databaseUrl) return query(postgresAsSqlite(databaseUrl));
   const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
   try {
     return query(db);
   } finally {
     db.close();
   }
+}
+
+/** What the service stores, for a journey's own writes (an operator's entry, a reset field); the caller closes it. */
+export function storedDatabase(): Database.Database {
+  const databaseUrl = inject('databaseUrl');
+  return databaseUrl ? postgresAsSqlite(databaseUrl) : new Database(inject('dbPath'), { fileMustExist: true });
+}
+
+/**
+ * A second service over what the journeys' service stores (with an app folder of its own, say), on either engine;
+ * `close()` closes it and what it opened.
+ */
+export function serviceOnStoredData(settings: Partial<Settings>): { app: FastifyInstance; close(): Promise<void> } {
+  const dbPath = inject('dbPath');
+  const own = { ...loadSettings({}), dataDir: dirname(dbPath), port: 0, logLevel: 'silent' as const, ...settings };
+  const databaseUrl = inject('databaseUrl');
+  if (databaseUrl) {
+    const store = postgresStore<Tables>(databaseUrl);
+    const app = buildServer(own, undefined, { store });
+    return { app, close: async () => { await app.close(); await store.close(); } };
+  }
+  const db = openDatabase(dbPath);
+  const app = buildServer(own, db);
+  return { app, close: async () => { await app.close(); if (db.open) db.close(); } };
 }
 
 /** Waits until a person would see it (fails after the time-out otherwise). */

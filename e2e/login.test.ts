@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Phone } from './harness';
-import { openPhone, readDatabase, seen } from './harness';
+import { openPhone, readDatabase, seen, storedDatabase } from './harness';
 import { codeFromOutbox } from './service-client';
 
 let phone: Phone | undefined;
@@ -136,7 +135,7 @@ describe('signing in and the personal hub', () => {
     const { page, baseUrl } = phone;
     // The seeded newcomer, who never chose a nickname (held blank again here whatever an earlier journey did).
     const number = '17000000004';
-    const db = new Database(inject('dbPath'), { fileMustExist: true });
+    const db = storedDatabase();
     try {
       db.prepare("UPDATE users SET nickname = '' WHERE phone = ?").run(number);
     } finally {

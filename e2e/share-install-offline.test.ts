@@ -1,16 +1,13 @@
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { openDatabase } from '../server/db/open';
-import { loadSettings } from '../server/settings';
 import { findChromium } from './browser';
 import { seriousViolations } from './axe';
 import type { Phone } from './harness';
-import { openPhone, readDatabase, seen } from './harness';
+import { openPhone, readDatabase, seen, serviceOnStoredData } from './harness';
 import type { Session } from './service-client';
 import { busiestCategory as busiestIn, demoSession, json, sessionEntries, storeOnPhone } from './service-client';
 
@@ -267,8 +264,8 @@ describe('a new build', () => {
     // A service of its own over a copy of the build, so that only this phone sees the next build arrive.
     const appDir = mkdtempSync(join(tmpdir(), 'korvanta-next-build-'));
     cpSync('dist', appDir, { recursive: true });
-    const db = openDatabase(inject('dbPath'));
-    const service = buildServer({ ...loadSettings({}), appDir, dataDir: dirname(inject('dbPath')), port: 0, logLevel: 'silent' }, db);
+    const own = serviceOnStoredData({ appDir });
+    const service = own.app;
     await service.listen({ host: '127.0.0.1', port: 0 });
     const address = service.server.address();
     const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -300,8 +297,7 @@ describe('a new build', () => {
     } finally {
       await phone?.close();
       phone = undefined;
-      await service.close();
-      if (db.open) db.close();
+      await own.close();
       rmSync(appDir, { recursive: true, force: true });
     }
   });

@@ -28,20 +28,40 @@ export interface BuildOptions {
    * share the database; without it each is written as it comes.
    */
   viewCountDelayMs?: number;
-  /** The data-access layer to serve from (a PostgreSQL store, say); the SQLite database's own otherwise. */
+  /**
+   * The data-access layer to serve from (PostgreSQL, or SQLite through Kysely); the caller's, left open on close.
+   * Without it the service speaks to `db` through a store of its own.
+   */
   store?: Store<Tables>;
   /** Every request waits for this before anything else reads it (a test server's own writes still under way). */
   beforeEachRequest?: () => Promise<unknown>;
 }
 
 /**
- * The service, built but not listening. Without `db` it runs on a fresh, seeded in-memory database that is closed
- * with the instance; a database passed in stays the caller's.
+ * What the modules still on prepared statements get when the service runs on PostgreSQL: there is no SQLite file,
+ * so such an operation fails (a 500) with a message naming the gap rather than reading some other data.
+ */
+function noSqliteDatabase(): Database {
+  return new Proxy({} as Database, {
+    get(_target, property) {
+      if (property === 'then' || typeof property === 'symbol') return undefined;
+      throw new Error(`this operation still reads the SQLite database (${String(property)}), and the service runs on PostgreSQL`);
+    },
+  });
+}
+
+/**
+ * The service, built but not listening. With `options.store` it serves from that store (on PostgreSQL, migrated
+ * and seeded by the caller); else from `db`, or without it from a fresh, seeded in-memory database that is closed
+ * with the instance. A database or store passed in stays the caller's.
  */
 export function buildServer(settings: Settings, db?: Database, options: BuildOptions = {}): FastifyInstance {
   const clock = options.clock ?? systemClock;
-  const ownDb = db === undefined;
-  const database = db ?? openDatabase(':memory:');
+  const onPostgres = options.store?.engine === 'postgres';
+  // A SQLite store speaks through one connection, which the modules still on prepared statements must share.
+  if (options.store?.engine === 'sqlite' && !db) throw new Error('a SQLite store is served together with its database');
+  const ownDb = db === undefined && !onPostgres;
+  const database = db ?? (onPostgres ? noSqliteDatabase() : openDatabase(':memory:'));
   if (ownDb) {
     seedDatabase(database, {
       demoMode: settings.demoMode,
@@ -65,6 +85,7 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
     },
   });
 
+  const ownStore = options.store === undefined;
   const store = options.store ?? sqliteStore<Tables>(database);
   const { beforeEachRequest } = options;
   // Added before any plugin, so it runs ahead of their hooks (a hook added after them would run after theirs).
@@ -87,7 +108,7 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
 
   app.addHook('onClose', async () => {
     await views.flush();
-    await store.close();
+    if (ownStore) await store.close();
     if (ownDb) database.close();
   });
   return app;

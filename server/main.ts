@@ -4,20 +4,18 @@ import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { appNeedsBuild, buildApp, canBuild } from './app-build';
 import { keepCheckpointing } from './db/checkpoints';
-import { OFFICE_PHONE_KEY, writeConfig } from './db/configs';
+import { OFFICE_PHONE_KEY, storeConfig } from './db/configs';
 import { databasePath, openDatabase } from './db/open';
+import { postgresPoolSize, preparePostgres } from './db/postgres-start';
+import { postgresStore, sqliteStore } from './db/store';
+import type { Tables } from './db/tables';
 import { seedDatabase } from './db/seed/seed';
 import { loadSettings, REPO_DIR, SettingsError, type Settings } from './settings';
 import { storageFor } from './uploads/storage';
 import { startWorkerPool } from './workers/pool';
-import { closeOnSignal, runWorker } from './workers/worker';
+import { closeOnSignal, runWorker, VIEW_COUNT_DELAY_MS } from './workers/worker';
 
 export { DATABASE_FILE } from './db/open';
-
-const POSTGRES_NOT_YET =
-  '暂不支持 PostgreSQL，请去掉 DATABASE_URL 以使用内置数据库 / DATABASE_URL names PostgreSQL, but the service\'s ' +
-  'operations do not run on it yet (its schema migrates, see server/README.md); unset DATABASE_URL to use the ' +
-  'embedded SQLite database.';
 
 function readSettings(): Settings {
   try {
@@ -51,47 +49,34 @@ function announce(settings: Settings, port: number): void {
   console.log(`Korvanta is running: open ${url} in a browser (Ctrl+C to stop).${workers}`);
 }
 
-/** Runs once, before any request is served: the build, the migrations, the seed, the office number. */
-async function main(): Promise<void> {
-  const settings = readSettings();
-  if (settings.databaseUrl) {
-    // Better no start than a service whose every request fails: the operations still run on SQLite alone.
-    console.error(POSTGRES_NOT_YET);
-    process.exit(1);
-  }
-  ensureAppBuilt(settings);
-
-  const uploadsDir = storageFor(settings).folder('public');
-  mkdirSync(uploadsDir, { recursive: true });
-  const db = openDatabase(databasePath(settings.dataDir));
-  const seeded = seedDatabase(db, {
+/** The start on PostgreSQL: the database is prepared once here, then every process opens a pool of its own. */
+async function mainOnPostgres(settings: Settings, uploadsDir: string): Promise<void> {
+  const { seeded } = await preparePostgres(settings.databaseUrl, {
     demoMode: settings.demoMode,
     officePhone: settings.officePhone,
     listings: settings.seedListings,
     now: new Date(),
     uploadsDir,
+  }, {
+    onRetry: (reason) => console.warn(`数据库暂不可用，稍后重试 / PostgreSQL not reachable yet (${reason}); retrying…`),
   });
   if (seeded.length > 0) console.log(`已写入初始数据 / seeded: ${seeded.join(', ')}`);
-  // The setting is the source of the office number; the table is where the operations read it.
-  writeConfig(db, OFFICE_PHONE_KEY, settings.officePhone);
 
   if (settings.workers === 1) {
-    const app = buildServer(settings, db);
-    closeOnSignal(app, db, (signal) => console.log(`收到 ${signal}，正在关闭… / shutting down…`));
+    const store = postgresStore<Tables>(settings.databaseUrl, { maxConnections: postgresPoolSize(1) });
+    const app = buildServer(settings, undefined, { store, viewCountDelayMs: VIEW_COUNT_DELAY_MS });
+    closeOnSignal(app, () => store.close(), (signal) => console.log(`收到 ${signal}，正在关闭… / shutting down…`));
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     announce(settings, typeof address === 'object' && address ? address.port : settings.port);
     return;
   }
+  servePool(settings, async () => undefined);
+}
 
-  // The workers open the file themselves; this process keeps them running and does their checkpoints.
-  const stopCheckpoints = keepCheckpointing(db);
+function servePool(settings: Settings, afterStop: () => Promise<void>): void {
   let stopping: Promise<void> | undefined;
-  const stop = () =>
-    (stopping ??= pool.stop().then(() => {
-      stopCheckpoints();
-      db.close();
-    }));
+  const stop = () => (stopping ??= pool.stop().then(afterStop));
   const pool = startWorkerPool(settings, {
     // Running on without workers would look alive to a supervisor while nothing answers; ending lets it restart us.
     onGiveUp(reason) {
@@ -106,16 +91,55 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
-  try {
-    announce(settings, await pool.listening);
-  } catch (error) {
-    await stop();
-    throw error;
+  pool.listening.then(
+    (port) => announce(settings, port),
+    (error: unknown) => void stop().then(() => failedToStart(error)),
+  );
+}
+
+function failedToStart(error: unknown): never {
+  console.error('启动失败 / failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+/** Runs once, before any request is served: the build, the migrations, the seed, the office number. */
+async function main(): Promise<void> {
+  const settings = readSettings();
+  ensureAppBuilt(settings);
+
+  const uploadsDir = storageFor(settings).folder('public');
+  mkdirSync(uploadsDir, { recursive: true });
+  if (settings.databaseUrl) return mainOnPostgres(settings, uploadsDir);
+  const db = openDatabase(databasePath(settings.dataDir));
+  const seeded = seedDatabase(db, {
+    demoMode: settings.demoMode,
+    officePhone: settings.officePhone,
+    listings: settings.seedListings,
+    now: new Date(),
+    uploadsDir,
+  });
+  if (seeded.length > 0) console.log(`已写入初始数据 / seeded: ${seeded.join(', ')}`);
+  // The setting is the source of the office number; the table is where the operations read it.
+  const configs = sqliteStore<Tables>(db);
+  await storeConfig(configs.db, OFFICE_PHONE_KEY, settings.officePhone);
+  await configs.close();
+
+  if (settings.workers === 1) {
+    const app = buildServer(settings, db);
+    closeOnSignal(app, async () => { db.close(); }, (signal) => console.log(`收到 ${signal}，正在关闭… / shutting down…`));
+    await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    announce(settings, typeof address === 'object' && address ? address.port : settings.port);
+    return;
   }
+
+  // The workers open the file themselves; this process keeps them running and does their checkpoints.
+  const stopCheckpoints = keepCheckpointing(db);
+  servePool(settings, async () => {
+    stopCheckpoints();
+    db.close();
+  });
 }
 
 const start = cluster.isPrimary ? main() : runWorker(readSettings());
-start.catch((error: unknown) => {
-  console.error('启动失败 / failed to start:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+start.catch(failedToStart);

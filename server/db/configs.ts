@@ -19,3 +19,12 @@ export async function readConfig(db: Kysely<Tables>, key: string): Promise<strin
 export function writeConfig(db: Database, key: string, value: string): void {
   statements(db).write.run(key, value);
 }
+
+/** The start's write of a setting the operations read from the table, on either engine. */
+export async function storeConfig(db: Kysely<Tables>, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('official_configs')
+    .values({ key, value })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
+    .execute();
+}

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migratePostgres } from '../migrate';
@@ -65,5 +68,25 @@ describe.skipIf(!hasPostgres())('the seed on PostgreSQL', () => {
     seedDatabase(sqlite, OPTIONS);
     expect(users.rows[0]?.n).toBe(sqlite.prepare('SELECT COUNT(*) FROM users').pluck().get());
     sqlite.close();
+  });
+
+  it('copies rows whose tables point at each other (the pictures a seed with an uploads folder files)', async () => {
+    const store = await freshPostgres();
+    const uploadsDir = mkdtempSync(join(tmpdir(), 'korvanta-seed-uploads-'));
+    const sqlite = openDatabase(':memory:');
+    try {
+      const options = { ...OPTIONS, uploadsDir };
+      seedDatabase(sqlite, options);
+      expect(await seedPostgres(store, options)).not.toEqual([]);
+      for (const table of ['users', 'assets']) {
+        const columns = sqlite.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name);
+        const there = await sql<Record<string, unknown>>`SELECT ${sql.join(columns.map((c) => sql.ref(c)))} FROM ${sql.table(table)}`.execute(store.db);
+        expect(sorted(there.rows), table).toEqual(sorted(sqlite.prepare(`SELECT * FROM "${table}"`).all()));
+      }
+      expect(sqlite.prepare('SELECT COUNT(*) FROM assets').pluck().get()).toBeGreaterThan(0);
+    } finally {
+      sqlite.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    }
   });
 });
