@@ -15,13 +15,13 @@ async function logIn(app: ServiceApp, userId: number): Promise<void> {
 }
 
 /** A user with a legal name, a company and a place, who has put `listing` on the shelf or nothing at all. */
-function someone(app: ServiceApp, listing: boolean): number {
+async function someone(app: ServiceApp, listing: boolean): Promise<number> {
   const id = insertUser(app.service.db, {
     phone: '13912345678', created_at: '2026-01-01T00:00:00.000Z', nickname: '山东老李', name: '李建国',
     company_name: '寿光蔬菜批发行', busy_model: 'pifashang', location_codes: '370000,370700,370783',
     province_name: '山东省', city_name: '潍坊市', district_name: '寿光市', personal_authentication: 'proved_personal',
   });
-  if (listing) placeListing(app.service.db, id);
+  if (listing) await placeListing(app.service.store.db, id);
   return id;
 }
 
@@ -29,7 +29,7 @@ describe('the seller page against the local service', () => {
   it('shows a guest the card of a publisher with a listing on the shelf, titled with their name', async () => {
     const app = createServiceApp();
     await app.launch();
-    const id = someone(app, true);
+    const id = await someone(app, true);
     const page = await app.open<BusinessIndexModel>(`${SELLER_PAGE}?id=${id}`);
     expect(page.profile()).toMatchObject({
       name: '山东老李', verification: { tag: '个', text: '实名' }, company: '寿光蔬菜批发行', businessModel: '批发商', address: '山东省潍坊市寿光市',
@@ -42,7 +42,7 @@ describe('the seller page against the local service', () => {
   it('shows of someone who offers nothing the name and badges alone, and a call goes to the office', async () => {
     const app = createServiceApp();
     await app.launch();
-    const id = someone(app, false);
+    const id = await someone(app, false);
     await logIn(app, DEMO_USER_IDS.trader);
     const page = await app.open<BusinessIndexModel>(`${SELLER_PAGE}?id=${id}`);
     expect(page.profile()).toMatchObject({

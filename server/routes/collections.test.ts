@@ -47,7 +47,7 @@ const storedRows = () => allRows().filter((row) => !seeded.has(JSON.stringify(ro
 
 describe('favourites', () => {
   it('keeps one favourite per user however often it is added, counts the users and forgets it once removed', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     const fields = { owner_type: 'Commodity', owner_id: id };
     for (const _ of [1, 2]) expect((await change('add', fields, DEMO_USER_IDS.member)).status).toBe(200);
     // The id may come as text, as the app passes ids back as it got them.
@@ -70,15 +70,15 @@ describe('favourites', () => {
 
   it('keeps a follow of user 1 apart from a favourite of listing 1', async () => {
     server.db.prepare('DELETE FROM commodities WHERE id = 1').run();
-    server.db.prepare('UPDATE commodities SET id = 1 WHERE id = ?').run(placeListing(server.db, DEMO_USER_IDS.member));
+    server.db.prepare('UPDATE commodities SET id = 1 WHERE id = ?').run(await placeListing(server.store.db, DEMO_USER_IDS.member));
     await change('add', { owner_type: 'User', owner_id: 1 }, DEMO_USER_IDS.trader);
     expect((await state({ owner_type: 'User', owner_id: 1 }, DEMO_USER_IDS.trader)).body.data).toEqual({ can_collection: true, count: 1 });
     expect((await state({ owner_type: 'Commodity', owner_id: 1 }, DEMO_USER_IDS.trader)).body.data).toEqual({ can_collection: false, count: 0 });
   });
 
   it('keeps purchase requests like listings, off the shelf for their owner only', async () => {
-    const shown = { owner_type: 'Purchase', owner_id: placePurchase(server.db, DEMO_USER_IDS.trader) };
-    const hidden = { owner_type: 'Purchase', owner_id: placePurchase(server.db, DEMO_USER_IDS.trader, 'hide') };
+    const shown = { owner_type: 'Purchase', owner_id: await placePurchase(server.store.db, DEMO_USER_IDS.trader) };
+    const hidden = { owner_type: 'Purchase', owner_id: await placePurchase(server.store.db, DEMO_USER_IDS.trader, 'hide') };
     expect((await change('add', shown, DEMO_USER_IDS.member)).body.data).toEqual({ can_collection: true, count: 1 });
     expect((await change('add', hidden, DEMO_USER_IDS.member)).status).toBe(404);
     expect((await change('add', hidden, DEMO_USER_IDS.trader)).status).toBe(200);
@@ -87,7 +87,7 @@ describe('favourites', () => {
   });
 
   it('tells a guest the count and that nothing is kept, and refuses a guest\'s changes', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     const fields = { owner_type: 'Commodity', owner_id: id };
     await change('add', fields, DEMO_USER_IDS.member);
     expect((await state(fields)).body).toEqual({ data: { can_collection: false, count: 1 } });
@@ -98,7 +98,7 @@ describe('favourites', () => {
   });
 
   it('adds a listing off the shelf for its owner only, and still reads and removes a favourite kept before', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     const fields = { owner_type: 'Commodity', owner_id: id };
     await change('add', fields, DEMO_USER_IDS.member);
     server.db.prepare("UPDATE commodities SET state = 'hide' WHERE id = ?").run(id);
@@ -110,7 +110,7 @@ describe('favourites', () => {
   });
 
   it('drops the favourites of a listing that is deleted', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     await change('add', { owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.member);
     server.db.prepare('DELETE FROM commodities WHERE id = ?').run(id);
     expect(storedRows()).toEqual([]);

@@ -7,7 +7,7 @@ import { pageReply } from '../schemas';
 import { COMMODITY_LIST_QUERY_SCHEMA, commoditySearchFor, type CommodityListQuery } from './commodity-list-query';
 import type { RouteContext } from './context';
 
-export const commodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const commodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
   // getCommoditiesList: the home tab and the supply list (filter), the seller page (user_id), my supply (manage).
   app.get<{ Querystring: CommodityListQuery }>(
     '/api/v1/commodities',
@@ -15,7 +15,7 @@ export const commodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     async (request) => {
       const { page, per } = request.query;
       const search = commoditySearchFor(db, request.query, request);
-      const { rows, totalCount } = searchCommodities(db, search, per, pageOffset(page, per));
+      const { rows, totalCount } = await searchCommodities(store, search, per, pageOffset(page, per));
       const today = marketDay(clock());
       return {
         data: {

@@ -39,9 +39,10 @@ const storedViews = (id: number) =>
 describe('getCommodityDetail', () => {
   it('answers the detail form, the publisher in detail shape and the other listings on the shelf', async () => {
     const seller = DEMO_USER_IDS.member;
-    const id = placeListing(server.db, seller, { weight: 0, image_url: '/pictures/x.svg' });
-    const others = [1, 2, 3, 4, 5, 6, 7].map((n) => placeListing(server.db, seller, { refreshed_at: `2026-02-0${n}T00:00:00.000Z` }));
-    const hidden = placeListing(server.db, seller, { state: 'hide', refreshed_at: '2026-02-28T00:00:00.000Z' });
+    const id = await placeListing(server.store.db, seller, { weight: 0, image_url: '/pictures/x.svg' });
+    const others: number[] = [];
+    for (const n of [1, 2, 3, 4, 5, 6, 7]) others.push(await placeListing(server.store.db, seller, { refreshed_at: `2026-02-0${n}T00:00:00.000Z` }));
+    const hidden = await placeListing(server.store.db, seller, { state: 'hide', refreshed_at: '2026-02-28T00:00:00.000Z' });
 
     const { status, body } = await detail(id);
     expect(status).toBe(200);
@@ -76,7 +77,7 @@ describe('getCommodityDetail', () => {
     const items = server.db
       .prepare<[number], { id: number; name: string }>('SELECT id, name FROM label_items WHERE label_id = ? ORDER BY position LIMIT 2')
       .all(kind.label);
-    const id = placeListing(server.db, DEMO_USER_IDS.trader, { category_kind_id: kind.kind, weight: 500, unit: 'jin' });
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader, { category_kind_id: kind.kind, weight: 500, unit: 'jin' });
     server.db.prepare('DELETE FROM commodity_label_items WHERE commodity_id = ?').run(id);
     for (const item of [...items].reverse()) insertCommodityLabelItem(server.db, id, item.id);
 
@@ -99,7 +100,7 @@ describe('getCommodityDetail', () => {
     ['the platform staff', 'staff', DEMO_USER_IDS.trader, true],
     ['the owner without phone permission', DEMO_USER_IDS.trader, DEMO_USER_IDS.trader, false],
   ] as const)('gives %s (viewer %s) the phone of publisher %s: %s', async (_label, viewer, publisher, shown) => {
-    const id = placeListing(server.db, publisher);
+    const id = await placeListing(server.store.db, publisher);
     const { body } = await detail(id, viewer === 'staff' ? staffId() : viewer);
     const phone = server.db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(publisher)?.phone;
     if (shown) expect(body.data.user.phone).toBe(phone);
@@ -107,7 +108,7 @@ describe('getCommodityDetail', () => {
   });
 
   it('counts every opening but the owner\'s and answers the count including this one', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader, { view_count: 40 });
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader, { view_count: 40 });
     expect((await detail(id)).body.data.item.viewCount).toBe(41);
     expect((await detail(id, DEMO_USER_IDS.member)).body.data.item.viewCount).toBe(42);
     expect((await detail(id, DEMO_USER_IDS.trader)).body.data.item.viewCount).toBe(42);
@@ -115,7 +116,7 @@ describe('getCommodityDetail', () => {
   });
 
   it('shows a listing off the shelf to its owner only', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader, { state: 'hide', view_count: 3 });
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader, { state: 'hide', view_count: 3 });
     const own = await detail(id, DEMO_USER_IDS.trader);
     expect(own.status).toBe(200);
     expect(own.body.data.item.state).toBe('hide');

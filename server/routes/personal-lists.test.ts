@@ -57,8 +57,8 @@ describe('favourites and view history lists: access', () => {
   });
 
   it("gives each user their own entries only, whatever user id the request names", async () => {
-    const mine = placeListing(server.db, OTHER);
-    const theirs = placeListing(server.db, OTHER);
+    const mine = await placeListing(server.store.db, OTHER);
+    const theirs = await placeListing(server.store.db, OTHER);
     await favourite(OWNER, 'Commodity', mine);
     await favourite(OTHER, 'Commodity', theirs);
     const asOwner = await list('concern', { owner_type: 'Commodity', page: 1, per: 10, user_id: OTHER, userId: OTHER }, OWNER);
@@ -70,10 +70,11 @@ describe('favourites and view history lists: access', () => {
 
 describe('favourites and follows', () => {
   it('lists the newest first, and pages count only what is sent', async () => {
-    const placed = [1, 2, 3].map(() => placeListing(server.db, OTHER));
+    const placed: number[] = [];
+    for (let n = 0; n < 3; n += 1) placed.push(await placeListing(server.store.db, OTHER));
     for (const [i, id] of placed.entries()) await favourite(OWNER, 'Commodity', id, 10 - i);
-    const gone = placeListing(server.db, OTHER);
-    const hidden = placeListing(server.db, OTHER);
+    const gone = await placeListing(server.store.db, OTHER);
+    const hidden = await placeListing(server.store.db, OTHER);
     await favourite(OWNER, 'Commodity', gone, 1);
     await favourite(OWNER, 'Commodity', hidden, 1);
     server.db.prepare('DELETE FROM commodities WHERE id = ?').run(gone);
@@ -105,7 +106,7 @@ describe('favourites and follows', () => {
   });
 
   it('sends purchase requests as the public list does', async () => {
-    const id = placePurchase(server.db, OTHER);
+    const id = await placePurchase(server.store.db, OTHER);
     await favourite(OWNER, 'Purchase', id);
     const mine = await list('concern', { owner_type: 'Purchase', page: 1, per: 10 }, OWNER);
     const shelf = await server.app.inject({ url: `/api/v1/purchases?user_id=${OTHER}&per=50`, headers: { token: server.tokenFor(OWNER) } });
@@ -139,7 +140,7 @@ describe('view history', () => {
     server.app.inject({ url: path, headers: userId === undefined ? {} : { token: server.tokenFor(userId) } });
 
   it('keeps one entry per record opened with a token, moved to the front by each opening, and none for a guest', async () => {
-    const [a, b] = [placeListing(server.db, OTHER), placeListing(server.db, OTHER)];
+    const [a, b] = [await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER)];
     await open(`/api/v1/commodities/${a}`, OWNER);
     now = new Date(now.getTime() + 60_000);
     await open(`/api/v1/commodities/${b}`, OWNER);
@@ -152,13 +153,13 @@ describe('view history', () => {
   });
 
   it.each([
-    ['Purchase', (db: TestServer['db']) => placePurchase(db, OTHER), (id: number) => `/api/v1/purchases/${id}`],
+    ['Purchase', (server: TestServer) => placePurchase(server.store.db, OTHER), (id: number) => `/api/v1/purchases/${id}`],
     ['MachineryDemand', () => firstOf("SELECT id FROM machineries WHERE transaction_kind = 'demand' AND state = 'show'"), (id: number) => `/api/v1/machineries/${id}`],
     ['Machinery', () => firstOf("SELECT id FROM machineries WHERE transaction_kind = 'supply' AND state = 'show'"), (id: number) => `/api/v1/machineries/${id}`],
     ['Article', () => firstOf('SELECT id FROM articles ORDER BY id'), (id: number) => `/api/v1/articles/${id}`],
     ['User', () => DEMO_USER_IDS.cooperative, (id: number) => `/api/v1/users/${id}`],
   ] as const)('files an opened %s under its tab, the detail reply unchanged', async (tab, place, path) => {
-    const id = place(server.db);
+    const id = await place(server);
     const asGuest = (await open(path(id))).json<{ data: unknown }>();
     const reply = await open(path(id), OWNER);
     expect(reply.statusCode).toBe(200);
@@ -172,7 +173,7 @@ describe('view history', () => {
   });
 
   it('leaves out an opened listing taken off the shelf or deleted since', async () => {
-    const [hidden, deleted, kept] = [placeListing(server.db, OTHER), placeListing(server.db, OTHER), placeListing(server.db, OTHER)];
+    const [hidden, deleted, kept] = [await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER), await placeListing(server.store.db, OTHER)];
     for (const id of [hidden, deleted, kept]) await open(`/api/v1/commodities/${id}`, OWNER);
     setShelf('commodities', hidden, 'hide');
     server.db.prepare('DELETE FROM commodities WHERE id = ?').run(deleted);
@@ -188,7 +189,7 @@ describe('view entries with held view counts, as the workers run', () => {
     seedDatabase(db, { demoMode: true, officePhone: '400', listings: 20, now: TEST_NOW });
     const app = buildServer(testSettings(), db, { clock: () => TEST_NOW, viewCountDelayMs: 60_000 });
     const token = await issueToken(sqliteStore<Tables>(db).db, OWNER, TEST_NOW);
-    const id = placeListing(db, OTHER);
+    const id = await placeListing(sqliteStore<Tables>(db).db, OTHER);
     const entries = () => db.prepare("SELECT COUNT(*) FROM view_records WHERE user_id = ? AND owner_type = 'Commodity'").pluck().get(OWNER);
     const count = () => db.prepare('SELECT view_count FROM commodities WHERE id = ?').pluck().get(id);
     const before = count();

@@ -51,12 +51,12 @@ const REPLY_SCHEMAS = Object.fromEntries(
   PERSONAL_TABS.map((tab) => [tab, pageReply(ITEM_SCHEMAS[tab])[200]]),
 ) as Record<PersonalTab, Schema>;
 
-export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, clock }) => {
+export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
   /** The records of one page of ids, in their order, as the public lists send them to this viewer. */
-  function itemsOf(tab: PersonalTab, ids: number[], viewerId: number, today: string): unknown[] {
+  async function itemsOf(tab: PersonalTab, ids: number[], viewerId: number, today: string): Promise<unknown[]> {
     switch (tab) {
       case 'Commodity':
-        return commodityListRecords(db, commodityListRowsOf(db, ids), today);
+        return commodityListRecords(db, await commodityListRowsOf(store.db, ids), today);
       case 'Purchase':
         return purchaseListRecords(db, purchaseListRowsOf(db, ids), today);
       case 'Machinery':
@@ -82,7 +82,7 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
         const user = requireUser(request);
         const { owner_type: tab, page, per } = request.query;
         const { ids, totalCount } = personalEntries(db, entries, user.id, tab, per, pageOffset(page, per));
-        const body = { data: { items: itemsOf(tab, ids, user.id, marketDay(clock())), paginate: paginate(totalCount, page, per) } };
+        const body = { data: { items: await itemsOf(tab, ids, user.id, marketDay(clock())), paginate: paginate(totalCount, page, per) } };
         return reply.type('application/json; charset=utf-8').send(reply.serializeInput(body, REPLY_SCHEMAS[tab]));
       },
     );

@@ -42,7 +42,7 @@ describe('getPhonePermission', () => {
   it('lets a viewer with it see the number on the seller page, where the publisher invites no direct calls', async () => {
     server = createTestServer();
     // A seller page with a card: the user offers something (someone who offers nothing shows no number to anyone).
-    placeListing(server.db, DEMO_USER_IDS.member);
+    await placeListing(server.store.db, DEMO_USER_IDS.member);
     const seller = async (viewer: number) => {
       const reply = await server.app.inject({ url: `/api/v1/users/${DEMO_USER_IDS.member}`, headers: { token: server.tokenFor(viewer) } });
       return (reply.json() as { data: { item: Record<string, unknown> } }).data.item;

@@ -98,18 +98,18 @@ describe('getUserInfo of another user', () => {
   const BADGE_FIELDS = ['id', 'nickname', 'userAvatar', 'personalAuthenticLabel', 'organizationAuthenticLabel', 'vipLabel', 'vipDetail'];
 
   /** A user with everything a card could show filled in, and whatever `offers` puts on (or off) the shelf. */
-  function userWho(offers: 'supply' | 'purchase' | 'machinery' | 'hidden' | 'nothing'): number {
+  async function userWho(offers: 'supply' | 'purchase' | 'machinery' | 'hidden' | 'nothing'): Promise<number> {
     const id = insertUser(server.db, {
       phone: '13912345678', created_at: '2026-01-01T00:00:00.000Z', nickname: '山东老李', avatar_url: '/uploads/a.png',
       name: '李建国', company_name: '寿光蔬菜批发行', position: '经理', busy_model: 'pifashang', busy_identity: 'company_busy',
       location_codes: '370000,370700,370783', province_name: '山东省', city_name: '潍坊市', district_name: '寿光市',
       personal_authentication: 'proved_personal',
     });
-    if (offers === 'supply') placeListing(server.db, id);
-    if (offers === 'purchase') placePurchase(server.db, id);
+    if (offers === 'supply') await placeListing(server.store.db, id);
+    if (offers === 'purchase') await placePurchase(server.store.db, id);
     if (offers === 'hidden') {
-      placeListing(server.db, id, { state: 'hide' });
-      placePurchase(server.db, id, 'hide');
+      await placeListing(server.store.db, id, { state: 'hide' });
+      await placePurchase(server.store.db, id, 'hide');
     }
     if (offers === 'machinery') server.db.prepare('UPDATE machineries SET user_id = ? WHERE id = (SELECT MIN(id) FROM machineries)').run(id);
     return id;
@@ -120,7 +120,7 @@ describe('getUserInfo of another user', () => {
     ['a purchase request', 'purchase'],
     ['a machinery listing', 'machinery'],
   ] as const)('shows the public card of a user with %s on the shelf, to guests and users alike', async (_label, offers) => {
-    const id = userWho(offers);
+    const id = await userWho(offers);
     for (const token of [undefined, server.tokenFor(DEMO_USER_IDS.trader)]) {
       const { status, item } = await getUser(id, token);
       expect(status).toBe(200);
@@ -136,7 +136,7 @@ describe('getUserInfo of another user', () => {
     ['who has published nothing', 'nothing'],
     ['whose listings are all off the shelf', 'hidden'],
   ] as const)('shows only the name, avatar and badges of a user %s', async (_label, offers) => {
-    const id = userWho(offers);
+    const id = await userWho(offers);
     for (const token of [undefined, server.tokenFor(DEMO_USER_IDS.trader), server.tokenFor(DEMO_USER_IDS.cooperative)]) {
       const { status, item } = await getUser(id, token);
       expect(status).toBe(200);
