@@ -60,15 +60,34 @@ export function useListingHarness(path: string): ListingHarness {
     if (!started) throw new Error('the listing harness is used before its beforeAll');
     return started;
   };
-  const one = (sql: string, ...values: string[]) =>
-    server().db.prepare<string[], number>(sql).pluck().get(...values) ?? 0;
-  const itemId = (name: string) => one('SELECT id FROM attribute_items WHERE name = ? AND category_id IN (1, 2)', name);
-  const labelItemId = (label: string, item: string) =>
-    one('SELECT i.id FROM label_items i JOIN labels l ON l.id = i.label_id WHERE l.category_id = 1 AND l.name = ? AND i.name = ?', label, item);
+  // The catalogue, read once through the store (either engine), so the lookups below stay plain functions.
+  let catalogue: { kinds: Map<string, number>; items: Map<string, number>; labelItems: Map<string, number> } | undefined;
+  const lookup = (from: keyof NonNullable<typeof catalogue>, key: string) => {
+    if (!catalogue) throw new Error('the listing harness is used before its beforeAll');
+    return catalogue[from].get(key) ?? 0;
+  };
+  /** The first id of each name, as the catalogue lists them. */
+  const firstIds = (rows: { id: number; key: string }[]) => {
+    const ids = new Map<string, number>();
+    for (const row of rows) if (!ids.has(row.key)) ids.set(row.key, row.id);
+    return ids;
+  };
+  const itemId = (name: string) => lookup('items', name);
+  const labelItemKey = (label: string, item: string) => JSON.stringify([label, item]);
+  const labelItemId = (label: string, item: string) => lookup('labelItems', labelItemKey(label, item));
   const tokenOf = (userId: number | null) => (userId === null ? {} : { token: server().tokenFor(userId) });
 
-  beforeAll(() => {
+  beforeAll(async () => {
     started = createTestServer({ settings: { seedListings: 0 } });
+    const db = started.store.db;
+    const [kinds, items, labelItems] = await Promise.all([
+      db.selectFrom('category_kinds').select(['id', 'name as key']).orderBy('id').execute(),
+      db.selectFrom('attribute_items').select(['id', 'name as key']).where('category_id', 'in', [1, 2]).orderBy('id').execute(),
+      db.selectFrom('label_items as i').innerJoin('labels as l', 'l.id', 'i.label_id')
+        .select(['i.id', 'l.name as label', 'i.name as item']).where('l.category_id', '=', 1).orderBy('i.id').execute(),
+    ]);
+    const labelItemKeys = labelItems.map((row) => ({ id: row.id, key: labelItemKey(row.label, row.item) }));
+    catalogue = { kinds: firstIds(kinds), items: firstIds(items), labelItems: firstIds(labelItemKeys) };
   });
   afterAll(async () => {
     await started?.app.close();
@@ -92,7 +111,7 @@ export function useListingHarness(path: string): ListingHarness {
       const items = (body.data as ListBody['data'] | undefined)?.items ?? [];
       return { status: reply.statusCode, body, items, letters: items.map((item) => letterOf.get(item.id as number)) };
     },
-    kindId: (name) => one('SELECT id FROM category_kinds WHERE name = ?', name),
+    kindId: (name) => lookup('kinds', name),
     itemId,
     labelItemId,
     joined: (...names) => names.map(itemId).join(','),
