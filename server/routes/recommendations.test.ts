@@ -28,11 +28,11 @@ async function recommend(query: Record<string, string>, userId: number | null = 
 const names = (items: { name: string }[]) => items.map((item) => item.name);
 
 describe('getBusinessAppliesRecommendList', () => {
-  const kinds = () =>
-    server.db.prepare<[], number>('SELECT id FROM category_kinds WHERE category_id = 1 ORDER BY id LIMIT 2').pluck().all();
+  const kinds = async () => (await server.store.db.selectFrom('category_kinds').select('id').where('category_id', '=', 1)
+    .orderBy('id').limit(2).execute()).map((row) => row.id);
 
   beforeAll(async () => {
-    const [kindA = 0, kindB = 0] = kinds();
+    const [kindA = 0, kindB = 0] = await kinds();
     const place = (userId: number, name: string, kind: number, days: number, state = 'show') =>
       placeListing(server.store.db, userId, { name, category_id: 1, category_kind_id: kind, created_at: daysAgo(days), refreshed_at: daysAgo(days), state: state as 'show' });
     // What the viewer deals in: kind B.
