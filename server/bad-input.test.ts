@@ -7,6 +7,7 @@ import { POINTS_MESSAGES } from './points/goods';
 import { INVITE_MESSAGES } from './points/invitations';
 import { MEMBERS_CONTACT_MESSAGE } from './records/membership-gate';
 import { MACHINERY_MESSAGES } from './records/machinery-form';
+import { FORM_MESSAGES } from './records/commodity-form';
 import { PURCHASE_MESSAGES } from './records/purchase-form';
 import { MESSAGES } from './refusals';
 import { ARTICLE_MESSAGES } from './routes/articles';
@@ -256,6 +257,11 @@ const CASES: Case[] = [
     { label: `${path} of more than 50 a page`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '51' }, token: 'trader', status: 400, message: BAD },
     { label: `${path} for a guest`, method: 'GET', path, query: { owner_type: 'Commodity', page: '1', per: '10' }, token: 'guest', status: 401, message: MESSAGES.login },
   ]),
+  // A NUL cannot be stored or searched for on PostgreSQL: the same refusal on either engine.
+  { label: 'a supply list keyword with a NUL', method: 'GET', path: '/api/v1/commodities', query: { keyword: '红\u0000富士' }, token: 'guest', status: 400, message: BAD },
+  { label: 'a recommendation keyword with a NUL', method: 'GET', path: '/api/v1/business_applies/recommend_list', query: { kind: 'Commodity', keyword: '红\u0000' }, token: 'member', status: 400, message: BAD },
+  { label: 'a supply form whose title holds a NUL', method: 'POST', path: '/api/v1/commodities', body: { name: '红富士\u0000' }, token: 'cooperative', status: 400, message: FORM_MESSAGES.title },
+  { label: 'a supply form whose description holds a NUL', method: 'POST', path: '/api/v1/commodities', body: { name: '红富士', content: '\u0000' }, token: 'cooperative', status: 400, message: FORM_MESSAGES.content },
 ];
 
 describe('bad input', () => {

@@ -144,10 +144,10 @@ export function labelItemIdsOf(
   return labelItemIds;
 }
 
-/** A text field of at most `max` characters; one left out is empty. */
+/** A text field of at most `max` characters and no NUL (which PostgreSQL cannot store); one left out is empty. */
 export function limitedTextOf(value: unknown, max: number, message: string): string {
   const text = value ?? '';
-  if (typeof text !== 'string' || [...text].length > max) throw refuse.badInput(message);
+  if (typeof text !== 'string' || [...text].length > max || text.includes('\0')) throw refuse.badInput(message);
   return text;
 }
 

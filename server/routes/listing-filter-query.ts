@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { labelsOfItems } from '../db/catalogue';
 import type { ListingSearch } from '../db/listing-search';
 import type { UserRow } from '../db/users';
-import { MESSAGES, requireOwner, requireUser } from '../refusals';
+import { MESSAGES, refuse, requireOwner, requireUser } from '../refusals';
 import { idList, optionalId } from './query-values';
 
 /**
@@ -87,6 +87,8 @@ export function listingSearchFor(db: Database, query: ListingFilterQuery, reques
   };
   const labelIds = idList(query.category_kind_label_item_ids);
   const keyword = query.keyword?.trim() ?? '';
+  // PostgreSQL takes no NUL in a text, not even one to search for; the refusal is the same on either engine.
+  if (keyword.includes('\0')) throw refuse.badInput();
   if (keyword !== '') search.keyword = keyword;
 
   if (query.manage === true) {

@@ -40,6 +40,8 @@ export const recommendationRoutes: FastifyPluginAsync<RouteContext> = async (app
       if (kind !== 'Commodity' && kind !== 'Purchase') throw refuse.badInput(RECOMMEND_MESSAGES.kind);
       const keyword = rawKeyword.trim();
       if ([...keyword].length > RECOMMEND_KEYWORD_MAX) throw refuse.badInput(RECOMMEND_MESSAGES.keyword);
+      // PostgreSQL takes no NUL in a text, not even one to search for.
+      if (keyword.includes('\0')) throw refuse.badInput();
       const viewerId = request.user?.id ?? null;
       const today = marketDay(clock());
       if (kind === 'Commodity') {
