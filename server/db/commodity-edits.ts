@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { assetUrl } from './assets';
+import { compiledOnce } from './compiled-once';
 import type { CommodityFormRow } from './commodities';
 import { listingNo, pendingListingNo } from './listing-numbers';
 import { preparedFor } from './prepared';
@@ -61,10 +62,13 @@ export async function commodityOwner(db: Kysely<Tables>, id: number): Promise<{ 
   return db.selectFrom('commodities').select(['user_id', 'category_kind_id']).where('id', '=', id).executeTakeFirst();
 }
 
+const picturesOf = compiledOnce((db: Kysely<Tables>, id: number) => db.selectFrom('commodity_pictures as p')
+  .innerJoin('assets as a', 'a.id', 'p.asset_id')
+  .select(['p.asset_id', 'a.path']).where('p.commodity_id', '=', id).orderBy('p.position'));
+
 /** The listing's own pictures in order; none for a listing that only has its drawn picture. */
 export async function commodityPictures(db: Kysely<Tables>, id: number): Promise<CommodityPictureRow[]> {
-  return db.selectFrom('commodity_pictures as p').innerJoin('assets as a', 'a.id', 'p.asset_id')
-    .select(['p.asset_id', 'a.path']).where('p.commodity_id', '=', id).orderBy('p.position').execute();
+  return picturesOf(db, id);
 }
 
 export async function chosenLabelItems(db: Kysely<Tables>, id: number): Promise<ChosenLabelItemRow[]> {
