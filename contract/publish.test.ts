@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { insertAsset } from '../server/db/assets';
 import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
 import { TEST_NOW } from '../server/testing';
 import type { SinglePageModel } from '../src/pages/publish/components/single-page';
@@ -19,11 +18,11 @@ async function asMember(): Promise<ServiceApp> {
   return app;
 }
 
-const picture = (app: ServiceApp, n: number): number =>
-  insertAsset(app.service.db, {
+const picture = async (app: ServiceApp, n: number): Promise<number> =>
+  (await app.service.store.db.insertInto('assets').values({
     user_id: DEMO_USER_IDS.cooperative, asset_type: 'CommodityPicture', path: `2026/03/contract-${n}.png`,
     media_type: 'image/png', byte_size: 68, created_at: TEST_NOW.toISOString(),
-  });
+  }).returning('id').executeTakeFirstOrThrow()).id;
 
 describe('the supply form and the selection page against the local service', () => {
   it('publishes through the form, then reopens the listing filled with its labels and saves a new price', async () => {
@@ -54,19 +53,19 @@ describe('the supply form and the selection page against the local service', () 
       await app.settle();
     }
     form.setName('合同测试 红富士');
-    form.grid.load([{ id: picture(app, 1), url: '/uploads/a.png' }, { id: picture(app, 2), url: '/uploads/b.png' }]);
+    form.grid.load([{ id: await picture(app, 1), url: '/uploads/a.png' }, { id: await picture(app, 2), url: '/uploads/b.png' }]);
     form.chooseRegion(['610000', '610600', '610629'], ['陕西省', '延安市', '洛川县']);
     form.setPrice('2.8');
     form.setWeight('1000');
     await form.submit();
     await app.settle();
     expect(app.platform.dialogs.toasts).toEqual([]);
-    const id = (app.service.db.prepare('SELECT MAX(id) AS id FROM commodities WHERE name = ?').get('合同测试 红富士') as { id: number }).id;
-    const labelsOf = () =>
-      (app.service.db.prepare('SELECT label_item_id FROM commodity_label_items WHERE commodity_id = ? ORDER BY 1').all(id) as {
-        label_item_id: number;
-      }[]).map((row) => row.label_item_id);
-    expect(labelsOf()).toHaveLength(2);
+    const db = app.service.store.db;
+    const { id } = await db.selectFrom('commodities').select('id').where('name', '=', '合同测试 红富士')
+      .orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+    const labelsOf = async () => (await db.selectFrom('commodity_label_items').select('label_item_id')
+      .where('commodity_id', '=', id).orderBy('label_item_id').execute()).map((row) => row.label_item_id);
+    expect(await labelsOf()).toHaveLength(2);
 
     const edit = await app.open<PublishCommodityModel>(`/pages/publish/publish-commodity?id=${id}`);
     expect(edit.titleCounter()).toBe('8/30');
@@ -80,7 +79,8 @@ describe('the supply form and the selection page against the local service', () 
     await again.submit();
     await app.settle();
     expect(app.platform.dialogs.toasts).toEqual([]);
-    expect(app.service.db.prepare('SELECT market_price_fen FROM commodities WHERE id = ?').get(id)).toEqual({ market_price_fen: 310 });
-    expect(labelsOf()).toHaveLength(2);
+    expect(await db.selectFrom('commodities').select('market_price_fen').where('id', '=', id).executeTakeFirst())
+      .toEqual({ market_price_fen: 310 });
+    expect(await labelsOf()).toHaveLength(2);
   });
 });

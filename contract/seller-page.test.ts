@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BusinessIndexModel } from '../src/pages/commodity/business-index';
 import { DEMO_USER_IDS } from '../server/db/seed/demo-users';
 import { findUser } from '../server/db/users';
-import { addListing, addTestUser } from '../server/listing-fixtures';
+import { placeListing, addTestUser } from '../server/listing-fixtures';
 import { createServiceApp, type ServiceApp } from './service-app';
 
 const SELLER_PAGE = '/pages/commodity/business-index';
@@ -21,7 +21,7 @@ async function someone(app: ServiceApp, listing: boolean): Promise<number> {
     company_name: '寿光蔬菜批发行', busy_model: 'pifashang', location_codes: '370000,370700,370783',
     province_name: '山东省', city_name: '潍坊市', district_name: '寿光市', personal_authentication: 'proved_personal',
   });
-  if (listing) await addListing(app.service.store.db, id);
+  if (listing) await placeListing(app.service.store.db, id);
   return id;
 }
 

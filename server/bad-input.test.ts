@@ -269,6 +269,10 @@ const CASES: Case[] = [
   { label: 'an attribute keyword with a NUL', method: 'GET', path: '/api/v1/categories/category_attribute_items', query: { categoryKindId: '1', kind: 'breed', keyword: '\u0000' }, token: 'guest', status: 400, message: BAD },
   { label: 'an invitation name with a NUL', method: 'POST', path: '/api/v1/invite_applies', body: { invite_name: '王\u0000', invite_phone: '13812340001' }, token: 'trader', status: 400, message: BAD },
   { label: 'a personal verification whose name holds U+0000', method: 'PUT', path: '/api/v1/users/update_authentication', body: { id: DEMO_USER_IDS.newcomer, authenticationKind: 'personal', name: '张\u0000建国', idCard: '11010519491231002X', identityProId: 1, identityConId: 2 }, token: 'newcomer', status: 400, message: BAD },
+  { label: 'a supply list keyword with a NUL', method: 'GET', path: '/api/v1/commodities', query: { keyword: '红\u0000富士' }, token: 'guest', status: 400, message: BAD },
+  { label: 'a recommendation keyword with a NUL', method: 'GET', path: '/api/v1/business_applies/recommend_list', query: { kind: 'Commodity', keyword: '红\u0000' }, token: 'member', status: 400, message: BAD },
+  { label: 'a supply form whose title holds a NUL', method: 'POST', path: '/api/v1/commodities', body: { name: '红富士\u0000' }, token: 'cooperative', status: 400, message: BAD },
+  { label: 'a supply form whose description holds a NUL', method: 'POST', path: '/api/v1/commodities', body: { name: '红富士', content: '\u0000' }, token: 'cooperative', status: 400, message: BAD },
 ];
 
 describe('bad input', () => {

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { insertCommodity, type NewCommodity } from './db/commodities';
+import { NEW_COMMODITY_COLUMNS, type NewCommodity } from './db/commodities';
 import type { Tables } from './db/tables';
 import { addUser, type NewUser } from './db/users';
 
@@ -10,58 +9,35 @@ let sequence = 0;
  * For tests: a copy of the first seeded listing, published by `userId`, so a case can say whose listing it is and
  * whether it is on the shelf without depending on how the seed spread its listings.
  */
-export function placeListing(db: Database, userId: number, overrides: Partial<Omit<NewCommodity, 'user_id'>> = {}): number {
-  const template = db.prepare<[], NewCommodity>('SELECT * FROM commodities ORDER BY id LIMIT 1').get();
+export async function placeListing(
+  db: Kysely<Tables>,
+  userId: number,
+  overrides: Partial<Omit<NewCommodity, 'user_id'>> = {},
+): Promise<number> {
+  const template = await db.selectFrom('commodities').select(NEW_COMMODITY_COLUMNS).orderBy('id').limit(1).executeTakeFirst();
   if (!template) throw new Error('the seed holds no listing to copy');
   sequence += 1;
-  return insertCommodity(db, {
-    ...template,
-    commodity_no: `TEST${String(sequence).padStart(8, '0')}`,
-    ...overrides,
-    user_id: userId,
-  });
+  const placed = await db.insertInto('commodities')
+    .values({ ...template, commodity_no: `TEST${String(sequence).padStart(8, '0')}`, ...overrides, user_id: userId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return placed.id;
 }
 
 /** For tests: a bare purchase request of `userId`, for the operations that name any kind of record. */
-export function placePurchase(db: Database, userId: number, state: 'show' | 'hide' = 'show'): number {
-  sequence += 1;
-  const kind = db.prepare<[], { id: number; category_id: number }>('SELECT id, category_id FROM category_kinds ORDER BY id LIMIT 1').get();
-  if (!kind) throw new Error('the seed holds no category kind');
-  const at = '2026-02-20T00:00:00.000Z';
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO purchases (purchase_no, user_id, category_id, category_kind_id, name, state, created_at, refreshed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(`TESTCG${String(sequence).padStart(8, '0')}`, userId, kind.category_id, kind.id, '求购红富士', state, at, at).lastInsertRowid,
-  );
-}
-
-/** `placeListing` through the data-access layer, on either engine. */
-export async function addListing(db: Kysely<Tables>, userId: number, overrides: Partial<Omit<NewCommodity, 'user_id'>> = {}): Promise<number> {
-  const template = await db.selectFrom('commodities').selectAll().orderBy('id').limit(1).executeTakeFirst();
-  if (!template) throw new Error('the seed holds no listing to copy');
-  sequence += 1;
-  // The id and the generated columns are the database's to give.
-  const { id: _id, is_top: _isTop, ...columns } = template;
-  const row = await db.insertInto('commodities')
-    .values({ ...columns, commodity_no: `TEST${String(sequence).padStart(8, '0')}`, ...overrides, user_id: userId })
-    .returning('id').executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** `placePurchase` through the data-access layer, on either engine. */
-export async function addPurchase(db: Kysely<Tables>, userId: number, state: 'show' | 'hide' = 'show'): Promise<number> {
+export async function placePurchase(db: Kysely<Tables>, userId: number, state: 'show' | 'hide' = 'show'): Promise<number> {
   sequence += 1;
   const kind = await db.selectFrom('category_kinds').select(['id', 'category_id']).orderBy('id').limit(1).executeTakeFirst();
   if (!kind) throw new Error('the seed holds no category kind');
   const at = '2026-02-20T00:00:00.000Z';
-  const row = await db.insertInto('purchases').values({
-    purchase_no: `TESTCG${String(sequence).padStart(8, '0')}`, user_id: userId, category_id: kind.category_id,
-    category_kind_id: kind.id, name: '求购红富士', state, created_at: at, refreshed_at: at,
-  }).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+  const placed = await db.insertInto('purchases')
+    .values({
+      purchase_no: `TESTCG${String(sequence).padStart(8, '0')}`, user_id: userId, category_id: kind.category_id,
+      category_kind_id: kind.id, name: '求购红富士', state, created_at: at, refreshed_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return placed.id;
 }
 
 /** For tests: an account of its own, on either engine; the defaults of a first login unless told. */

@@ -1,8 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { explainSearch, type CommoditySearch } from './commodities';
 import { openDatabase } from './open';
+import { sqliteStore } from './store';
+import type { Tables } from './tables';
 
 const db = openDatabase(':memory:');
+const store = sqliteStore<Tables>(db);
 afterAll(() => db.close());
 
 describe('listing search plans', () => {
@@ -18,8 +21,8 @@ describe('listing search plans', () => {
     ['a keyword', { categoryId: 1, keyword: '洛川' }],
     ['a seller', { userId: 2 }],
     ['an owner, shelved listings too', { userId: 2, includeHidden: true }],
-  ])('reads listings by %s through an index, never the whole table', (_label, search) => {
-    const { page, count } = explainSearch(db, search);
+  ])('reads listings by %s through an index, never the whole table', async (_label, search) => {
+    const { page, count } = await explainSearch(store.db, search);
     for (const plan of [page, count]) {
       expect(plan.some((step) => /^SEARCH c USING (?:COVERING )?INDEX commodities_/.test(step)), plan.join(' ; ')).toBe(true);
       expect(plan.filter((step) => /^SCAN c\b/.test(step))).toEqual([]);

@@ -1,18 +1,16 @@
 import type { Database } from 'better-sqlite3';
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
-import { containsPattern, containsText } from './like';
+import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { containsText } from './like';
 import {
-  countedRowsFor,
-  IN_JSON_IDS,
-  listingSearch,
-  SearchWhere,
+  readSearchPage,
+  sqliteListingSearch,
   type ListingSearch,
   type SearchPage,
   type SearchPlans,
-  type SearchQuery,
+  type SqliteSearchQuery,
 } from './listing-search';
 import { preparedFor } from './prepared';
-import { countAll } from './store';
+import { byEngine, countAll, type Store } from './store';
 import type { Tables } from './tables';
 
 export type ShelfState = 'show' | 'hide';
@@ -77,13 +75,15 @@ export interface CommoditySearch extends ListingSearch {
   maxPriceFen?: number;
 }
 
-const COLUMNS = [
+/** Every column a new listing is written with. */
+export const NEW_COMMODITY_COLUMNS = [
   'commodity_no', 'user_id', 'category_id', 'category_kind_id', 'name', 'content', 'image_url', 'market_price_fen',
   'price_unit', 'weight', 'unit', 'breed_item_id', 'producer_item_id', 'standard_item_id', 'use_item_id',
   'location_codes', 'province_name', 'city_name', 'district_name', 'top_state', 'state', 'view_count', 'created_at',
   'refreshed_at',
 ] as const;
 
+const COLUMNS = NEW_COMMODITY_COLUMNS;
 type Value = NewCommodity[(typeof COLUMNS)[number]];
 
 const statements = preparedFor((db) => ({
@@ -96,15 +96,17 @@ const statements = preparedFor((db) => ({
   ),
 }));
 
+/** The seed's writer (it bulk-loads the SQLite file); requests never insert a listing this way. */
 export function insertCommodity(db: Database, row: NewCommodity): number {
   return Number(statements(db).insert.run(...COLUMNS.map((column) => row[column])).lastInsertRowid);
 }
 
+/** The seed's, as `insertCommodity`. */
 export function insertCommodityLabelItem(db: Database, commodityId: number, labelItemId: number): void {
   statements(db).insertLabelItem.run(commodityId, labelItemId);
 }
 
-/** The list form's columns of `commodities c`, for lists that pick their listings themselves. */
+/** The list form's columns of `commodities c`, for SQLite's search and the lists that pick their listings themselves. */
 export const LIST_SELECT = `SELECT c.id, c.user_id, c.name, c.image_url, c.market_price_fen, c.price_unit, c.weight, c.unit,
   c.province_name, c.city_name, c.district_name, c.top_state, c.state, c.created_at, c.refreshed_at,
   b.name AS breed, s.name AS standard
@@ -114,8 +116,6 @@ export const LIST_SELECT = `SELECT c.id, c.user_id, c.name, c.image_url, c.marke
 
 /** Promoted listings first, then the freshest; the id keeps the order total so pages never overlap. */
 const LIST_ORDER = 'ORDER BY c.is_top DESC, c.refreshed_at DESC, c.id DESC';
-
-const HAS_LABEL_ITEM = `c.id IN (SELECT l.commodity_id FROM commodity_label_items l WHERE ${IN_JSON_IDS('l.label_item_id')})`;
 
 /**
  * Past these many candidates a keyword or a price range is cheaper tested along the shelf (in list order, on the
@@ -143,24 +143,25 @@ export function keywordGrams(keyword: string): string[] {
   return [...grams];
 }
 
-const planStatements = preparedFor((db) => ({
-  // Lowered by SQLite itself, exactly as the grams were.
-  gramListings: db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM commodity_name_grams WHERE gram = lower(?) LIMIT ?)')
-    .pluck(),
-  pricedListings: db
-    .prepare<[number, number, number, number], number>(
-      `SELECT COUNT(*) FROM (SELECT 1 FROM commodities c INDEXED BY commodities_priced
-         WHERE c.category_id = ? AND c.state = 'show' AND c.market_price_fen >= ? AND c.market_price_fen <= ? LIMIT ?)`,
-    )
-    .pluck(),
-}));
+/** Listings filed under the gram, counted up to `most` (lowered by SQLite itself, exactly as the grams were). */
+async function gramListings(db: Kysely<Tables>, gram: string, most: number): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM commodity_name_grams WHERE gram = lower(${gram}) LIMIT ${most})`
+    .execute(db);
+  return rows[0]?.n ?? 0;
+}
+
+async function pricedListings(db: Kysely<Tables>, categoryId: number, lowestFen: number, highestFen: number, most: number): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM commodities c INDEXED BY commodities_priced
+      WHERE c.category_id = ${categoryId} AND c.state = 'show' AND c.market_price_fen >= ${lowestFen}
+        AND c.market_price_fen <= ${highestFen} LIMIT ${most})`.execute(db);
+  return rows[0]?.n ?? 0;
+}
 
 /**
- * How a search finds its listings. On a category's shelf a keyword or a price range picks its plan per request
- * from how many listings could match: gathered by the keyword's rarest gram or by the price range when they are
- * few, else tested along the shelf in list order. Every other search is left to the query planner: its filters
- * have indexes of their own, and a publisher's listings are few.
+ * How a search finds its listings on SQLite. On a category's shelf a keyword or a price range picks its plan per
+ * request from how many listings could match: gathered by the keyword's rarest gram or by the price range when
+ * they are few, else tested along the shelf in list order. Every other search is left to the query planner: its
+ * filters have indexes of their own, and a publisher's listings are few.
  */
 type SearchPlan =
   | { find: 'by gram'; gram: string }
@@ -169,13 +170,12 @@ type SearchPlan =
   | { find: 'by the planner' };
 
 /** The keyword's gram with the fewest listings, when they are few enough to gather. */
-function rarestGram(db: Database, keyword: string): string | undefined {
+async function rarestGram(db: Kysely<Tables>, keyword: string): Promise<string | undefined> {
   // SQLite's LIKE and length() stop at a NUL; the grams would not agree with what the test itself sees.
   if (keyword.includes('\0')) return undefined;
-  const count = planStatements(db).gramListings;
   let rarest: { gram: string; n: number } | undefined;
   for (const gram of keywordGrams(keyword)) {
-    const n = count.get(gram, GATHERED_BY_GRAM_MAX + 1) ?? 0;
+    const n = await gramListings(db, gram, GATHERED_BY_GRAM_MAX + 1);
     if (n <= GATHERED_BY_GRAM_MAX && (!rarest || n < rarest.n)) rarest = { gram, n };
     if (n === 0) break;
   }
@@ -186,20 +186,17 @@ function rarestGram(db: Database, keyword: string): string | undefined {
 const lowestFenOf = (search: CommoditySearch) => Math.max(1, search.minPriceFen ?? 1);
 const isRanged = (search: CommoditySearch) => search.minPriceFen !== undefined || search.maxPriceFen !== undefined;
 
-function planOf(db: Database, search: CommoditySearch): SearchPlan {
+async function planOf(db: Kysely<Tables>, search: CommoditySearch): Promise<SearchPlan> {
   if (search.categoryId === undefined || search.includeHidden || (!search.keyword && !isRanged(search))) {
     return { find: 'by the planner' };
   }
-  const gram = search.keyword ? rarestGram(db, search.keyword) : undefined;
+  const gram = search.keyword ? await rarestGram(db, search.keyword) : undefined;
   if (gram !== undefined) return { find: 'by gram', gram };
   if (isRanged(search)) {
-    const priced = planStatements(db).pricedListings.get(
-      search.categoryId,
-      lowestFenOf(search),
-      search.maxPriceFen ?? Number.MAX_SAFE_INTEGER,
-      GATHERED_BY_PRICE_MAX + 1,
+    const priced = await pricedListings(
+      db, search.categoryId, lowestFenOf(search), search.maxPriceFen ?? Number.MAX_SAFE_INTEGER, GATHERED_BY_PRICE_MAX + 1,
     );
-    if ((priced ?? 0) <= GATHERED_BY_PRICE_MAX) return { find: 'by price' };
+    if (priced <= GATHERED_BY_PRICE_MAX) return { find: 'by price' };
   }
   return { find: 'along the shelf' };
 }
@@ -212,27 +209,33 @@ const FROM_OF_PLAN: Record<SearchPlan['find'], string> = {
   'by the planner': 'commodities c',
 };
 
-/** The FROM and WHERE of a search in the plan's form (see `SearchWhere`). */
-function searchOf(search: CommoditySearch, plan: SearchPlan): SearchQuery {
-  const where = new SearchWhere();
-  if (search.categoryId !== undefined) where.add('c.category_id = ?', search.categoryId);
-  if (search.userId !== undefined) where.add('c.user_id = ?', search.userId);
-  if (!search.includeHidden) where.add("c.state = 'show'");
-  if (search.categoryKindId !== undefined) where.add('c.category_kind_id = ?', search.categoryKindId);
-  if (search.breedIds) where.add(IN_JSON_IDS('c.breed_item_id'), JSON.stringify(search.breedIds));
-  if (search.producerIds) where.add(IN_JSON_IDS('c.producer_item_id'), JSON.stringify(search.producerIds));
-  if (search.standardIds) where.add(IN_JSON_IDS('c.standard_item_id'), JSON.stringify(search.standardIds));
-  if (search.useIds) where.add(IN_JSON_IDS('c.use_item_id'), JSON.stringify(search.useIds));
-  for (const group of search.labelItemGroups ?? []) where.add(HAS_LABEL_ITEM, JSON.stringify(group));
+/** `column IN` the ids bound as one JSON array, so any number of ids is one statement. */
+const inJsonIds = (column: string, ids: readonly number[]) =>
+  sql`${sql.raw(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+
+/** The FROM and WHERE of a search in the plan's form. */
+function searchOf(search: CommoditySearch, plan: SearchPlan): SqliteSearchQuery {
+  const where: RawBuilder<unknown>[] = [];
+  if (search.categoryId !== undefined) where.push(sql`c.category_id = ${search.categoryId}`);
+  if (search.userId !== undefined) where.push(sql`c.user_id = ${search.userId}`);
+  if (!search.includeHidden) where.push(sql`c.state = 'show'`);
+  if (search.categoryKindId !== undefined) where.push(sql`c.category_kind_id = ${search.categoryKindId}`);
+  if (search.breedIds) where.push(inJsonIds('c.breed_item_id', search.breedIds));
+  if (search.producerIds) where.push(inJsonIds('c.producer_item_id', search.producerIds));
+  if (search.standardIds) where.push(inJsonIds('c.standard_item_id', search.standardIds));
+  if (search.useIds) where.push(inJsonIds('c.use_item_id', search.useIds));
+  for (const group of search.labelItemGroups ?? []) {
+    where.push(sql`c.id IN (SELECT l.commodity_id FROM commodity_label_items l WHERE ${inJsonIds('l.label_item_id', group)})`);
+  }
   // One lower bound: of two, an index range would start from the first and read the cheaper listings for nothing.
-  if (isRanged(search)) where.add('c.market_price_fen >= ?', lowestFenOf(search));
-  if (search.maxPriceFen !== undefined) where.add('c.market_price_fen <= ?', search.maxPriceFen);
+  if (isRanged(search)) where.push(sql`c.market_price_fen >= ${lowestFenOf(search)}`);
+  if (search.maxPriceFen !== undefined) where.push(sql`c.market_price_fen <= ${search.maxPriceFen}`);
   if (search.keyword) {
     if (plan.find === 'by gram') {
-      where.add('c.id IN (SELECT g.commodity_id FROM commodity_name_grams g WHERE g.gram = lower(?))', plan.gram);
+      where.push(sql`c.id IN (SELECT g.commodity_id FROM commodity_name_grams g WHERE g.gram = lower(${plan.gram}))`);
     }
     // The test itself, on the candidates or along the shelf: the grams only say where the keyword may be.
-    where.add("c.name LIKE ? ESCAPE '\\'", containsPattern(search.keyword));
+    where.push(containsText('sqlite', sql.ref<string>('c.name'), search.keyword));
   }
   return { from: FROM_OF_PLAN[plan.find], where };
 }
@@ -241,42 +244,46 @@ function searchOf(search: CommoditySearch, plan: SearchPlan): SearchQuery {
  * The page's ids first, from the indexes alone where they carry what the search tests; only the page's own rows
  * are read and joined to their attribute names.
  */
-const commodityPages = listingSearch<CommodityListRow>(
-  (from, where) => `${LIST_SELECT} WHERE c.id IN (SELECT c.id FROM ${from} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`,
+const sqliteCommodityPages = sqliteListingSearch<CommodityListRow>(
+  (from, where, limit, offset) => sql<CommodityListRow>`${sql.raw(LIST_SELECT)}
+    WHERE c.id IN (SELECT c.id FROM ${from} ${where} ${sql.raw(LIST_ORDER)} LIMIT ${limit} OFFSET ${offset}) ${sql.raw(LIST_ORDER)}`,
 );
 
 export type CommodityPage = SearchPage<CommodityListRow>;
 
-export function searchCommodities(db: Database, search: CommoditySearch, limit: number, offset: number): CommodityPage {
-  return commodityPages.read(db, searchOf(search, planOf(db, search)), limit, offset);
+async function sqliteCommodityPage(db: Kysely<Tables>, search: CommoditySearch, limit: number, offset: number): Promise<CommodityPage> {
+  return sqliteCommodityPages.read(db, searchOf(search, await planOf(db, search)), limit, offset);
 }
 
 /**
- * The query plans of a search as it would run on this database now (the page, then the count), for checking that
- * every filter is served by an index.
+ * One page of a search and its count (exact up to `PAGES_COUNTED_AHEAD` pages on). Each engine finds the listings
+ * by indexes of its own (see the two forms); both find the same rows in the same order.
  */
-export function explainSearch(db: Database, search: CommoditySearch): SearchPlans {
-  return commodityPages.explain(db, searchOf(search, planOf(db, search)), 6);
+export function searchCommodities(store: Store<Tables>, search: CommoditySearch, limit: number, offset: number): Promise<CommodityPage> {
+  return byEngine(store, { sqlite: sqliteCommodityPage, postgres: postgresCommodityPage })(store.db, search, limit, offset);
 }
 
-const byIdsStatements = preparedFor((db) => ({
-  rows: db.prepare<[string], CommodityListRow>(`${LIST_SELECT} WHERE c.id IN (SELECT value FROM json_each(?))`),
-}));
+/**
+ * The query plans of a search as it would run on this SQLite database now (the page, then the count), for checking
+ * that every filter is served by an index.
+ */
+export async function explainSearch(db: Kysely<Tables>, search: CommoditySearch): Promise<SearchPlans> {
+  return sqliteCommodityPages.explain(db, searchOf(search, await planOf(db, search)), 6);
+}
 
 /** The list rows of the listings, in the order of `ids`; unknown ids are left out. */
-export function commodityListRowsOf(db: Database, ids: readonly number[]): CommodityListRow[] {
-  const byId = new Map(byIdsStatements(db).rows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+export async function commodityListRowsOf(db: Kysely<Tables>, ids: readonly number[]): Promise<CommodityListRow[]> {
+  const byId = new Map((await listRowsOf(db, ids)).map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /**
- * The PostgreSQL form of `searchCommodities`, beside it until the list routes move to the store and the two become
- * one function. The planner picks the index here: a keyword of three characters or more is found through the
+ * The PostgreSQL form of `searchCommodities`. The planner picks the index here: a keyword of three characters or more is found through the
  * trigram index on `ascii_lower(name)`, a shorter one through `commodity_name_grams` (a trigram index cannot serve
  * it); both are then tested with the same LIKE as SQLite's (`containsText`), so both engines find the same rows.
  * The order, the page and the capped count are SQLite's.
  */
-export async function postgresCommodityPage(db: Kysely<Tables>, search: CommoditySearch, limit: number, offset: number): Promise<CommodityPage> {
+async function postgresCommodityPage(db: Kysely<Tables>, search: CommoditySearch, limit: number, offset: number): Promise<CommodityPage> {
   const matching = db.selectFrom('commodities as c').where((eb) => {
     const terms: Expression<SqlBool>[] = [];
     if (search.categoryId !== undefined) terms.push(eb('c.category_id', '=', search.categoryId));
@@ -301,26 +308,33 @@ export async function postgresCommodityPage(db: Kysely<Tables>, search: Commodit
     }
     return eb.and(terms);
   });
-  const ids = await matching.select('c.id')
-    .orderBy('c.is_top', 'desc').orderBy('c.refreshed_at', 'desc').orderBy('c.id', 'desc')
-    .limit(limit).offset(offset).execute();
-  const byId = new Map((await listRowsOf(db, ids.map((row) => row.id))).map((row) => [row.id, row]));
-  const rows = ids.flatMap((row) => byId.get(row.id) ?? []);
-  if (rows.length > 0 && rows.length < limit) return { rows, totalCount: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, totalCount: 0 };
-  const counted = await db.selectFrom(matching.select(sql`1`.as('one')).limit(countedRowsFor(limit, offset)).as('capped'))
-    .select(countAll().as('n')).executeTakeFirst();
-  return { rows, totalCount: counted?.n ?? 0 };
+  return readSearchPage(
+    async (pageLimit, pageOffset) => {
+      const ids = await matching.select('c.id')
+        .orderBy('c.is_top', 'desc').orderBy('c.refreshed_at', 'desc').orderBy('c.id', 'desc')
+        .limit(pageLimit).offset(pageOffset).execute();
+      return commodityListRowsOf(db, ids.map((row) => row.id));
+    },
+    async (most) => {
+      const counted = await db.selectFrom(matching.select(sql`1`.as('one')).limit(most).as('capped'))
+        .select(countAll().as('n')).executeTakeFirst();
+      return counted?.n ?? 0;
+    },
+    limit,
+    offset,
+  );
 }
+
+/** The list form's own columns of `commodities as c`, for the builder's queries. */
+export const LIST_COLUMNS = ['c.id', 'c.user_id', 'c.name', 'c.image_url', 'c.market_price_fen', 'c.price_unit', 'c.weight', 'c.unit',
+  'c.province_name', 'c.city_name', 'c.district_name', 'c.top_state', 'c.state', 'c.created_at', 'c.refreshed_at'] as const;
 
 async function listRowsOf(db: Kysely<Tables>, ids: readonly number[]): Promise<CommodityListRow[]> {
   if (ids.length === 0) return [];
   const rows = await db.selectFrom('commodities as c')
     .leftJoin('attribute_items as b', 'b.id', 'c.breed_item_id')
     .leftJoin('attribute_items as s', 's.id', 'c.standard_item_id')
-    .select(['c.id', 'c.user_id', 'c.name', 'c.image_url', 'c.market_price_fen', 'c.price_unit', 'c.weight', 'c.unit',
-      'c.province_name', 'c.city_name', 'c.district_name', 'c.top_state', 'c.state', 'c.created_at', 'c.refreshed_at',
-      'b.name as breed', 's.name as standard'])
+    .select([...LIST_COLUMNS, 'b.name as breed', 's.name as standard'])
     .where('c.id', 'in', [...ids]).execute();
   return rows as CommodityListRow[];
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
-import type { CommodityListRow } from './commodities';
-import { preparedFor } from './prepared';
+import type { Kysely } from 'kysely';
+import { LIST_COLUMNS, type CommodityListRow } from './commodities';
+import { compiledOnce } from './compiled-once';
+import type { Tables } from './tables';
 
 /** What the detail form of a listing is built from. */
 export interface CommodityDetailRow extends CommodityListRow {
@@ -20,52 +21,49 @@ export interface LabelChoiceRow {
   item: string | null;
 }
 
-const statements = preparedFor((db) => ({
-  detail: db.prepare<[number], CommodityDetailRow>(
-    `SELECT c.id, c.user_id, c.name, c.image_url, c.market_price_fen, c.price_unit, c.weight, c.unit,
-       c.province_name, c.city_name, c.district_name, c.top_state, c.state, c.created_at, c.refreshed_at,
-       c.commodity_no, c.content, c.view_count, c.category_kind_id,
-       k.name AS kind, b.name AS breed, p.name AS producer, s.name AS standard, u.name AS use
-     FROM commodities c
-     LEFT JOIN category_kinds k ON k.id = c.category_kind_id
-     LEFT JOIN attribute_items b ON b.id = c.breed_item_id
-     LEFT JOIN attribute_items p ON p.id = c.producer_item_id
-     LEFT JOIN attribute_items s ON s.id = c.standard_item_id
-     LEFT JOIN attribute_items u ON u.id = c.use_item_id
-     WHERE c.id = ?`,
-  ),
-  // Every label the kind offers, in catalogue order, each with the items this listing chose (or one row without).
-  labelChoices: db.prepare<[{ commodity: number; kind: number }], LabelChoiceRow>(
-    `SELECT l.id AS label_id, l.name AS label, chosen.name AS item
-     FROM category_kind_labels kl
-     JOIN labels l ON l.id = kl.label_id
-     LEFT JOIN (SELECT li.label_id, li.name, li.position, li.id FROM commodity_label_items ci
-                JOIN label_items li ON li.id = ci.label_item_id WHERE ci.commodity_id = @commodity) chosen
-       ON chosen.label_id = l.id
-     WHERE kl.category_kind_id = @kind
-     ORDER BY l.position, l.id, chosen.position, chosen.id`,
-  ),
-  otherOnShelf: db.prepare<[number, number, number], CommodityListRow>(
-    `SELECT c.id, c.user_id, c.name, c.image_url, c.market_price_fen, c.price_unit, c.weight, c.unit,
-       c.province_name, c.city_name, c.district_name, c.top_state, c.state, c.created_at, c.refreshed_at,
-       b.name AS breed, s.name AS standard
-     FROM commodities c
-     LEFT JOIN attribute_items b ON b.id = c.breed_item_id
-     LEFT JOIN attribute_items s ON s.id = c.standard_item_id
-     WHERE c.user_id = ? AND c.state = 'show' AND c.id <> ?
-     ORDER BY c.is_top DESC, c.refreshed_at DESC, c.id DESC LIMIT ?`,
-  ),
-}));
+const detailOf = compiledOnce((db: Kysely<Tables>, id: number) => db.selectFrom('commodities as c')
+    .leftJoin('category_kinds as k', 'k.id', 'c.category_kind_id')
+    .leftJoin('attribute_items as b', 'b.id', 'c.breed_item_id')
+    .leftJoin('attribute_items as p', 'p.id', 'c.producer_item_id')
+    .leftJoin('attribute_items as s', 's.id', 'c.standard_item_id')
+    .leftJoin('attribute_items as u', 'u.id', 'c.use_item_id')
+    .select([...LIST_COLUMNS, 'c.commodity_no', 'c.content', 'c.view_count', 'c.category_kind_id',
+      'k.name as kind', 'b.name as breed', 'p.name as producer', 's.name as standard', 'u.name as use'])
+    .where('c.id', '=', id));
 
-export function findCommodityDetail(db: Database, id: number): CommodityDetailRow | undefined {
-  return statements(db).detail.get(id);
+export async function findCommodityDetail(db: Kysely<Tables>, id: number): Promise<CommodityDetailRow | undefined> {
+  const [row] = await detailOf(db, id);
+  return row as CommodityDetailRow | undefined;
 }
 
-export function labelChoicesOf(db: Database, commodityId: number, kindId: number): LabelChoiceRow[] {
-  return statements(db).labelChoices.all({ commodity: commodityId, kind: kindId });
+const labelChoices = compiledOnce((db: Kysely<Tables>, commodityId: number, kindId: number) => {
+  const chosen = db.selectFrom('commodity_label_items as ci')
+    .innerJoin('label_items as li', 'li.id', 'ci.label_item_id')
+    .select(['li.label_id', 'li.name', 'li.position', 'li.id'])
+    .where('ci.commodity_id', '=', commodityId)
+    .as('chosen');
+  return db.selectFrom('category_kind_labels as kl')
+    .innerJoin('labels as l', 'l.id', 'kl.label_id')
+    .leftJoin(chosen, 'chosen.label_id', 'l.id')
+    .select(['l.id as label_id', 'l.name as label', 'chosen.name as item'])
+    .where('kl.category_kind_id', '=', kindId)
+    .orderBy('l.position').orderBy('l.id').orderBy('chosen.position').orderBy('chosen.id');
+});
+
+/** Every label the kind offers, in catalogue order, each with the items this listing chose (or one row without). */
+export async function labelChoicesOf(db: Kysely<Tables>, commodityId: number, kindId: number): Promise<LabelChoiceRow[]> {
+  return labelChoices(db, commodityId, kindId);
 }
+
+const otherOnShelf = compiledOnce((db: Kysely<Tables>, userId: number, exceptId: number, limit: number) => db.selectFrom('commodities as c')
+    .leftJoin('attribute_items as b', 'b.id', 'c.breed_item_id')
+    .leftJoin('attribute_items as s', 's.id', 'c.standard_item_id')
+    .select([...LIST_COLUMNS, 'b.name as breed', 's.name as standard'])
+    .where('c.user_id', '=', userId).where('c.state', '=', 'show').where('c.id', '<>', exceptId)
+    .orderBy('c.is_top', 'desc').orderBy('c.refreshed_at', 'desc').orderBy('c.id', 'desc')
+    .limit(limit));
 
 /** The publisher's other listings on the shelf, in list order (promoted, then freshest). */
-export function otherOnShelfCommodities(db: Database, userId: number, exceptId: number, limit: number): CommodityListRow[] {
-  return statements(db).otherOnShelf.all(userId, exceptId, limit);
+export async function otherOnShelfCommodities(db: Kysely<Tables>, userId: number, exceptId: number, limit: number): Promise<CommodityListRow[]> {
+  return (await otherOnShelf(db, userId, exceptId, limit)) as CommodityListRow[];
 }

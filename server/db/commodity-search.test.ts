@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import {
   explainSearch,
   GATHERED_BY_GRAM_MAX,
-  postgresCommodityPage,
   GATHERED_BY_PRICE_MAX,
   insertCommodity,
   keywordGrams,
@@ -15,9 +14,9 @@ import {
 } from './commodities';
 import { countedRowsFor, PAGES_COUNTED_AHEAD } from './listing-search';
 import { migrate, migratePostgres, readMigrations } from './migrate';
-import { hasPostgres, scratchDatabase } from './postgres-testing';
+import { ENGINES, hasPostgres, scratchDatabase, skipOn, type ScratchDatabase } from './postgres-testing';
 import { copySqliteInto } from './seed/postgres-seed';
-import { postgresStore } from './store';
+import { postgresStore, sqliteStore, type Engine, type Store } from './store';
 import type { Tables } from './tables';
 import { openDatabase } from './open';
 import { DEMO_USER_IDS } from './seed/demo-users';
@@ -144,8 +143,8 @@ function reference(db: Database, search: CommoditySearch & { categoryId: number 
 
 type Plan = 'by gram' | 'by price' | 'along the shelf' | 'by the planner';
 
-function planOfSearch(db: Database, search: CommoditySearch): Plan {
-  const steps = explainSearch(db, search).page.join(' ; ');
+async function planOfSearch(db: Database, search: CommoditySearch): Promise<Plan> {
+  const steps = (await explainSearch(sqliteStore<Tables>(db).db, search)).page.join(' ; ');
   if (steps.includes('commodity_name_grams')) return 'by gram';
   if (steps.includes('commodities_priced')) return 'by price';
   if (steps.includes('commodities_shelf') && (search.keyword || search.maxPriceFen !== undefined || search.minPriceFen !== undefined)) {
@@ -183,7 +182,8 @@ describe('searching the shelf by keyword and price', () => {
   });
   afterAll(() => db.close());
 
-  it('finds exactly the listings LIKE finds, in list order, whichever way the search is planned', () => {
+  it('finds exactly the listings LIKE finds, in list order, whichever way the search is planned', async () => {
+    const store = sqliteStore<Tables>(db);
     const letter = fc.constantFrom(...LETTERS);
     const keyword = fc.oneof(
       fc.array(letter, { minLength: 1, maxLength: 5 }).map((letters) => letters.join('')),
@@ -196,8 +196,8 @@ describe('searching the shelf by keyword and price', () => {
     );
     const price = fc.option(fc.integer({ min: 0, max: 2100 }), { nil: undefined });
     const seen = new Set<Plan>();
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.record({
           keyword: fc.option(keyword.map((k) => k.trim()).filter((k) => k !== ''), { nil: undefined }),
           low: price,
@@ -206,7 +206,7 @@ describe('searching the shelf by keyword and price', () => {
           page: fc.integer({ min: 1, max: 30 }),
           per: fc.constantFrom(1, 6, 20),
         }),
-        ({ keyword, low, width, kind, page, per }) => {
+        async ({ keyword, low, width, kind, page, per }) => {
           const search = {
             categoryId: 1,
             keyword,
@@ -216,10 +216,10 @@ describe('searching the shelf by keyword and price', () => {
           };
           const offset = (page - 1) * per;
           const expected = reference(db, search);
-          const { rows, totalCount } = searchCommodities(db, search, per, offset);
+          const { rows, totalCount } = await searchCommodities(store, search, per, offset);
           expect(rows.map((row) => row.id)).toEqual(expected.slice(offset, offset + per));
           expect(totalCount).toBe(Math.min(expected.length, countedRowsFor(per, offset)));
-          seen.add(planOfSearch(db, search));
+          seen.add(await planOfSearch(db, search));
         },
       ),
       { seed: 20260301, numRuns: 400 },
@@ -275,10 +275,10 @@ describe('searching the shelf by keyword and price', () => {
             };
             const offset = (page - 1) * per;
             const expected = await plainLike(search);
-            const found = await postgresCommodityPage(store.db, search, per, offset);
+            const found = await searchCommodities(store, search, per, offset);
             expect(found.rows.map((row) => row.id)).toEqual(expected.slice(offset, offset + per));
             expect(found.totalCount).toBe(Math.min(expected.length, countedRowsFor(per, offset)));
-            expect(found).toEqual(searchCommodities(db, search, per, offset));
+            expect(found).toEqual(await searchCommodities(sqliteStore<Tables>(db), search, per, offset));
           },
         ),
         { seed: 20260301, numRuns: 200 },
@@ -295,8 +295,8 @@ describe('searching the shelf by keyword and price', () => {
     ['a narrow price range', { categoryId: 1, minPriceFen: 100, maxPriceFen: 110 }, 'by price'],
     ['a price range holding most listings', { categoryId: 1, minPriceFen: 1 }, 'along the shelf'],
     ["a publisher's own listings", { userId: DEMO_USER_IDS.member, includeHidden: true, keyword: '😀😀' }, 'by the planner'],
-  ])('plans %s as %s', (_label, search, plan) => {
-    expect(planOfSearch(db, search)).toBe(plan);
+  ])('plans %s as %s', async (_label, search, plan) => {
+    expect(await planOfSearch(db, search)).toBe(plan);
   });
 
   it('gathers no more candidates than its bounds allow', () => {
@@ -309,21 +309,34 @@ describe('searching the shelf by keyword and price', () => {
   });
 });
 
-describe('counting a long shelf', () => {
+describe.each(ENGINES)('counting a long shelf on %s', (engine: Engine) => {
   const db = openDatabase(':memory:');
   const shelf: number[] = [];
-  beforeAll(() => {
+  let store: Store<Tables> | undefined;
+  let scratch: ScratchDatabase | undefined;
+  beforeAll(async () => {
     seedDatabase(db, { ...SEED, listings: 0 });
     const [kind] = kindsOf(db, 3);
     for (let n = 0; n < 95; n += 1) shelf.unshift(listing(db, { name: `第${n}号`, category_id: 3, category_kind_id: kind! }));
+    if (engine === 'sqlite') store = sqliteStore<Tables>(db);
+    else if (!skipOn(engine)) {
+      scratch = await scratchDatabase();
+      store = postgresStore<Tables>(scratch.url);
+      await migratePostgres(store);
+      await copySqliteInto(db, store);
+    }
   });
-  afterAll(() => db.close());
+  afterAll(async () => {
+    await store?.close();
+    await scratch?.drop();
+    db.close();
+  });
 
-  it(`counts ${PAGES_COUNTED_AHEAD} pages ahead, so paging on until the last page reads every listing once`, () => {
+  it.skipIf(skipOn(engine))(`counts ${PAGES_COUNTED_AHEAD} pages ahead, so paging on until the last page reads every listing once`, async () => {
     const read: number[] = [];
     const pagesSeen: number[] = [];
     for (let page = 1; ; page += 1) {
-      const { rows, totalCount } = searchCommodities(db, { categoryId: 3 }, 4, (page - 1) * 4);
+      const { rows, totalCount } = await searchCommodities(store!, { categoryId: 3 }, 4, (page - 1) * 4);
       read.push(...rows.map((row) => row.id));
       const totalPages = Math.ceil(totalCount / 4);
       pagesSeen.push(totalPages);
@@ -334,9 +347,9 @@ describe('counting a long shelf', () => {
     expect(pagesSeen.at(-1)).toBe(24);
   });
 
-  it('gives the whole count when the shelf ends within the window, and past the end', () => {
-    expect(searchCommodities(db, { categoryId: 3 }, 10, 50).totalCount).toBe(95);
-    expect(searchCommodities(db, { categoryId: 3 }, 10, 500)).toEqual({ rows: [], totalCount: 95 });
-    expect(searchCommodities(db, { categoryId: 3, keyword: '第1' }, 20, 0).totalCount).toBe(11);
+  it.skipIf(skipOn(engine))('gives the whole count when the shelf ends within the window, and past the end', async () => {
+    expect((await searchCommodities(store!, { categoryId: 3 }, 10, 50)).totalCount).toBe(95);
+    expect(await searchCommodities(store!, { categoryId: 3 }, 10, 500)).toEqual({ rows: [], totalCount: 95 });
+    expect((await searchCommodities(store!, { categoryId: 3, keyword: '第1' }, 20, 0)).totalCount).toBe(11);
   });
 });

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
 
 /**
  * What the supply and procurement lists search by: one shelf (a category, one publisher's, or an owner's whole
@@ -86,6 +87,72 @@ export interface SearchPlans {
   count: string[];
 }
 
+/**
+ * One page of a search and its count, exact up to `PAGES_COUNTED_AHEAD` pages on, on either engine: `page` reads
+ * the rows at LIMIT/OFFSET, `count` counts the matches up to the number it is given. A page shorter than asked for
+ * is the last one, so its rows give the total and a rare filter is never scanned for twice.
+ */
+export async function readSearchPage<Row>(
+  page: (limit: number, offset: number) => Promise<Row[]>,
+  count: (most: number) => Promise<number>,
+  limit: number,
+  offset: number,
+): Promise<SearchPage<Row>> {
+  const rows = await page(limit, offset);
+  if (rows.length > 0 && rows.length < limit) return { rows, totalCount: offset + rows.length };
+  if (rows.length === 0 && offset === 0) return { rows, totalCount: 0 };
+  return { rows, totalCount: await count(countedRowsFor(limit, offset)) };
+}
+
+/**
+ * The SQLite form of a list's search through the store: a FROM that may insist on an index (`INDEXED BY`, which the
+ * query builder cannot say) and a WHERE of fixed fragments with bound values.
+ */
+export interface SqliteSearchQuery {
+  from: string;
+  where: readonly RawBuilder<unknown>[];
+}
+
+/** The WHERE of `terms`, or nothing when there are none. */
+export function whereOf(terms: readonly RawBuilder<unknown>[]): RawBuilder<unknown> {
+  return terms.length > 0 ? sql`WHERE ${sql.join([...terms], sql` AND `)}` : sql``;
+}
+
+/**
+ * The page and capped count of a SQLite search through the store. `pageSql` writes the page around the FROM and
+ * WHERE (its columns, joins, order, LIMIT and OFFSET). Each shape of search is one SQL text, which the store keeps
+ * prepared, so a request prepares nothing once its shape has been seen.
+ */
+export function sqliteListingSearch<Row>(
+  pageSql: (from: RawBuilder<unknown>, where: RawBuilder<unknown>, limit: number, offset: number) => RawBuilder<Row>,
+) {
+  const pageOf = (query: SqliteSearchQuery, limit: number, offset: number) => pageSql(sql.raw(query.from), whereOf(query.where), limit, offset);
+  const countOf = (query: SqliteSearchQuery, most: number) =>
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${sql.raw(query.from)} ${whereOf(query.where)} LIMIT ${most})`;
+  return {
+    read<Tables>(db: Kysely<Tables>, query: SqliteSearchQuery, limit: number, offset: number): Promise<SearchPage<Row>> {
+      return readSearchPage(
+        async (l, o) => (await pageOf(query, l, o).execute(db)).rows,
+        async (most) => (await countOf(query, most).execute(db)).rows[0]?.n ?? 0,
+        limit,
+        offset,
+      );
+    },
+    /** The plans of the very statements `read` runs (the page at OFFSET 0, then its capped count). */
+    async explain<Tables>(db: Kysely<Tables>, query: SqliteSearchQuery, limit: number): Promise<SearchPlans> {
+      const plan = async (statement: RawBuilder<unknown>) => {
+        const compiled = statement.compile(db);
+        const explained = await db.executeQuery<{ detail: string }>(
+          CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+        );
+        return explained.rows.map((row) => row.detail);
+      };
+      return { page: await plan(pageOf(query, limit, 0)), count: await plan(countOf(query, countedRowsFor(limit, 0))) };
+    },
+  };
+}
+
+/** The better-sqlite3 form, for the lists that do not read through the store yet. */
 export interface ListingSearchStatements<Row> {
   /**
    * One page of a search and its count, exact up to `PAGES_COUNTED_AHEAD` pages on. A page shorter than asked for

@@ -5,7 +5,7 @@ import { CALL_BACKS_PER_HOUR } from '../contact/call-backs';
 import { MEMBERS_CONTACT_MESSAGE } from '../records/membership-gate';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { addListing, addPurchase } from '../listing-fixtures';
+import { placeListing, placePurchase } from '../listing-fixtures';
 
 let server: TestServer;
 let now: Date;
@@ -37,7 +37,7 @@ const stored = () => server.store.db.selectFrom('business_applies').select(['use
 describe('postBusinessApplies', () => {
   it('puts the request on the staff\'s list with whom to call about what', async () => {
     start();
-    const id = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const { status, body } = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({ ownerType: 'Commodity', ownerId: id, state: 'pending', createdAt: '2026-03-01 10:00' });
@@ -55,8 +55,8 @@ describe('postBusinessApplies', () => {
 
   it('takes a request about a purchase request apart from one about a listing with the same id', async () => {
     start();
-    const id = await addPurchase(server.store.db, DEMO_USER_IDS.orchardSeller);
-    const listing = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const id = await placePurchase(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const listing = await placeListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     await server.store.db.deleteFrom('commodities').where('id', '=', id).execute();
     await server.store.db.updateTable('commodities').set({ id }).where('id', '=', listing).execute();
     await callBack({ owner_type: 'Purchase', owner_id: id }, DEMO_USER_IDS.member);
@@ -69,7 +69,7 @@ describe('postBusinessApplies', () => {
 
   it('answers repeated taps within ten minutes with the request already waiting', async () => {
     start();
-    const id = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const fields = { owner_type: 'Commodity', owner_id: id };
     const first = await callBack(fields, DEMO_USER_IDS.trader);
     minutes(9);
@@ -87,7 +87,7 @@ describe('postBusinessApplies', () => {
 
   it('files a new request at once after the staff closed the last one', async () => {
     start();
-    const id = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const first = await callBack({ owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.trader);
     expect(await closeBusinessApply(server.store.db, first.body.data.item.id, now)).toBe(true);
     minutes(1);
@@ -100,7 +100,7 @@ describe('postBusinessApplies', () => {
 
   it('refuses a user who has asked too often within the hour', async () => {
     start();
-    const listing = await addListing(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const listing = await placeListing(server.store.db, DEMO_USER_IDS.orchardSeller);
     const early = new Date(now.getTime() - 50 * 60_000);
     for (let n = 0; n < CALL_BACKS_PER_HOUR; n += 1) await insertBusinessApply(server.store.db, DEMO_USER_IDS.trader, 'Purchase', 1000 + n, early);
     expect(await callBack({ owner_type: 'Commodity', owner_id: listing }, DEMO_USER_IDS.trader)).toEqual({
@@ -120,7 +120,7 @@ describe('postBusinessApplies', () => {
     ['a non-member, on a request off the shelf', DEMO_USER_IDS.trader, 'hide', 404, MESSAGES.notFound],
   ] as const)('refuses the call-back of %s about a purchase request and files nothing', async (_label, user, shelf, status, message) => {
     start();
-    const id = await addPurchase(server.store.db, DEMO_USER_IDS.orchardSeller, shelf);
+    const id = await placePurchase(server.store.db, DEMO_USER_IDS.orchardSeller, shelf);
     expect(await callBack({ owner_type: 'Purchase', owner_id: id }, user)).toEqual({ status, body: { message } });
     expect(await stored()).toEqual([]);
   });
@@ -130,7 +130,7 @@ describe('postBusinessApplies', () => {
     ['a diamond member', DEMO_USER_IDS.cooperative],
   ])('files the call-back of %s about a purchase request', async (_label, user) => {
     start();
-    const id = await addPurchase(server.store.db, DEMO_USER_IDS.orchardSeller);
+    const id = await placePurchase(server.store.db, DEMO_USER_IDS.orchardSeller);
     expect((await callBack({ owner_type: 'Purchase', owner_id: id }, user)).status).toBe(200);
     expect(await stored()).toEqual([{ user_id: user, owner_type: 'Purchase', owner_id: id, state: 'pending' }]);
   });
@@ -146,9 +146,9 @@ describe('postBusinessApplies', () => {
     start();
     const ownerId =
       owner === 'listing'
-        ? await addListing(server.store.db, DEMO_USER_IDS.orchardSeller)
+        ? await placeListing(server.store.db, DEMO_USER_IDS.orchardSeller)
         : owner === 'hidden'
-          ? await addListing(server.store.db, DEMO_USER_IDS.orchardSeller, { state: 'hide' })
+          ? await placeListing(server.store.db, DEMO_USER_IDS.orchardSeller, { state: 'hide' })
           : owner;
     expect(await callBack({ owner_type: ownerType, owner_id: ownerId }, user)).toEqual({ status, body: { message } });
     expect(await stored()).toEqual([]);

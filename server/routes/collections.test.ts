@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import { placeListing, placePurchase } from '../listing-fixtures';
 import { MESSAGES } from '../refusals';
 import { createTestServer, type TestServer } from '../testing';
 
@@ -33,32 +34,6 @@ async function change(kind: 'add' | 'remove', fields: Fields, userId?: number) {
   return { status: reply.statusCode, body: reply.json() };
 }
 
-let sequence = 0;
-
-/** A copy of the first seeded listing, published by `userId`. */
-async function placeListing(userId: number): Promise<number> {
-  const db = server.store.db;
-  const { id: _id, is_top: _isTop, ...template } = await db.selectFrom('commodities').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
-  sequence += 1;
-  const placed = await db.insertInto('commodities')
-    .values({ ...template, commodity_no: `TEST${String(sequence).padStart(8, '0')}`, user_id: userId })
-    .returning('id').executeTakeFirstOrThrow();
-  return Number(placed.id);
-}
-
-/** A bare purchase request of `userId`. */
-async function placePurchase(userId: number, state: 'show' | 'hide' = 'show'): Promise<number> {
-  const db = server.store.db;
-  const kind = await db.selectFrom('category_kinds').select(['id', 'category_id']).orderBy('id').limit(1).executeTakeFirstOrThrow();
-  sequence += 1;
-  const at = '2026-02-20T00:00:00.000Z';
-  const placed = await db.insertInto('purchases').values({
-    purchase_no: `TESTCG${String(sequence).padStart(8, '0')}`, user_id: userId, category_id: kind.category_id,
-    category_kind_id: kind.id, name: '求购红富士', state, created_at: at, refreshed_at: at,
-  }).returning('id').executeTakeFirstOrThrow();
-  return Number(placed.id);
-}
-
 const allRows = async () =>
   server.store.db.selectFrom('collections').select(['user_id', 'owner_type', 'owner_id']).orderBy('user_id').orderBy('owner_type').orderBy('owner_id').execute();
 /** The demo's own follows (an exhibitor's followers) are there from the start; these tests look at their own rows. */
@@ -70,7 +45,7 @@ const storedRows = async () => (await allRows()).filter((row) => !seeded.has(JSO
 
 describe('favourites', () => {
   it('keeps one favourite per user however often it is added, counts the users and forgets it once removed', async () => {
-    const id = await placeListing(DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     const fields = { owner_type: 'Commodity', owner_id: id };
     for (const _ of [1, 2]) expect((await change('add', fields, DEMO_USER_IDS.member)).status).toBe(200);
     // The id may come as text, as the app passes ids back as it got them.
@@ -93,7 +68,7 @@ describe('favourites', () => {
 
   it('keeps a follow of user 1 apart from a favourite of listing 1', async () => {
     await server.store.db.deleteFrom('commodities').where('id', '=', 1).execute();
-    const placed = await placeListing(DEMO_USER_IDS.member);
+    const placed = await placeListing(server.store.db, DEMO_USER_IDS.member);
     await server.store.db.updateTable('commodities').set({ id: 1 }).where('id', '=', placed).execute();
     await change('add', { owner_type: 'User', owner_id: 1 }, DEMO_USER_IDS.trader);
     expect((await state({ owner_type: 'User', owner_id: 1 }, DEMO_USER_IDS.trader)).body.data).toEqual({ can_collection: true, count: 1 });
@@ -101,8 +76,8 @@ describe('favourites', () => {
   });
 
   it('keeps purchase requests like listings, off the shelf for their owner only', async () => {
-    const shown = { owner_type: 'Purchase', owner_id: await placePurchase(DEMO_USER_IDS.trader) };
-    const hidden = { owner_type: 'Purchase', owner_id: await placePurchase(DEMO_USER_IDS.trader, 'hide') };
+    const shown = { owner_type: 'Purchase', owner_id: await placePurchase(server.store.db, DEMO_USER_IDS.trader) };
+    const hidden = { owner_type: 'Purchase', owner_id: await placePurchase(server.store.db, DEMO_USER_IDS.trader, 'hide') };
     expect((await change('add', shown, DEMO_USER_IDS.member)).body.data).toEqual({ can_collection: true, count: 1 });
     expect((await change('add', hidden, DEMO_USER_IDS.member)).status).toBe(404);
     expect((await change('add', hidden, DEMO_USER_IDS.trader)).status).toBe(200);
@@ -111,7 +86,7 @@ describe('favourites', () => {
   });
 
   it('tells a guest the count and that nothing is kept, and refuses a guest\'s changes', async () => {
-    const id = await placeListing(DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     const fields = { owner_type: 'Commodity', owner_id: id };
     await change('add', fields, DEMO_USER_IDS.member);
     expect((await state(fields)).body).toEqual({ data: { can_collection: false, count: 1 } });
@@ -122,7 +97,7 @@ describe('favourites', () => {
   });
 
   it('adds a listing off the shelf for its owner only, and still reads and removes a favourite kept before', async () => {
-    const id = await placeListing(DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     const fields = { owner_type: 'Commodity', owner_id: id };
     await change('add', fields, DEMO_USER_IDS.member);
     await server.store.db.updateTable('commodities').set({ state: 'hide' }).where('id', '=', id).execute();
@@ -134,7 +109,7 @@ describe('favourites', () => {
   });
 
   it('drops the favourites of a listing that is deleted', async () => {
-    const id = await placeListing(DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     await change('add', { owner_type: 'Commodity', owner_id: id }, DEMO_USER_IDS.member);
     await server.store.db.deleteFrom('commodities').where('id', '=', id).execute();
     expect(await storedRows()).toEqual([]);

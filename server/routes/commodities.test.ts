@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { insertCommodity, insertCommodityLabelItem, type NewCommodity } from '../db/commodities';
+import type { NewCommodity } from '../db/commodities';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { hoursAgo as ago, supplyFilter, useListingHarness } from '../listing-harness';
 
@@ -65,13 +65,16 @@ function row(f: Fixture, sequence: number): NewCommodity {
   };
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   // No demo listings: the fixture is the whole shelf.
-  FIXTURES.forEach((f, index) => {
-    const id = insertCommodity(harness.server.db, row(f, index + 1));
-    for (const [label, item] of f.labels ?? []) insertCommodityLabelItem(harness.server.db, id, labelItemId(label, item));
+  const db = harness.server.store.db;
+  for (const [index, f] of FIXTURES.entries()) {
+    const { id } = await db.insertInto('commodities').values(row(f, index + 1)).returning('id').executeTakeFirstOrThrow();
+    for (const [label, item] of f.labels ?? []) {
+      await db.insertInto('commodity_label_items').values({ commodity_id: id, label_item_id: labelItemId(label, item) }).execute();
+    }
     harness.name(f.letter, id);
-  });
+  }
 });
 
 type Query = Record<string, string>;
@@ -223,9 +226,10 @@ describe('getCommoditiesList bad input', () => {
     ['a page size over 100', { per: '101' }, '请求参数有误'],
     ['a keyword of 101 characters', { keyword: '苹'.repeat(101) }, '请求参数有误'],
   ])('refuses %s with 400 and a Chinese message, changing nothing', async (_label, fields, message) => {
-    const before = harness.server.db.prepare('SELECT * FROM commodities ORDER BY id').all();
+    const stored = () => harness.server.store.db.selectFrom('commodities').selectAll().orderBy('id').execute();
+    const before = await stored();
     const { status, body } = await list(filter(fields));
     expect([status, body]).toEqual([400, { message }]);
-    expect(harness.server.db.prepare('SELECT * FROM commodities ORDER BY id').all()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 });

@@ -15,7 +15,7 @@ export const commodityRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
     async (request) => {
       const { page, per } = request.query;
       const search = commoditySearchFor(db, request.query, request);
-      const { rows, totalCount } = searchCommodities(db, search, per, pageOffset(page, per));
+      const { rows, totalCount } = await searchCommodities(store, search, per, pageOffset(page, per));
       const today = marketDay(clock());
       return {
         data: {

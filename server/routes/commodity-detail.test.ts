@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertCommodityLabelItem } from '../db/commodities';
 import { DEMO_STAFF_PHONE } from '../db/seed/contact-rights';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
-import { findUserByPhoneOnSqlite } from '../db/users';
 import { MESSAGES } from '../refusals';
 import { createTestServer, type TestServer } from '../testing';
 import { placeListing } from '../listing-fixtures';
@@ -25,7 +23,8 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const staffId = () => findUserByPhoneOnSqlite(server.db, DEMO_STAFF_PHONE)?.id ?? 0;
+const staffId = async () =>
+  (await server.store.db.selectFrom('users').select('id').where('phone', '=', DEMO_STAFF_PHONE).executeTakeFirst())?.id ?? 0;
 
 async function detail(id: number | string, viewer?: number) {
   const headers = viewer === undefined ? {} : { token: server.tokenFor(viewer) };
@@ -33,15 +32,16 @@ async function detail(id: number | string, viewer?: number) {
   return { status: reply.statusCode, body: reply.json() as { data: DetailReply; message?: string } };
 }
 
-const storedViews = (id: number) =>
-  server.db.prepare<[number], { view_count: number }>('SELECT view_count FROM commodities WHERE id = ?').get(id)?.view_count;
+const storedViews = async (id: number) =>
+  (await server.store.db.selectFrom('commodities').select('view_count').where('id', '=', id).executeTakeFirst())?.view_count;
 
 describe('getCommodityDetail', () => {
   it('answers the detail form, the publisher in detail shape and the other listings on the shelf', async () => {
     const seller = DEMO_USER_IDS.member;
-    const id = placeListing(server.db, seller, { weight: 0, image_url: '/pictures/x.svg' });
-    const others = [1, 2, 3, 4, 5, 6, 7].map((n) => placeListing(server.db, seller, { refreshed_at: `2026-02-0${n}T00:00:00.000Z` }));
-    const hidden = placeListing(server.db, seller, { state: 'hide', refreshed_at: '2026-02-28T00:00:00.000Z' });
+    const id = await placeListing(server.store.db, seller, { weight: 0, image_url: '/pictures/x.svg' });
+    const others: number[] = [];
+    for (const n of [1, 2, 3, 4, 5, 6, 7]) others.push(await placeListing(server.store.db, seller, { refreshed_at: `2026-02-0${n}T00:00:00.000Z` }));
+    const hidden = await placeListing(server.store.db, seller, { state: 'hide', refreshed_at: '2026-02-28T00:00:00.000Z' });
 
     const { status, body } = await detail(id);
     expect(status).toBe(200);
@@ -66,19 +66,18 @@ describe('getCommodityDetail', () => {
   });
 
   it('lists the chosen items of each label of the kind, and a label without choice with an empty value', async () => {
-    const kind = server.db
-      .prepare<[], { kind: number; label: number; name: string }>(
-        `SELECT kl.category_kind_id AS kind, l.id AS label, l.name FROM category_kind_labels kl JOIN labels l ON l.id = kl.label_id
-         ORDER BY kl.category_kind_id, l.position LIMIT 1`,
-      )
-      .get();
+    const db = server.store.db;
+    const kind = await db.selectFrom('category_kind_labels as kl').innerJoin('labels as l', 'l.id', 'kl.label_id')
+      .select(['kl.category_kind_id as kind', 'l.id as label', 'l.name'])
+      .orderBy('kl.category_kind_id').orderBy('l.position').limit(1).executeTakeFirst();
     if (!kind) throw new Error('no labelled kind in the seed');
-    const items = server.db
-      .prepare<[number], { id: number; name: string }>('SELECT id, name FROM label_items WHERE label_id = ? ORDER BY position LIMIT 2')
-      .all(kind.label);
-    const id = placeListing(server.db, DEMO_USER_IDS.trader, { category_kind_id: kind.kind, weight: 500, unit: 'jin' });
-    server.db.prepare('DELETE FROM commodity_label_items WHERE commodity_id = ?').run(id);
-    for (const item of [...items].reverse()) insertCommodityLabelItem(server.db, id, item.id);
+    const items = await db.selectFrom('label_items').select(['id', 'name']).where('label_id', '=', kind.label)
+      .orderBy('position').limit(2).execute();
+    const id = await placeListing(db, DEMO_USER_IDS.trader, { category_kind_id: kind.kind, weight: 500, unit: 'jin' });
+    await db.deleteFrom('commodity_label_items').where('commodity_id', '=', id).execute();
+    for (const item of [...items].reverse()) {
+      await db.insertInto('commodity_label_items').values({ commodity_id: id, label_item_id: item.id }).execute();
+    }
 
     const { body } = await detail(id);
     const labelLines = body.data.item.config.slice(6);
@@ -99,23 +98,23 @@ describe('getCommodityDetail', () => {
     ['the platform staff', 'staff', DEMO_USER_IDS.trader, true],
     ['the owner without phone permission', DEMO_USER_IDS.trader, DEMO_USER_IDS.trader, false],
   ] as const)('gives %s (viewer %s) the phone of publisher %s: %s', async (_label, viewer, publisher, shown) => {
-    const id = placeListing(server.db, publisher);
-    const { body } = await detail(id, viewer === 'staff' ? staffId() : viewer);
-    const phone = server.db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(publisher)?.phone;
+    const id = await placeListing(server.store.db, publisher);
+    const { body } = await detail(id, viewer === 'staff' ? await staffId() : viewer);
+    const phone = (await server.store.db.selectFrom('users').select('phone').where('id', '=', publisher).executeTakeFirst())?.phone;
     if (shown) expect(body.data.user.phone).toBe(phone);
     else expect(body.data.user).not.toHaveProperty('phone');
   });
 
   it('counts every opening but the owner\'s and answers the count including this one', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader, { view_count: 40 });
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader, { view_count: 40 });
     expect((await detail(id)).body.data.item.viewCount).toBe(41);
     expect((await detail(id, DEMO_USER_IDS.member)).body.data.item.viewCount).toBe(42);
     expect((await detail(id, DEMO_USER_IDS.trader)).body.data.item.viewCount).toBe(42);
-    expect(storedViews(id)).toBe(42);
+    expect(await storedViews(id)).toBe(42);
   });
 
   it('shows a listing off the shelf to its owner only', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader, { state: 'hide', view_count: 3 });
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader, { state: 'hide', view_count: 3 });
     const own = await detail(id, DEMO_USER_IDS.trader);
     expect(own.status).toBe(200);
     expect(own.body.data.item.state).toBe('hide');
@@ -124,7 +123,7 @@ describe('getCommodityDetail', () => {
       expect(other.status).toBe(404);
       expect(other.body.message).toBe(MESSAGES.notFound);
     }
-    expect(storedViews(id)).toBe(3);
+    expect(await storedViews(id)).toBe(3);
   });
 
   it.each([

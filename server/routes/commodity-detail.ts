@@ -18,7 +18,7 @@ import type { RouteContext } from './context';
 /** The detail screen shows six of the publisher's other listings. */
 export const OTHER_COMMODITIES_SHOWN = 6;
 
-export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
+export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock, views }) => {
   // getCommodityDetail: open to guests. A listing off the shelf is its owner's alone; to anyone else it is unknown.
   app.get<{ Params: { id: number } }>(
     '/api/v1/commodities/:id',
@@ -33,7 +33,7 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       },
     },
     async (request) => {
-      const row = findCommodityDetail(db, request.params.id);
+      const row = await findCommodityDetail(store.db, request.params.id);
       const viewerId = request.user?.id ?? null;
       const own = viewerId !== null && row?.user_id === viewerId;
       if (!row || (row.state !== 'show' && !own)) throw refuse.notFound();
@@ -48,14 +48,15 @@ export const commodityDetailRoutes: FastifyPluginAsync<RouteContext> = async (ap
       const today = marketDay(clock());
       const membership = await membershipOf(store.db, publisher.id, today);
       const showPhone = dialsPublisher(await hasPhonePermission(store.db, viewerId, today), membership.permission?.id);
-      const others = otherOnShelfCommodities(db, publisher.id, row.id, OTHER_COMMODITIES_SHOWN);
+      const [others, choices, pictures] = await Promise.all([
+        otherOnShelfCommodities(store.db, publisher.id, row.id, OTHER_COMMODITIES_SHOWN),
+        labelChoicesOf(store.db, row.id, row.category_kind_id),
+        commodityPictures(store.db, row.id),
+      ]);
       const badge = (await sellerBadges(store.db, [publisher.id], today)).get(publisher.id);
       return {
         data: {
-          item: commodityDetailRecord(
-            row, labelChoicesOf(db, row.id, row.category_kind_id), badge, today,
-            commodityPictures(db, row.id).map(assetUrl),
-          ),
+          item: commodityDetailRecord(row, choices, badge, today, pictures.map(assetUrl)),
           user: sellerDetail(publisher, membership, showPhone),
           other_commodities: others.map((other) => commodityListRecord(other, badge, today)),
         },

@@ -1,15 +1,18 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
 import {
   chosenLabelItems,
   commodityOwner,
   commodityPictures,
   findCommodityForEdit,
-  insertPublishedCommodity,
+  publishCommodity,
   updateCommodityForm,
 } from '../db/commodity-edits';
 import { labelsWithItemsOnSqlite } from '../db/catalogue';
 import { membershipOf } from '../db/memberships';
+import { transaction } from '../db/store';
+import type { Tables } from '../db/tables';
 import type { UserRow } from '../db/users';
 import { checkCommodityForm } from '../records/commodity-form';
 import { COMMODITY_EDIT_SCHEMA, commodityEditRecord } from '../records/commodity-edit-record';
@@ -30,8 +33,11 @@ const CREATED_REPLY = dataReply({
 
 export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
   /** The listing, when it exists and the caller owns it; a stranger learns nothing of it. */
-  function ownListing(request: FastifyRequest<{ Params: { id: number } }>): { user: UserRow; kindId: number } {
-    const owner = commodityOwner(db, request.params.id);
+  async function ownListing(
+    reader: Kysely<Tables>,
+    request: FastifyRequest<{ Params: { id: number } }>,
+  ): Promise<{ user: UserRow; kindId: number }> {
+    const owner = await commodityOwner(reader, request.params.id);
     requireUser(request);
     if (!owner) throw refuse.notFound();
     return { user: requireOwner(request, owner.user_id), kindId: owner.category_kind_id };
@@ -42,10 +48,11 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     '/api/v1/commodities/:id/edit',
     { schema: { params: { $ref: 'idParams#' }, response: dataReply({ item: COMMODITY_EDIT_SCHEMA }) } },
     async (request) => {
-      ownListing(request);
-      const row = findCommodityForEdit(db, request.params.id);
+      await ownListing(store.db, request);
+      const row = await findCommodityForEdit(store.db, request.params.id);
       if (!row) throw refuse.notFound();
-      const item = commodityEditRecord(row, commodityPictures(db, row.id), chosenLabelItems(db, row.id));
+      const [pictures, chosen] = await Promise.all([commodityPictures(store.db, row.id), chosenLabelItems(store.db, row.id)]);
+      const item = commodityEditRecord(row, pictures, chosen);
       return { data: { item } };
     },
   );
@@ -62,10 +69,10 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
       if ((await membershipOf(store.db, user.id, day)).permission?.commodity_state !== 'commodity_show') {
         throw new Refusal(403, PUBLISH_MESSAGES.membership);
       }
-      const id = db.transaction(() => {
+      const id = await transaction(store, async (trx) => {
         const form = checkCommodityForm(db, user.id, request.body);
-        return insertPublishedCommodity(db, user.id, form.row, form.pictures, form.labelItemIds ?? [], now, day);
-      }).immediate();
+        return publishCommodity(trx, user.id, form.row, form.pictures, form.labelItemIds ?? [], now, day);
+      }, { serialize: [`commodities:${user.id}`] });
       return { data: { item: { id } } };
     },
   );
@@ -76,9 +83,9 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     { schema: { params: { $ref: 'idParams#' }, body: FORM_BODY, response: CREATED_REPLY } },
     async (request) => {
       const id = request.params.id;
-      db.transaction(() => {
-        const { user } = ownListing(request);
-        const stored = findCommodityForEdit(db, id);
+      await transaction(store, async (trx) => {
+        const { user } = await ownListing(trx, request);
+        const stored = await findCommodityForEdit(trx, id);
         if (!stored) throw refuse.notFound();
         const form = checkCommodityForm(db, user.id, request.body);
         // Left out means unchanged: a form whose record or options never arrived cannot wipe them.
@@ -88,10 +95,10 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
           const kindItems = new Set(
             labelsWithItemsOnSqlite(db, { kindId: row.category_kind_id }).flatMap((label) => label.items.map((item) => item.id)),
           );
-          labelItemIds = chosenLabelItems(db, id).map((item) => item.item_id).filter((itemId) => kindItems.has(itemId));
+          labelItemIds = (await chosenLabelItems(trx, id)).map((item) => item.item_id).filter((itemId) => kindItems.has(itemId));
         }
-        updateCommodityForm(db, id, row, form.pictures, labelItemIds);
-      }).immediate();
+        await updateCommodityForm(trx, id, row, form.pictures, labelItemIds);
+      }, { serialize: [`commodity:${id}`] });
       return { data: { item: { id } } };
     },
   );

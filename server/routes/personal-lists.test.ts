@@ -4,10 +4,10 @@ import { addCollection } from '../db/collections';
 import { openDatabase } from '../db/open';
 import { countAll, sqliteStore } from '../db/store';
 import type { Tables } from '../db/tables';
-import type { Kysely } from 'kysely';
 import { seedDatabase } from '../db/seed/seed';
 import { issueToken } from '../db/sessions';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import { placeListing, placePurchase } from '../listing-fixtures';
 import { MESSAGES } from '../refusals';
 import { createTestServer, TEST_NOW, testSettings, type TestServer } from '../testing';
 
@@ -44,31 +44,6 @@ const ids = (body: ListBody) => body.data.items.map((item) => item.id);
 /** A favourite made `minutesAgo` before now, as the detail's toggle stores it. */
 async function favourite(userId: number, type: 'Commodity' | 'Purchase' | 'Machinery' | 'User' | 'Article', id: number, minutesAgo = 0) {
   await addCollection(server.store.db, userId, type, id, new Date(now.getTime() - minutesAgo * 60_000));
-}
-
-let sequence = 0;
-
-/** A copy of the first seeded listing, published by `userId`. */
-async function placeListing(db: Kysely<Tables>, userId: number): Promise<number> {
-  const { id: _id, is_top: _isTop, ...template } = await db.selectFrom('commodities').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
-  sequence += 1;
-  const placed = await db.insertInto('commodities')
-    .values({ ...template, commodity_no: `TEST${String(sequence).padStart(8, '0')}`, user_id: userId })
-    .returning('id').executeTakeFirstOrThrow();
-  return placed.id;
-}
-
-/** A bare purchase request of `userId`. */
-async function placePurchase(userId: number): Promise<number> {
-  const db = server.store.db;
-  const kind = await db.selectFrom('category_kinds').select(['id', 'category_id']).orderBy('id').limit(1).executeTakeFirstOrThrow();
-  sequence += 1;
-  const at = '2026-02-20T00:00:00.000Z';
-  const placed = await db.insertInto('purchases').values({
-    purchase_no: `TESTCG${String(sequence).padStart(8, '0')}`, user_id: userId, category_id: kind.category_id,
-    category_kind_id: kind.id, name: '求购红富士', state: 'show', created_at: at, refreshed_at: at,
-  }).returning('id').executeTakeFirstOrThrow();
-  return placed.id;
 }
 
 const firstMachinery = async (kind: 'supply' | 'demand'): Promise<number> =>
@@ -139,7 +114,7 @@ describe('favourites and follows', () => {
   });
 
   it('sends purchase requests as the public list does', async () => {
-    const id = await placePurchase(OTHER);
+    const id = await placePurchase(server.store.db, OTHER);
     await favourite(OWNER, 'Purchase', id);
     const mine = await list('concern', { owner_type: 'Purchase', page: 1, per: 10 }, OWNER);
     const shelf = await server.app.inject({ url: `/api/v1/purchases?user_id=${OTHER}&per=50`, headers: { token: server.tokenFor(OWNER) } });
@@ -187,7 +162,7 @@ describe('view history', () => {
   });
 
   it.each<readonly [string, () => Promise<number>, (id: number) => string]>([
-    ['Purchase', () => placePurchase(OTHER), (id: number) => `/api/v1/purchases/${id}`],
+    ['Purchase', () => placePurchase(server.store.db, OTHER), (id: number) => `/api/v1/purchases/${id}`],
     ['MachineryDemand', () => firstMachinery('demand'), (id: number) => `/api/v1/machineries/${id}`],
     ['Machinery', () => firstMachinery('supply'), (id: number) => `/api/v1/machineries/${id}`],
     ['Article', () => firstArticle(), (id: number) => `/api/v1/articles/${id}`],

@@ -56,7 +56,7 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
   async function itemsOf(tab: PersonalTab, ids: number[], viewerId: number, today: string): Promise<unknown[]> {
     switch (tab) {
       case 'Commodity':
-        return commodityListRecords(store.db, commodityListRowsOf(db, ids), today);
+        return commodityListRecords(store.db, await commodityListRowsOf(store.db, ids), today);
       case 'Purchase':
         return purchaseListRecords(store.db, await purchaseListRowsOf(store.db, ids), today);
       case 'Machinery':

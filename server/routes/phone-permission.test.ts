@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STAFF_PHONE } from '../db/seed/contact-rights';
 import { DEMO_USER_IDS } from '../db/seed/demo-users';
+import { placeListing } from '../listing-fixtures';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -11,11 +12,6 @@ afterEach(async () => {
 const staffId = async () =>
   (await server.store.db.selectFrom('users').select('id').where('phone', '=', DEMO_STAFF_PHONE).executeTakeFirstOrThrow()).id;
 
-/** A copy of the first seeded listing, on the shelf, published by `userId`. */
-async function placeListing(userId: number): Promise<void> {
-  const { id: _id, is_top: _top, ...template } = await server.store.db.selectFrom('commodities').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
-  await server.store.db.insertInto('commodities').values({ ...template, commodity_no: 'TEST00000001', user_id: userId, state: 'show' }).execute();
-}
 
 async function realPhone(token?: string) {
   const reply = await server.app.inject({ url: '/api/v1/official_configs/phone_permission', headers: token ? { token } : {} });
@@ -47,7 +43,7 @@ describe('getPhonePermission', () => {
   it('lets a viewer with it see the number on the seller page, where the publisher invites no direct calls', async () => {
     server = createTestServer();
     // A seller page with a card: the user offers something (someone who offers nothing shows no number to anyone).
-    await placeListing(DEMO_USER_IDS.member);
+    await placeListing(server.store.db, DEMO_USER_IDS.member);
     const seller = async (viewer: number) => {
       const reply = await server.app.inject({ url: `/api/v1/users/${DEMO_USER_IDS.member}`, headers: { token: server.tokenFor(viewer) } });
       return (reply.json() as { data: { item: Record<string, unknown> } }).data.item;

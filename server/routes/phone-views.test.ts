@@ -33,7 +33,7 @@ describe('makePhoneViews', () => {
     ['a user without phone permission', DEMO_USER_IDS.trader, DEMO_USER_IDS.member, 'office'],
     ['a diamond member, who has the phone permission', DEMO_USER_IDS.cooperative, DEMO_USER_IDS.member, '17000000005'],
   ] as const)('stores who was about to dial which number: %s', async (_label, viewer, publisher, number) => {
-    const id = placeListing(server.db, publisher);
+    const id = await placeListing(server.store.db, publisher);
     const { status, body } = await view({ owner_type: 'CommodityConnection', owner_id: id }, viewer);
     expect(status).toBe(200);
     expect(body.data.item).toMatchObject({ ownerType: 'CommodityConnection', ownerId: id, createdAt: '2026-03-01 10:00' });
@@ -50,13 +50,13 @@ describe('makePhoneViews', () => {
   });
 
   it('stores one view per call', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader);
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader);
     for (const _ of [1, 2, 3]) await view({ owner_type: 'CommodityConnection', owner_id: String(id) }, DEMO_USER_IDS.member);
     expect(await phoneViewsOf(server.store.db, 'CommodityConnection', id)).toHaveLength(3);
   });
 
   it('takes views of a listing off the shelf from its owner only', async () => {
-    const id = placeListing(server.db, DEMO_USER_IDS.trader, { state: 'hide' });
+    const id = await placeListing(server.store.db, DEMO_USER_IDS.trader, { state: 'hide' });
     expect((await view({ owner_type: 'CommodityConnection', owner_id: id }, DEMO_USER_IDS.member)).status).toBe(404);
     expect((await view({ owner_type: 'CommodityConnection', owner_id: id })).status).toBe(404);
     expect((await view({ owner_type: 'CommodityConnection', owner_id: id }, DEMO_USER_IDS.trader)).status).toBe(200);
@@ -67,7 +67,7 @@ describe('makePhoneViews', () => {
     ['a member without phone permission reaches the office', DEMO_USER_IDS.member, 'office'],
     ['a member with phone permission reaches the buyer', DEMO_USER_IDS.cooperative, '17000000001'],
   ] as const)('stores the view of a purchase request: %s, even when the buyer invites direct calls', async (_label, viewer, number) => {
-    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller);
+    const id = await placePurchase(server.store.db, DEMO_USER_IDS.orchardSeller);
     expect((await view({ owner_type: 'PurchaseConnection', owner_id: id }, viewer)).status).toBe(200);
     expect(await phoneViewsOf(server.store.db, 'PurchaseConnection', id)).toEqual([
       expect.objectContaining({ user_id: viewer, phone: number === 'office' ? server.settings.officePhone : number }),
@@ -94,7 +94,7 @@ describe('makePhoneViews', () => {
     ['a non-member, on a request off the shelf', DEMO_USER_IDS.trader, 'hide', 404, MESSAGES.notFound],
     ['a member, on a request off the shelf', DEMO_USER_IDS.cooperative, 'hide', 404, MESSAGES.notFound],
   ] as const)('refuses the call of %s about a purchase request', async (_label, viewer, shelf, status, message) => {
-    const id = placePurchase(server.db, DEMO_USER_IDS.orchardSeller, shelf);
+    const id = await placePurchase(server.store.db, DEMO_USER_IDS.orchardSeller, shelf);
     await view({ owner_type: 'PurchaseConnection', owner_id: id }, DEMO_USER_IDS.member);
     expect(await view({ owner_type: 'PurchaseConnection', owner_id: id }, viewer)).toEqual({ status, body: { message } });
     expect((await phoneViewsOf(server.store.db, 'PurchaseConnection', id)).map((v) => v.user_id)).toEqual(shelf === 'show' ? [DEMO_USER_IDS.member] : []);
@@ -103,7 +103,7 @@ describe('makePhoneViews', () => {
 
   it('refuses a member whose membership has ended, as the detail then hides the buyer', async () => {
     const later = createTestServer({ now: new Date('2027-06-01T02:00:00Z') });
-    const id = placePurchase(later.db, DEMO_USER_IDS.cooperative);
+    const id = await placePurchase(later.store.db, DEMO_USER_IDS.cooperative);
     const reply = await later.app.inject({
       method: 'POST',
       url: '/api/v1/views',
@@ -116,7 +116,7 @@ describe('makePhoneViews', () => {
   });
 
   it('takes the buyer\'s own call about their request, member or not, as the detail shows them their own', async () => {
-    const id = placePurchase(server.db, DEMO_USER_IDS.trader);
+    const id = await placePurchase(server.store.db, DEMO_USER_IDS.trader);
     expect((await view({ owner_type: 'PurchaseConnection', owner_id: id }, DEMO_USER_IDS.trader)).status).toBe(200);
   });
 

@@ -28,20 +28,20 @@ async function recommend(query: Record<string, string>, userId: number | null = 
 const names = (items: { name: string }[]) => items.map((item) => item.name);
 
 describe('getBusinessAppliesRecommendList', () => {
-  const kinds = () =>
-    server.db.prepare<[], number>('SELECT id FROM category_kinds WHERE category_id = 1 ORDER BY id LIMIT 2').pluck().all();
+  const kinds = async () => (await server.store.db.selectFrom('category_kinds').select('id').where('category_id', '=', 1)
+    .orderBy('id').limit(2).execute()).map((row) => row.id);
 
-  beforeAll(() => {
-    const [kindA = 0, kindB = 0] = kinds();
+  beforeAll(async () => {
+    const [kindA = 0, kindB = 0] = await kinds();
     const place = (userId: number, name: string, kind: number, days: number, state = 'show') =>
-      placeListing(server.db, userId, { name, category_id: 1, category_kind_id: kind, created_at: daysAgo(days), refreshed_at: daysAgo(days), state: state as 'show' });
+      placeListing(server.store.db, userId, { name, category_id: 1, category_kind_id: kind, created_at: daysAgo(days), refreshed_at: daysAgo(days), state: state as 'show' });
     // What the viewer deals in: kind B.
-    place(VIEWER, '荐品自家', kindB, 0);
-    place(OTHER, '荐品甲新', kindA, 1);
-    place(OTHER, '荐品乙旧', kindB, 5);
-    place(OTHER, '荐品乙新', kindB, 3);
-    place(OTHER, '荐品下架', kindB, 2, 'hide');
-    for (let n = 0; n < 12; n += 1) place(OTHER, `荐量${n}`, kindA, 10 + n);
+    await place(VIEWER, '荐品自家', kindB, 0);
+    await place(OTHER, '荐品甲新', kindA, 1);
+    await place(OTHER, '荐品乙旧', kindB, 5);
+    await place(OTHER, '荐品乙新', kindB, 3);
+    await place(OTHER, '荐品下架', kindB, 2, 'hide');
+    for (let n = 0; n < 12; n += 1) await place(OTHER, `荐量${n}`, kindA, 10 + n);
   });
 
   it("puts the kinds of the viewer's latest listings first, newest first, never the viewer's own or one off the shelf", async () => {

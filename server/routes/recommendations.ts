@@ -22,7 +22,7 @@ interface RecommendQuery {
   keyword?: string;
 }
 
-export const recommendationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const recommendationRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   // getBusinessAppliesRecommendList: the business tab's two strips, one kind per request, in the header's category.
   app.get<{ Querystring: RecommendQuery }>(
     '/api/v1/business_applies/recommend_list',
@@ -43,10 +43,10 @@ export const recommendationRoutes: FastifyPluginAsync<RouteContext> = async (app
       const viewerId = request.user?.id ?? null;
       const today = marketDay(clock());
       if (kind === 'Commodity') {
-        const rows = commodityListRowsOf(db, recommendedIds(db, 'commodities', request.categoryId, viewerId, keyword));
+        const rows = await commodityListRowsOf(store.db, await recommendedIds(store, 'commodities', request.categoryId, viewerId, keyword));
         return { data: { commodities: await commodityListRecords(store.db, rows, today) } };
       }
-      const rows = await purchaseListRowsOf(store.db, recommendedIds(db, 'purchases', request.categoryId, viewerId, keyword));
+      const rows = await purchaseListRowsOf(store.db, await recommendedIds(store, 'purchases', request.categoryId, viewerId, keyword));
       return { data: { purchases: await purchaseListRecords(store.db, rows, today) } };
     },
   );

@@ -3,7 +3,7 @@ import { DEMO_USER_IDS } from '../db/seed/demo-users';
 import { countAll } from '../db/store';
 import { GUEST_PROFILE_READS_PER_HOUR, GUEST_PROFILE_READS_PER_MINUTE, GUEST_READS_MESSAGE } from '../profiles/guest-reads';
 import { createTestServer, TEST_NOW, type TestServer } from '../testing';
-import { addListing, addPurchase, addTestUser } from '../listing-fixtures';
+import { placeListing, placePurchase, addTestUser } from '../listing-fixtures';
 
 const PRIVATE_FIELDS = [
   'token', 'openid', 'phone', 'idCard', 'identityPro', 'identityCon', 'organizationCard', 'companyImage',
@@ -106,11 +106,11 @@ describe('getUserInfo of another user', () => {
       location_codes: '370000,370700,370783', province_name: '山东省', city_name: '潍坊市', district_name: '寿光市',
       personal_authentication: 'proved_personal',
     });
-    if (offers === 'supply') await addListing(db, id);
-    if (offers === 'purchase') await addPurchase(db, id);
+    if (offers === 'supply') await placeListing(db, id);
+    if (offers === 'purchase') await placePurchase(db, id);
     if (offers === 'hidden') {
-      await addListing(db, id, { state: 'hide' });
-      await addPurchase(db, id, 'hide');
+      await placeListing(db, id, { state: 'hide' });
+      await placePurchase(db, id, 'hide');
     }
     if (offers === 'machinery') {
       const first = await db.selectFrom('machineries').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
