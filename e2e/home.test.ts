@@ -46,10 +46,10 @@ function shelfNames(categoryId: number, breedIds: number[], keyword = ''): strin
       db
         .prepare(
           `SELECT name FROM commodities
-           WHERE category_id = ? AND state = 'show' AND breed_item_id IN (?, ?) AND instr(name, ?) > 0`,
+           WHERE category_id = ? AND state = 'show' AND breed_item_id IN (?, ?)`,
         )
-        .all(categoryId, breedIds[0], breedIds[1], keyword) as { name: string }[]
-    ).map((row) => row.name),
+        .all(categoryId, breedIds[0], breedIds[1]) as { name: string }[]
+    ).map((row) => row.name).filter((name) => name.includes(keyword)),
   );
 }
 

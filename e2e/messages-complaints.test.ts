@@ -24,9 +24,9 @@ function complaintsOf(number: string, content?: string): number {
       (
         db
           .prepare(
-            `SELECT count(*) AS n FROM complaints WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND (? IS NULL OR content = ?)`,
+            `SELECT count(*) AS n FROM complaints WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND content = coalesce(?, content)`,
           )
-          .get(number, content ?? null, content ?? null) as { n: number }
+          .get(number, content ?? null) as { n: number }
       ).n,
   );
 }
