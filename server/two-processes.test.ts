@@ -10,16 +10,9 @@ import { ENGINES, scratchDatabase, skipOn, type ScratchDatabase } from './db/pos
 import { DEMO_USER_IDS } from './db/seed/demo-users';
 import { SEED_GOODS } from './db/seed/points-mall';
 import { issueToken } from './db/sessions';
-import { postgresStore, sqliteStore, type Engine, type Store } from './db/store';
+import { postgresStore, sqliteStore, type Store } from './db/store';
 import type { Tables } from './db/tables';
 import { startServiceProcess, type ServiceProcess } from './service-process';
-
-/**
- * The login's account steps and the identity lookup still read SQLite (users are being moved to the store); on
- * PostgreSQL the races that need a logged-in user wait for that. Set true once `db/users.ts` is on the store.
- */
-const ACCOUNTS_ON_POSTGRES = false;
-const needsAccounts = (engine: Engine) => skipOn(engine) || (engine === 'postgres' && !ACCOUNTS_ON_POSTGRES);
 
 const RACERS = 12;
 /** Real processes on a busy machine: more than a unit test's few seconds. */
@@ -92,7 +85,7 @@ describe.each(ENGINES)('two service processes on one %s database', (engine) => {
     expect(codes).toHaveLength(1);
   }, RACE_MS);
 
-  it.skipIf(needsAccounts(engine))('let exactly one login through with the same code', async () => {
+  it.skipIf(skipOn(engine))('let exactly one login through with the same code', async () => {
     const phone = '13833334444';
     expect((await call(on(0), 'POST', '/api/v1/sessions/send_code', { phone })).status).toBe(200);
     const outbox = await call(on(1), 'GET', `/dev/outbox.json?phone=${phone}`);
@@ -108,7 +101,7 @@ describe.each(ENGINES)('two service processes on one %s database', (engine) => {
     expect(users).toHaveLength(1);
   }, RACE_MS);
 
-  it.skipIf(needsAccounts(engine))('keep one favourite when one user adds the same record on both at once', async () => {
+  it.skipIf(skipOn(engine))('keep one favourite when one user adds the same record on both at once', async () => {
     const user = DEMO_USER_IDS.trader;
     const token = await issueToken(db(), user, new Date());
     const listing = await db().selectFrom('commodities').select('id').where('user_id', '<>', user).orderBy('id').executeTakeFirstOrThrow();
@@ -120,7 +113,7 @@ describe.each(ENGINES)('two service processes on one %s database', (engine) => {
     expect(kept).toHaveLength(1);
   }, RACE_MS);
 
-  it.skipIf(needsAccounts(engine))('never take the stock of points goods below zero when exchanges race', async () => {
+  it.skipIf(skipOn(engine))('never take the stock of points goods below zero when exchanges race', async () => {
     const user = DEMO_USER_IDS.trader;
     const goods = SEED_GOODS.findIndex((item) => item.name === '有机复合肥试用装 5kg') + 1; // 15 points
     const stock = 3;
