@@ -33,14 +33,12 @@ export type NewAsset = Omit<AssetRow, 'id'>;
 
 type Db = Kysely<Tables>;
 
-// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed); the listing and verification forms check
-// their pictures through `ownedAssetOnSqlite` until they move to the store.
+// The seed writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
   insert: db.prepare<[NewAsset]>(
     `INSERT INTO assets (user_id, asset_type, path, media_type, byte_size, created_at)
      VALUES (@user_id, @asset_type, @path, @media_type, @byte_size, @created_at)`,
   ),
-  owned: db.prepare<[number, number], AssetRow>('SELECT * FROM assets WHERE id = ? AND user_id = ?'),
 }));
 
 /** The seed's writer. */
@@ -75,18 +73,6 @@ export async function ownedAsset(
   if (!isAssetId(assetId)) return undefined;
   const asset = await db.selectFrom('assets').selectAll().where('id', '=', assetId).where('user_id', '=', userId)
     .executeTakeFirst() as AssetRow | undefined;
-  if (!asset || (types && !types.includes(asset.asset_type))) return undefined;
-  return asset;
-}
-
-export function ownedAssetOnSqlite(
-  db: Database,
-  userId: number,
-  assetId: number,
-  types?: readonly AssetType[],
-): AssetRow | undefined {
-  if (!isAssetId(assetId)) return undefined;
-  const asset = statements(db).owned.get(assetId, userId);
   if (!asset || (types && !types.includes(asset.asset_type))) return undefined;
   return asset;
 }

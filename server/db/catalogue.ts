@@ -94,8 +94,7 @@ export async function labelsOfItems(db: Db, itemIds: readonly number[]): Promise
   return new Map(rows.map((row) => [row.id, row.label_id]));
 }
 
-// The seed writes and reads SQLite at once (PostgreSQL gets a copy of the seed); the listing forms and filters read
-// the catalogue through the same `...OnSqlite` twins until they move to the store.
+// The seed writes and reads SQLite at once (PostgreSQL gets a copy of the seed), so it keeps these statements.
 const statements = preparedFor((db) => ({
   kinds: db.prepare<[number], KindRow>(
     'SELECT id, category_id, name FROM category_kinds WHERE category_id = ? ORDER BY position, id',
@@ -107,7 +106,6 @@ const statements = preparedFor((db) => ({
     `SELECT i.id, i.type, i.name FROM category_kind_attribute_items k JOIN attribute_items i ON i.id = k.attribute_item_id
      WHERE k.category_kind_id = ? ORDER BY i.type, i.position, i.id`,
   ),
-  kind: db.prepare<[number], KindRow>('SELECT id, category_id, name FROM category_kinds WHERE id = ?'),
   categoryItemsOfType: db.prepare<[number, string], NamedRow>(
     'SELECT id, name FROM attribute_items WHERE category_id = ? AND type = ? ORDER BY position, id',
   ),
@@ -143,24 +141,24 @@ const statements = preparedFor((db) => ({
   linkLabel: db.prepare<[number, number]>('INSERT INTO category_kind_labels (category_kind_id, label_id) VALUES (?, ?)'),
 }));
 
+/** The seed's. */
 export function listKindsOnSqlite(db: Database, categoryId: number): KindRow[] {
   return statements(db).kinds.all(categoryId);
 }
 
+/** The seed's. */
 export function attributeItemsOnSqlite(db: Database, scope: CatalogueScope): AttributeItemRow[] {
   const s = statements(db);
   return 'kindId' in scope ? s.kindItems.all(scope.kindId) : s.categoryItems.all(scope.categoryId);
 }
 
-export function findKindOnSqlite(db: Database, kindId: number): KindRow | undefined {
-  return statements(db).kind.get(kindId);
-}
-
+/** The seed's. */
 export function attributeItemsOfTypeOnSqlite(db: Database, scope: CatalogueScope, type: AttributeType): NamedRow[] {
   const s = statements(db);
   return 'kindId' in scope ? s.kindItemsOfType.all(scope.kindId, type) : s.categoryItemsOfType.all(scope.categoryId, type);
 }
 
+/** The seed's. */
 export function labelsWithItemsOnSqlite(db: Database, scope: CatalogueScope): LabelWithItems[] {
   const s = statements(db);
   const labels = 'kindId' in scope ? s.kindLabels.all(scope.kindId) : s.categoryLabels.all(scope.categoryId);
@@ -168,6 +166,7 @@ export function labelsWithItemsOnSqlite(db: Database, scope: CatalogueScope): La
   return withItems(labels, s.labelItems.all(JSON.stringify(labels.map((label) => label.id))));
 }
 
+/** The listing filters' until they move to the store (`labelsOfItems`). */
 export function labelsOfItemsOnSqlite(db: Database, itemIds: readonly number[]): Map<number, number> {
   if (itemIds.length === 0) return new Map();
   const rows = statements(db).labelsOfItems.all(JSON.stringify(itemIds));

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { ownedAssetOnSqlite, type AssetType } from '../db/assets';
+import type { Kysely } from 'kysely';
+import { ownedAsset, type AssetType } from '../db/assets';
+import type { Tables } from '../db/tables';
 import type { UserRow } from '../db/users';
 import { refuse } from '../refusals';
 import { BUSINESS_IDENTITIES, BUSINESS_MODELS } from './business-models';
@@ -92,25 +93,27 @@ function text(value: string | undefined, empty: string, max: number, tooLong: st
   return trimmed;
 }
 
-function picture(db: Database, userId: number, id: number | null | undefined, type: AssetType, missing: string): number {
+async function picture(
+  db: Kysely<Tables>, userId: number, id: number | null | undefined, type: AssetType, missing: string,
+): Promise<number> {
   if (id === undefined || id === null) throw refuse.badInput(missing);
-  if (!ownedAssetOnSqlite(db, userId, id, [type])) throw refuse.badInput(AUTHENTICATION_MESSAGES.picture);
+  if (!(await ownedAsset(db, userId, id, [type]))) throw refuse.badInput(AUTHENTICATION_MESSAGES.picture);
   return id;
 }
 
 /** The submission a body asks for, every field checked against `user`'s own uploads; throws a 400 refusal. */
-export function readSubmission(db: Database, user: UserRow, body: AuthenticationBody, today: string): Submission {
+export async function readSubmission(
+  db: Kysely<Tables>, user: UserRow, body: AuthenticationBody, today: string,
+): Promise<Submission> {
   const m = AUTHENTICATION_MESSAGES;
   if (body.authenticationKind === 'personal') {
     const name = text(body.name, m.name, NAME_MAX, m.nameTooLong);
     if ((body.idCard ?? '').trim() === '') throw refuse.badInput(m.idCardEmpty);
     const idCard = readIdCard(body.idCard ?? '', today);
     if (!idCard) throw refuse.badInput(m.idCard);
-    return {
-      kind: 'personal', name, idCard,
-      identityProId: picture(db, user.id, body.identityProId, 'UserIdentityPro', m.pro),
-      identityConId: picture(db, user.id, body.identityConId, 'UserIdentityCon', m.con),
-    };
+    const identityProId = await picture(db, user.id, body.identityProId, 'UserIdentityPro', m.pro);
+    const identityConId = await picture(db, user.id, body.identityConId, 'UserIdentityCon', m.con);
+    return { kind: 'personal', name, idCard, identityProId, identityConId };
   }
   if (body.authenticationKind === 'organization') {
     const companyName = text(body.companyName, m.companyName, COMPANY_NAME_MAX, m.companyNameTooLong);
@@ -127,10 +130,10 @@ export function readSubmission(db: Database, user: UserRow, body: Authentication
       || names[2] !== region.district) {
       throw refuse.badInput(PROFILE_MESSAGES.location);
     }
+    const companyImageId = await picture(db, user.id, body.companyImageId, 'UserCompanyImage', m.companyImage);
     return {
       kind: 'organization', companyName, organizationCard, position,
-      busyModel: body.busyModel ?? '', busyIdentity: body.busyIdentity ?? '', region,
-      companyImageId: picture(db, user.id, body.companyImageId, 'UserCompanyImage', m.companyImage),
+      busyModel: body.busyModel ?? '', busyIdentity: body.busyIdentity ?? '', region, companyImageId,
     };
   }
   throw refuse.badInput(m.kind);

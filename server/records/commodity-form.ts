@@ -2,10 +2,11 @@
  * The supply form's body as the service takes it: every field checked against the catalogue and the caller's own
  * uploads before anything is written. A refusal names what to fix; nothing half-checked reaches the database.
  */
-import type { Database } from 'better-sqlite3';
-import { ownedAssetOnSqlite, type AssetType } from '../db/assets';
-import { attributeItemsOfTypeOnSqlite, findKindOnSqlite, labelsWithItemsOnSqlite, type AttributeType, type KindRow } from '../db/catalogue';
+import type { Kysely } from 'kysely';
+import { ownedAsset, type AssetType } from '../db/assets';
+import { attributeItems, findKind, labelsWithItems, type AttributeType, type KindRow } from '../db/catalogue';
 import type { CommodityFormRow, CommodityPictureRow } from '../db/commodity-edits';
+import type { Tables } from '../db/tables';
 import { refuse } from '../refusals';
 import { parsePriceFen } from './money';
 import { regionOf, type Region } from './regions';
@@ -92,8 +93,8 @@ export function locationOf(value: unknown): ReturnType<typeof regionOf> {
 }
 
 /** The kind a form names, and the category it belongs to. */
-export function kindOf(db: Database, value: unknown, message: string): KindRow {
-  const kind = findKindOnSqlite(db, idOf(value, message));
+export async function kindOf(db: Kysely<Tables>, value: unknown, message: string): Promise<KindRow> {
+  const kind = await findKind(db, idOf(value, message));
   if (!kind) throw refuse.badInput(message);
   return kind;
 }
@@ -168,27 +169,40 @@ export function unitOf(value: unknown, message: string): string {
  * The caller's own uploads of `assetType`, at most PICTURES_MAX and none twice; whether none at all may do is the
  * caller's to say first.
  */
-export function ownedPicturesOf(
-  db: Database,
+export async function ownedPicturesOf(
+  db: Kysely<Tables>,
   userId: number,
   pictureIds: readonly number[],
   assetType: AssetType,
   messages: { tooManyPictures: string; badPicture: string },
-): { asset_id: number; path: string }[] {
+): Promise<{ asset_id: number; path: string }[]> {
   if (pictureIds.length > PICTURES_MAX) throw refuse.badInput(messages.tooManyPictures);
   if (new Set(pictureIds).size !== pictureIds.length) throw refuse.badInput(messages.badPicture);
-  return pictureIds.map((id) => {
-    const asset = ownedAssetOnSqlite(db, userId, id, [assetType]);
+  const pictures: { asset_id: number; path: string }[] = [];
+  for (const id of pictureIds) {
+    const asset = await ownedAsset(db, userId, id, [assetType]);
     if (!asset) throw refuse.badInput(messages.badPicture);
-    return { asset_id: asset.id, path: asset.path };
-  });
+    pictures.push({ asset_id: asset.id, path: asset.path });
+  }
+  return pictures;
+}
+
+/** The attribute items of a kind, as the set of ids of each type: one read for all four fields. */
+export async function kindAttributeIdsOf(db: Kysely<Tables>, kindId: number): Promise<Map<AttributeType, Set<number>>> {
+  const byType = new Map<AttributeType, Set<number>>();
+  for (const item of await attributeItems(db, { kindId })) {
+    const ids = byType.get(item.type) ?? new Set<number>();
+    ids.add(item.id);
+    byType.set(item.type, ids);
+  }
+  return byType;
 }
 
 /**
  * Checks a form body of user `userId`. Label items come from `commodity_config` when sent, else from the label
  * fields; each label field must name a label of the kind and hold only that label's items.
  */
-export function checkCommodityForm(db: Database, userId: number, body: unknown): CheckedCommodityForm {
+export async function checkCommodityForm(db: Kysely<Tables>, userId: number, body: unknown): Promise<CheckedCommodityForm> {
   const form = formObjectOf(body, FORM_MESSAGES.fields);
   const labelFields = labelFieldsOf(form, KNOWN_FIELDS, FORM_MESSAGES.fields);
 
@@ -198,9 +212,9 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
 
   const pictureIds = idsOf(form.picture_ids ?? [], FORM_MESSAGES.badPicture);
   if (pictureIds.length === 0) throw refuse.badInput(FORM_MESSAGES.pictures);
-  const pictures = ownedPicturesOf(db, userId, pictureIds, 'CommodityPicture', FORM_MESSAGES);
+  const pictures = await ownedPicturesOf(db, userId, pictureIds, 'CommodityPicture', FORM_MESSAGES);
 
-  const kind = kindOf(db, form.category_kind_id, FORM_MESSAGES.kind);
+  const kind = await kindOf(db, form.category_kind_id, FORM_MESSAGES.kind);
 
   const place = placeColumnsOf(form.location, FORM_MESSAGES.location);
 
@@ -213,15 +227,14 @@ export function checkCommodityForm(db: Database, userId: number, body: unknown):
   if (typeof priceUnit !== 'string' || !PRICE_UNIT_CODES.has(priceUnit)) throw refuse.badInput(FORM_MESSAGES.unit);
 
   const attributes: Partial<Record<keyof CommodityFormRow, number | null>> = {};
-  for (const [field, type, column] of ATTRIBUTE_FIELDS) {
-    const id = optionalIdOf(form[field], FORM_MESSAGES.attribute);
-    if (id !== null && !attributeItemsOfTypeOnSqlite(db, { kindId: kind.id }, type).some((item) => item.id === id)) {
-      throw refuse.badInput(FORM_MESSAGES.attribute);
-    }
+  const chosen = ATTRIBUTE_FIELDS.map(([field, type, column]) => [optionalIdOf(form[field], FORM_MESSAGES.attribute), type, column] as const);
+  const kindAttributes = chosen.some(([id]) => id !== null) ? await kindAttributeIdsOf(db, kind.id) : new Map<AttributeType, Set<number>>();
+  for (const [id, type, column] of chosen) {
+    if (id !== null && !kindAttributes.get(type)?.has(id)) throw refuse.badInput(FORM_MESSAGES.attribute);
     attributes[column] = id;
   }
 
-  const labels = labelsWithItemsOnSqlite(db, { kindId: kind.id });
+  const labels = await labelsWithItems(db, { kindId: kind.id });
   const itemsOfLabel = new Map(labels.map((label) => [label.id, new Set(label.items.map((item) => item.id))]));
   const kindItems = new Set(labels.flatMap((label) => label.items.map((item) => item.id)));
   let labelItemIds = labelFields.size > 0 ? labelItemIdsOf(labelFields, itemsOfLabel, FORM_MESSAGES.label) : undefined;

@@ -2,7 +2,6 @@
  * The machinery forms' body as the service takes it, offers and wants alike. Built on the supply form's checks;
  * an offer carries 1 to 5 of its publisher's own "MachineryPicture" uploads, a want none.
  */
-import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { MachineryFormRow, MachineryPictureRef } from '../db/machinery-edits';
 import { MACHINE_CONDITIONS, TRANSACTION_KINDS, type MachineCondition, type TransactionKind } from '../db/machineries';
@@ -51,11 +50,8 @@ export interface CheckedMachineryForm {
 const isCondition = (value: unknown): value is MachineCondition => MACHINE_CONDITIONS.some((kind) => kind === value);
 const isTransactionKind = (value: unknown): value is TransactionKind => TRANSACTION_KINDS.some((kind) => kind === value);
 
-/**
- * Checks a whole machinery form of user `userId`; an update first fills what its body left out. The uploads are
- * still checked on the SQLite database `sqlite` until the assets move to the store.
- */
-export async function checkMachineryForm(db: Kysely<Tables>, userId: number, body: unknown, sqlite: Database): Promise<CheckedMachineryForm> {
+/** Checks a whole machinery form of user `userId`; an update first fills what its body left out. */
+export async function checkMachineryForm(db: Kysely<Tables>, userId: number, body: unknown): Promise<CheckedMachineryForm> {
   const form = formObjectOf(body, MACHINERY_MESSAGES.fields);
   if (Object.keys(form).some((key) => !KNOWN_FIELDS.has(key))) throw refuse.badInput(MACHINERY_MESSAGES.fields);
 
@@ -69,7 +65,7 @@ export async function checkMachineryForm(db: Kysely<Tables>, userId: number, bod
   const pictureIds = idsOf(form.pictureIds ?? [], MACHINERY_MESSAGES.badPicture);
   if (transactionKind === 'demand' && pictureIds.length > 0) throw refuse.badInput(MACHINERY_MESSAGES.noPictures);
   if (transactionKind === 'supply' && pictureIds.length === 0) throw refuse.badInput(MACHINERY_MESSAGES.pictures);
-  const pictures = ownedPicturesOf(sqlite, userId, pictureIds, 'MachineryPicture', MACHINERY_MESSAGES);
+  const pictures = await ownedPicturesOf(db, userId, pictureIds, 'MachineryPicture', MACHINERY_MESSAGES);
 
   if (!isCondition(form.kind)) throw refuse.badInput(MACHINERY_MESSAGES.kind);
   const machineryKind = await findMachineryKind(db, idOf(form.machinery_kind_id, MACHINERY_MESSAGES.machineryKind));

@@ -2,12 +2,13 @@
  * The purchase form's body as the service takes it. Built on the supply form's checks; a request names several
  * items per attribute and has no pictures and no price.
  */
-import type { Database } from 'better-sqlite3';
-import { attributeItemsOfTypeOnSqlite, labelsWithItemsOnSqlite, type AttributeType } from '../db/catalogue';
+import type { Kysely } from 'kysely';
+import { labelsWithItems, type AttributeType } from '../db/catalogue';
 import type { PurchaseFormRow } from '../db/purchase-edits';
+import type { Tables } from '../db/tables';
 import { refuse } from '../refusals';
 import {
-  CONTENT_MAX, FORM_MESSAGES, formObjectOf, idsOf, kindColumnsOf, kindOf, labelFieldsOf, labelItemIdsOf, limitedTextOf,
+  CONTENT_MAX, FORM_MESSAGES, formObjectOf, idsOf, kindAttributeIdsOf, kindColumnsOf, kindOf, labelFieldsOf, labelItemIdsOf, limitedTextOf,
   placeColumnsOf, TITLE_MAX, unitOf, weightOf,
 } from './commodity-form';
 
@@ -39,7 +40,7 @@ export interface CheckedPurchaseForm {
 }
 
 /** Checks a whole purchase form; an update first fills what its body left out from the stored request. */
-export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseForm {
+export async function checkPurchaseForm(db: Kysely<Tables>, body: unknown): Promise<CheckedPurchaseForm> {
   const form = formObjectOf(body, PURCHASE_MESSAGES.fields);
   const labelFields = labelFieldsOf(form, KNOWN_FIELDS, PURCHASE_MESSAGES.fields);
 
@@ -47,21 +48,21 @@ export function checkPurchaseForm(db: Database, body: unknown): CheckedPurchaseF
   const name = limitedTextOf(form.name, TITLE_MAX, PURCHASE_MESSAGES.title);
   const content = limitedTextOf(form.content, CONTENT_MAX, PURCHASE_MESSAGES.content);
 
-  const kind = kindOf(db, form.category_kind_id, PURCHASE_MESSAGES.kind);
+  const kind = await kindOf(db, form.category_kind_id, PURCHASE_MESSAGES.kind);
   const place = placeColumnsOf(form.location, PURCHASE_MESSAGES.location);
   const weight = weightOf(form.weight, PURCHASE_MESSAGES.weight);
   const unit = unitOf(form.unit, PURCHASE_MESSAGES.unit);
 
   const attributeItemIds: number[] = [];
-  for (const [field, type] of PURCHASE_ATTRIBUTE_FIELDS) {
-    const ids = idsOf(form[field] ?? [], PURCHASE_MESSAGES.attribute);
-    const allowed = new Set(attributeItemsOfTypeOnSqlite(db, { kindId: kind.id }, type).map((item) => item.id));
-    if (!ids.every((id) => allowed.has(id))) throw refuse.badInput(PURCHASE_MESSAGES.attribute);
+  const chosen = PURCHASE_ATTRIBUTE_FIELDS.map(([field, type]) => [idsOf(form[field] ?? [], PURCHASE_MESSAGES.attribute), type] as const);
+  const kindAttributes = chosen.some(([ids]) => ids.length > 0) ? await kindAttributeIdsOf(db, kind.id) : new Map<AttributeType, Set<number>>();
+  for (const [ids, type] of chosen) {
+    if (!ids.every((id) => kindAttributes.get(type)?.has(id))) throw refuse.badInput(PURCHASE_MESSAGES.attribute);
     attributeItemIds.push(...ids);
   }
 
   const itemsOfLabel = new Map(
-    labelsWithItemsOnSqlite(db, { kindId: kind.id }).map((label) => [label.id, new Set(label.items.map((item) => item.id))]),
+    (await labelsWithItems(db, { kindId: kind.id })).map((label) => [label.id, new Set(label.items.map((item) => item.id))]),
   );
   const labelItemIds = labelItemIdsOf(labelFields, itemsOfLabel, PURCHASE_MESSAGES.label);
   // The form builds `purchase_config` from its label fields; two that disagree are not a form the app sends.

@@ -13,7 +13,7 @@ const SHORT_TEXT = { type: 'string', maxLength: 256 };
 // Null first: the validator would otherwise coerce a null to the integer 0.
 const ASSET_ID = { anyOf: [{ type: 'null' }, { type: 'integer' }] };
 
-export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, settings }) => {
+export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock, settings }) => {
   const links = pictureLinksFor(settings);
 
   // updateAuthentication: one operation for both kinds. Texts are bounded here and checked in the handler, so each
@@ -49,7 +49,7 @@ export const authenticationRoutes: FastifyPluginAsync<RouteContext> = async (app
       const user = requireOwner(request, request.body.id);
       const now = clock();
       const today = marketDay(now);
-      const submission = readSubmission(db, user, request.body, today);
+      const submission = await readSubmission(store.db, user, request.body, today);
       await transaction(store, async (trx) => {
         const current = { ...user, ...(await verificationOf(trx, user.id)) };
         if (!mayResubmit(current, submission.kind)) throw new Refusal(409, AUTHENTICATION_MESSAGES.locked);

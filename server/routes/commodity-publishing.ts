@@ -9,7 +9,7 @@ import {
   publishCommodity,
   updateCommodityForm,
 } from '../db/commodity-edits';
-import { labelsWithItemsOnSqlite } from '../db/catalogue';
+import { labelsWithItems } from '../db/catalogue';
 import { membershipOf } from '../db/memberships';
 import { transaction } from '../db/store';
 import type { Tables } from '../db/tables';
@@ -31,7 +31,7 @@ const CREATED_REPLY = dataReply({
   item: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
 });
 
-export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   /** The listing, when it exists and the caller owns it; a stranger learns nothing of it. */
   async function ownListing(
     reader: Kysely<Tables>,
@@ -70,7 +70,7 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
         throw new Refusal(403, PUBLISH_MESSAGES.membership);
       }
       const id = await transaction(store, async (trx) => {
-        const form = checkCommodityForm(db, user.id, request.body);
+        const form = await checkCommodityForm(trx, user.id, request.body);
         return publishCommodity(trx, user.id, form.row, form.pictures, form.labelItemIds ?? [], now, day);
       }, { serialize: [`commodities:${user.id}`] });
       return { data: { item: { id } } };
@@ -87,13 +87,13 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
         const { user } = await ownListing(trx, request);
         const stored = await findCommodityForEdit(trx, id);
         if (!stored) throw refuse.notFound();
-        const form = checkCommodityForm(db, user.id, request.body);
+        const form = await checkCommodityForm(trx, user.id, request.body);
         // Left out means unchanged: a form whose record or options never arrived cannot wipe them.
         const row = form.hasContent ? form.row : { ...form.row, content: stored.content };
         let labelItemIds = form.labelItemIds;
         if (labelItemIds === undefined) {
           const kindItems = new Set(
-            labelsWithItemsOnSqlite(db, { kindId: row.category_kind_id }).flatMap((label) => label.items.map((item) => item.id)),
+            (await labelsWithItems(trx, { kindId: row.category_kind_id })).flatMap((label) => label.items.map((item) => item.id)),
           );
           labelItemIds = (await chosenLabelItems(trx, id)).map((item) => item.item_id).filter((itemId) => kindItems.has(itemId));
         }

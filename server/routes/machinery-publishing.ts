@@ -19,7 +19,7 @@ const CREATED_REPLY = dataReply({
   item: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
 });
 
-export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   async function ownListing(trx: Kysely<Tables>, request: FastifyRequest<{ Params: { id: number } }>): Promise<MachineryEditRow> {
     requireUser(request);
     const row = await findMachineryForEdit(trx, request.params.id);
@@ -46,7 +46,7 @@ export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async
     requirePublishRight(user, (await membershipOf(store.db, user.id, day)).permission?.machinery_state === 'machinery_show');
     // The number is taken from the new row's id in the same transaction, one publisher at a time.
     const id = await transaction(store, async (trx) => {
-      const form = await checkMachineryForm(trx, user.id, request.body, db);
+      const form = await checkMachineryForm(trx, user.id, request.body);
       return publishMachinery(
         trx,
         { ...form.row, user_id: user.id, category_id: request.categoryId, transaction_kind: form.transactionKind },
@@ -73,7 +73,7 @@ export const machineryPublishingRoutes: FastifyPluginAsync<RouteContext> = async
           throw refuse.badInput(MACHINERY_MESSAGES.transactionKind);
         }
         const stored = machineryFormBody(machineryEditRecord(row, await machineryUploadedPictures(trx, id)));
-        const form = await checkMachineryForm(trx, row.user_id, { ...stored, ...sent }, db);
+        const form = await checkMachineryForm(trx, row.user_id, { ...stored, ...sent });
         await updateMachineryForm(trx, id, form.row, form.pictures);
       }, { serialize: [`machineries:${id}`] });
       return { data: { item: { id } } };

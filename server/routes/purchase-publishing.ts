@@ -46,7 +46,7 @@ function mergedPurchaseBody(stored: Record<string, unknown>, body: unknown): unk
   return { ...base, ...sent };
 }
 
-export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   async function ownRequest(
     trx: Kysely<Tables>, request: FastifyRequest<{ Params: { id: number } }>,
   ): Promise<{ user: UserRow; row: PurchaseEditRow }> {
@@ -74,7 +74,7 @@ export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async 
     requirePublishRight(user, (await membershipOf(store.db, user.id, day)).permission?.procure_state === 'procure_show');
     // The number is taken from the new row's id in the same transaction, one publisher at a time.
     const id = await transaction(store, async (trx) => {
-      const form = checkPurchaseForm(db, request.body);
+      const form = await checkPurchaseForm(trx, request.body);
       return publishPurchase(trx, user.id, form.row, form.attributeItemIds, form.labelItemIds, now, day);
     }, { serialize: ['listing-numbers:purchases'] });
     return { data: { item: { id } } };
@@ -88,7 +88,7 @@ export const purchasePublishingRoutes: FastifyPluginAsync<RouteContext> = async 
       const id = request.params.id;
       await transaction(store, async (trx) => {
         const { row } = await ownRequest(trx, request);
-        const form = checkPurchaseForm(db, mergedPurchaseBody(purchaseFormBody(await recordOf(trx, row)), request.body));
+        const form = await checkPurchaseForm(trx, mergedPurchaseBody(purchaseFormBody(await recordOf(trx, row)), request.body));
         await updatePurchaseForm(trx, id, form.row, form.attributeItemIds, form.labelItemIds);
       }, { serialize: [`purchases:${id}`] });
       return { data: { item: { id } } };
