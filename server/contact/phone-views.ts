@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { OFFICE_PHONE_KEY, readConfig } from '../db/configs';
 import { membershipOf } from '../db/memberships';
@@ -31,14 +30,14 @@ export interface PhoneViewRequest {
  * The number the contact rule gives this viewer for the listing: on a supply listing the publisher's own with the
  * phone permission or a direct-call publisher; on a purchase request only with the phone permission; else the office.
  */
-async function numberDialled(db: Database, kysely: Kysely<Tables>, request: PhoneViewRequest, publisherId: number): Promise<string> {
-  const publisher = await findUser(kysely, publisherId);
-  const permitted = await hasPhonePermission(kysely, request.viewerId, request.day);
+async function numberDialled(db: Kysely<Tables>, request: PhoneViewRequest, publisherId: number): Promise<string> {
+  const publisher = await findUser(db, publisherId);
+  const permitted = await hasPhonePermission(db, request.viewerId, request.day);
   const own =
     request.ownerType === 'CommodityConnection'
-      ? dialsPublisher(permitted, (await membershipOf(kysely, publisherId, request.day)).permission?.id)
+      ? dialsPublisher(permitted, (await membershipOf(db, publisherId, request.day)).permission?.id)
       : permitted;
-  return own && publisher ? publisher.phone : ((await readConfig(kysely, OFFICE_PHONE_KEY)) ?? '');
+  return own && publisher ? publisher.phone : ((await readConfig(db, OFFICE_PHONE_KEY)) ?? '');
 }
 
 /**
@@ -46,15 +45,15 @@ async function numberDialled(db: Database, kysely: Kysely<Tables>, request: Phon
  * views from its owner only, as its detail opens for nobody else; a purchase request takes them only from those
  * its detail shows the buyer to (the membership gate).
  */
-export async function recordPhoneView(db: Database, kysely: Kysely<Tables>, request: PhoneViewRequest): Promise<PhoneViewRow> {
-  const listing = await findOwner(kysely, LISTING_OF[request.ownerType], request.ownerId);
+export async function recordPhoneView(db: Kysely<Tables>, request: PhoneViewRequest): Promise<PhoneViewRow> {
+  const listing = await findOwner(db, LISTING_OF[request.ownerType], request.ownerId);
   if (!listing || listing.publisherId === null || !isVisibleTo(listing, request.viewerId)) throw refuse.notFound();
   if (request.ownerType === 'PurchaseConnection') {
-    const viewer = await viewerOf(kysely, request.viewerId === null ? null : { id: request.viewerId }, request.day);
+    const viewer = await viewerOf(db, request.viewerId === null ? null : { id: request.viewerId }, request.day);
     requireGatedContact(viewer, listing.publisherId);
   }
-  const phone = await numberDialled(db, kysely, request, listing.publisherId);
-  return insertPhoneView(kysely, {
+  const phone = await numberDialled(db, request, listing.publisherId);
+  return insertPhoneView(db, {
     userId: request.viewerId,
     ownerType: request.ownerType,
     ownerId: request.ownerId,

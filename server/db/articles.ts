@@ -141,21 +141,3 @@ export async function articleListRowsOf(db: Db, ids: readonly number[], viewerId
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
-
-const byIdsStatements = preparedFor((db) => ({
-  rows: db.prepare<[{ ids: string; viewer: number | null }], ArticleListRow>(
-    `SELECT a.id, a.title, a.level, l.name AS level_name, c.name AS category_name, a.image_url, a.view_count,
-      a.created_at, (r.user_id IS NOT NULL) AS is_read
-      FROM articles a
-      JOIN article_levels l ON l.id = a.level
-      JOIN article_categories c ON c.id = a.article_category_id
-      LEFT JOIN article_reads r ON r.article_id = a.id AND r.user_id = @viewer
-      WHERE a.id IN (SELECT value FROM json_each(@ids))`,
-  ),
-}));
-
-/** `articleListRowsOf` for the favourites lists, which still read SQLite until they move to the store. */
-export function articleListRowsOnSqlite(db: Database, ids: readonly number[], viewerId: number | null): ArticleListRow[] {
-  const byId = new Map(byIdsStatements(db).rows.all({ ids: JSON.stringify(ids), viewer: viewerId }).map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}

@@ -1,4 +1,3 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
 
 /**
@@ -23,46 +22,6 @@ export interface ListingSearch {
   labelItemGroups?: readonly (readonly number[])[];
 }
 
-export type BoundValue = string | number;
-
-/**
- * A WHERE clause assembled from fixed fragments chosen by the search (never from its values) and the values bound
- * to them, in order.
- */
-export class SearchWhere {
-  private readonly parts: string[] = [];
-  readonly values: BoundValue[] = [];
-
-  add(fragment: string, ...values: BoundValue[]): this {
-    this.parts.push(fragment);
-    this.values.push(...values);
-    return this;
-  }
-
-  get sql(): string {
-    return this.parts.length > 0 ? `WHERE ${this.parts.join(' AND ')}` : '';
-  }
-}
-
-/** `column IN` the ids bound as one JSON array. */
-export const IN_JSON_IDS = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
-
-/** What a list's search reads from: its FROM (the table and alias the WHERE names, an index it insists on) and WHERE. */
-export interface SearchQuery {
-  from: string;
-  where: SearchWhere;
-}
-
-interface PageStatements<Row> {
-  /** The search's values, then LIMIT and OFFSET. */
-  page: Statement<BoundValue[], Row>;
-  /** The search's values, then the most rows to count (see `countedRowsFor`). */
-  count: Statement<BoundValue[], { n: number }>;
-}
-
-/** `SELECT COUNT(*)` of a search that stops counting at the bound value after the search's own. */
-const cappedCount = (fromWhere: string) => `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${fromWhere} LIMIT ?)`;
-
 /**
  * How many pages past the one asked for the count looks. The screens only ask whether there is a next page
  * (`page` < `totalPages`), so counting a large shelf to its end would be work nobody reads: past this window
@@ -74,8 +33,6 @@ export const PAGES_COUNTED_AHEAD = 10;
 export function countedRowsFor(limit: number, offset: number): number {
   return offset + limit * PAGES_COUNTED_AHEAD;
 }
-
-const MAX_CACHED_SHAPES = 256;
 
 export interface SearchPage<Row> {
   rows: Row[];
@@ -148,69 +105,6 @@ export function sqliteListingSearch<Row>(
         return explained.rows.map((row) => row.detail);
       };
       return { page: await plan(pageOf(query, limit, 0)), count: await plan(countOf(query, countedRowsFor(limit, 0))) };
-    },
-  };
-}
-
-/** The better-sqlite3 form, for the lists that do not read through the store yet. */
-export interface ListingSearchStatements<Row> {
-  /**
-   * One page of a search and its count, exact up to `PAGES_COUNTED_AHEAD` pages on. A page shorter than asked for
-   * is the last one, so its rows give the total and a rare filter is never scanned for twice.
-   */
-  read(db: Database, query: SearchQuery, limit: number, offset: number): SearchPage<Row>;
-  /**
-   * The query plans of the very statements `read` runs (the page at LIMIT `limit` OFFSET 0, then its capped
-   * count), as they would run on this database now, for checking that every filter is served by an index.
-   */
-  explain(db: Database, query: SearchQuery, limit: number): SearchPlans;
-}
-
-/**
- * The page and count statements of one list. `pageSql` writes the page around the search's FROM and WHERE
- * (its columns, joins, order, then `LIMIT ? OFFSET ?`); the count reads the same FROM and WHERE. Statements are
- * prepared per shape of search (which filters are present, so there are few), and a request prepares nothing
- * once its shape has been seen; the plans are explained from those same statements, so the two cannot drift.
- */
-export function listingSearch<Row>(pageSql: (from: string, where: string) => string): ListingSearchStatements<Row> {
-  const caches = new WeakMap<Database, Map<string, PageStatements<Row>>>();
-  const statementsOf = (db: Database, { from, where }: SearchQuery): PageStatements<Row> => {
-    let cache = caches.get(db);
-    if (!cache) {
-      cache = new Map();
-      caches.set(db, cache);
-    }
-    const shape = `${from} ${where.sql}`;
-    let found = cache.get(shape);
-    if (!found) {
-      if (cache.size >= MAX_CACHED_SHAPES) cache.clear();
-      found = {
-        page: db.prepare<BoundValue[], Row>(pageSql(from, where.sql)),
-        count: db.prepare<BoundValue[], { n: number }>(cappedCount(shape)),
-      };
-      cache.set(shape, found);
-    }
-    return found;
-  };
-
-  return {
-    read(db, query, limit, offset) {
-      const { page, count } = statementsOf(db, query);
-      const values = query.where.values;
-      const rows = page.all(...values, limit, offset);
-      if (rows.length > 0 && rows.length < limit) return { rows, totalCount: offset + rows.length };
-      if (rows.length === 0 && offset === 0) return { rows, totalCount: 0 };
-      const totalCount = count.get(...values, countedRowsFor(limit, offset))?.n ?? 0;
-      return { rows, totalCount };
-    },
-    explain(db, query, limit) {
-      const { page, count } = statementsOf(db, query);
-      const plan = (statement: Statement<BoundValue[], unknown>, extra: number[]) =>
-        db
-          .prepare<BoundValue[], { detail: string }>(`EXPLAIN QUERY PLAN ${statement.source}`)
-          .all(...query.where.values, ...extra)
-          .map((row) => row.detail);
-      return { page: plan(page, [limit, 0]), count: plan(count, [countedRowsFor(limit, 0)]) };
     },
   };
 }

@@ -152,10 +152,7 @@ export async function membershipOf(db: Db, userId: number, day: string): Promise
   };
 }
 
-/**
- * `membershipOf` read at once on SQLite: for the seed, and for the synchronous readers not yet on the store (the
- * user record, the article levels). Goes when they are.
- */
+/** The seed's: `membershipOf` read at once on its SQLite database. */
 export function membershipOnSqlite(db: Database, userId: number, day: string): MembershipSummary {
   const s = statements(db);
   const current = s.current.get({ user: userId, day });

@@ -1,6 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { OwnerType } from './owners';
-import { preparedFor } from './prepared';
+import { countAll } from './store';
+import type { Tables } from './tables';
 
 /** The tabs of the favourites and view-history lists, by the owner types the app sends. */
 export const PERSONAL_TABS = ['Commodity', 'Purchase', 'Machinery', 'MachineryDemand', 'Article', 'User'] as const;
@@ -12,53 +13,43 @@ export type EntryTable = 'collections' | 'view_records';
 interface TabSource {
   /** How the entries name the record. */
   ownerType: OwnerType;
-  table: string;
-  /** Extra condition on the record `r`: what the public lists show of it. */
-  shown: string;
+  table: 'commodities' | 'purchases' | 'machineries' | 'articles' | 'users';
+  /** What the public lists show of the record `r`: the listings on the shelf, of one transaction kind. */
+  onShelf?: true;
+  transactionKind?: 'supply' | 'demand';
 }
 
 /**
  * Where each tab's records live and which of them count. The details favourite offers and wants alike as
  * 'Machinery', so the two machinery tabs split one kind of entry by the listing's transaction kind. Listings off the
- * shelf are left out (they come back with the listing), as are entries whose record is gone. Fixed texts only: the
- * statements are made from these, never from a request.
+ * shelf are left out (they come back with the listing), as are entries whose record is gone. Table and column
+ * names come from here alone, never from a request.
  */
 const TAB_SOURCES: Record<PersonalTab, TabSource> = {
-  Commodity: { ownerType: 'Commodity', table: 'commodities', shown: "r.state = 'show'" },
-  Purchase: { ownerType: 'Purchase', table: 'purchases', shown: "r.state = 'show'" },
-  Machinery: { ownerType: 'Machinery', table: 'machineries', shown: "r.state = 'show' AND r.transaction_kind = 'supply'" },
-  MachineryDemand: { ownerType: 'Machinery', table: 'machineries', shown: "r.state = 'show' AND r.transaction_kind = 'demand'" },
-  Article: { ownerType: 'Article', table: 'articles', shown: '1' },
-  User: { ownerType: 'User', table: 'users', shown: '1' },
+  Commodity: { ownerType: 'Commodity', table: 'commodities', onShelf: true },
+  Purchase: { ownerType: 'Purchase', table: 'purchases', onShelf: true },
+  Machinery: { ownerType: 'Machinery', table: 'machineries', onShelf: true, transactionKind: 'supply' },
+  MachineryDemand: { ownerType: 'Machinery', table: 'machineries', onShelf: true, transactionKind: 'demand' },
+  Article: { ownerType: 'Article', table: 'articles' },
+  User: { ownerType: 'User', table: 'users' },
 };
 
 /** The entries' time column: when a favourite was made, when a record was last opened. */
 const TIME_COLUMN: Record<EntryTable, string> = { collections: 'created_at', view_records: 'viewed_at' };
 
-interface TabStatements {
-  page: Statement<[number, number, number], number>;
-  count: Statement<[number], number>;
+/**
+ * The FROM and WHERE of a tab's entries. The entry table and the record table vary by tab, which the query builder
+ * cannot type as one query, so the names are written in from the fixed tables above and every value is bound.
+ */
+function entriesFrom(entries: EntryTable, tab: PersonalTab, userId: number): RawBuilder<unknown> {
+  const { ownerType, table, onShelf, transactionKind } = TAB_SOURCES[tab];
+  const shown = [
+    ...(onShelf ? [sql`r.state = ${'show'}`] : []),
+    ...(transactionKind ? [sql`r.transaction_kind = ${transactionKind}`] : []),
+  ];
+  return sql`${sql.table(entries)} e JOIN ${sql.table(table)} r ON r.id = e.owner_id
+    WHERE ${sql.join([sql`e.user_id = ${userId}`, sql`e.owner_type = ${ownerType}`, ...shown], sql` AND `)}`;
 }
-
-const statements = preparedFor((db) => {
-  const byTable = {} as Record<EntryTable, Record<PersonalTab, TabStatements>>;
-  for (const entries of ['collections', 'view_records'] as const) {
-    const time = TIME_COLUMN[entries];
-    byTable[entries] = {} as Record<PersonalTab, TabStatements>;
-    for (const tab of PERSONAL_TABS) {
-      const { ownerType, table, shown } = TAB_SOURCES[tab];
-      const from = `${entries} e JOIN ${table} r ON r.id = e.owner_id
-        WHERE e.user_id = ? AND e.owner_type = '${ownerType}' AND ${shown}`;
-      byTable[entries][tab] = {
-        page: db.prepare<[number, number, number], number>(
-          `SELECT e.owner_id FROM ${from} ORDER BY e.${time} DESC, e.owner_id DESC LIMIT ? OFFSET ?`,
-        ).pluck(),
-        count: db.prepare<[number], number>(`SELECT COUNT(*) FROM ${from}`).pluck(),
-      };
-    }
-  }
-  return byTable;
-});
 
 export interface EntryPage {
   /** Record ids, newest entry first. */
@@ -68,14 +59,18 @@ export interface EntryPage {
 }
 
 /** One page of the user's entries on a tab: only records that exist and that the public lists show. */
-export function personalEntries(
-  db: Database,
+export async function personalEntries(
+  db: Kysely<Tables>,
   entries: EntryTable,
   userId: number,
   tab: PersonalTab,
   limit: number,
   offset: number,
-): EntryPage {
-  const s = statements(db)[entries][tab];
-  return { ids: s.page.all(userId, limit, offset), totalCount: s.count.get(userId) ?? 0 };
+): Promise<EntryPage> {
+  const from = entriesFrom(entries, tab, userId);
+  const time = sql.ref(`e.${TIME_COLUMN[entries]}`);
+  const page = await sql<{ owner_id: number }>`SELECT e.owner_id FROM ${from}
+    ORDER BY ${time} DESC, e.owner_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
+  const count = await sql<{ n: number }>`SELECT ${countAll()} AS n FROM ${from}`.execute(db);
+  return { ids: page.rows.map((row) => row.owner_id), totalCount: Number(count.rows[0]?.n ?? 0) };
 }

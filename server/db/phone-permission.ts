@@ -1,20 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { currentPeriodIdSql, FREE_PERMISSION_ID } from './memberships';
+import { FREE_PERMISSION_ID } from './memberships';
 import { preparedFor } from './prepared';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
 
-// The current membership is the paid period covering the day that ends last, as on the user record; without one the
-// user holds the free level.
+// The seed's writers: it writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 const statements = preparedFor((db) => ({
-  allowed: db.prepare<[{ user: number; day: string; free: number }], { allowed: number }>(
-    `SELECT EXISTS (SELECT 1 FROM platform_staff WHERE user_id = @user)
-       OR COALESCE((SELECT p.phone_viewing FROM vip_permissions p WHERE p.id = COALESCE((
-            SELECT t.vip_permission_id FROM vip_applies a JOIN user_types t ON t.id = a.user_type_id
-            WHERE a.id = ${currentPeriodIdSql('@user', '@day')}), @free)), 0) AS allowed`,
-  ),
   addStaff: db.prepare<[number, string]>('INSERT OR IGNORE INTO platform_staff (user_id, created_at) VALUES (?, ?)'),
   setViewing: db.prepare<[number, number]>('UPDATE vip_permissions SET phone_viewing = ? WHERE id = ?'),
 }));
@@ -39,19 +32,10 @@ export async function hasPhonePermission(db: Db, userId: number | null, day: str
   return staff || level?.phone_viewing === 1;
 }
 
-/**
- * `hasPhonePermission` read at once on SQLite, for the user record while it is not on the store. Goes when it is.
- */
-export function hasPhonePermissionOnSqlite(db: Database, userId: number | null, day: string): boolean {
-  if (userId === null) return false;
-  return statements(db).allowed.get({ user: userId, day, free: FREE_PERMISSION_ID })?.allowed === 1;
-}
-
 export async function isPlatformStaff(db: Db, userId: number): Promise<boolean> {
   return (await db.selectFrom('platform_staff').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined;
 }
 
-// The seed's writers: it writes SQLite rows at once (PostgreSQL gets a copy of the seed).
 export function addPlatformStaff(db: Database, userId: number, at: Date): void {
   statements(db).addStaff.run(userId, at.toISOString());
 }

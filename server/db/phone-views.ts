@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { preparedFor } from './prepared';
 import type { Tables } from './tables';
 
 export type ConnectionType = 'CommodityConnection' | 'PurchaseConnection';
@@ -46,18 +44,4 @@ export async function contactCounts(db: Db, type: ConnectionType, ownerIds: read
   const rows = await db.selectFrom('phone_views').select(['owner_id', sql<number>`count(DISTINCT user_id)`.as('n')])
     .where('owner_type', '=', type).where('owner_id', 'in', [...new Set(ownerIds)]).groupBy('owner_id').execute();
   return new Map(rows.map((row) => [row.owner_id, Number(row.n)]));
-}
-
-// The purchase lists count their contacts on SQLite until they move to the store.
-const statements = preparedFor((db) => ({
-  contacts: db.prepare<[string, string], { owner_id: number; n: number }>(
-    `SELECT owner_id, COUNT(DISTINCT user_id) AS n FROM phone_views
-     WHERE owner_type = ? AND owner_id IN (SELECT value FROM json_each(?)) GROUP BY owner_id`,
-  ),
-}));
-
-export function contactCountsOnSqlite(db: Database, type: ConnectionType, ownerIds: readonly number[]): Map<number, number> {
-  if (ownerIds.length === 0) return new Map();
-  const rows = statements(db).contacts.all(type, JSON.stringify([...new Set(ownerIds)]));
-  return new Map(rows.map((row) => [row.owner_id, row.n]));
 }

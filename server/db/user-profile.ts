@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
 import type { Kysely, Updateable } from 'kysely';
-import { preparedFor } from './prepared';
 import type { Tables, UsersTable } from './tables';
 
 /** The profile fields a user changes themself; a field left undefined keeps its value. */
@@ -28,15 +26,4 @@ export async function updateProfile(db: Kysely<Tables>, userId: number, changes:
 
 export async function setAvatar(db: Kysely<Tables>, userId: number, url: string): Promise<void> {
   await db.updateTable('users').set({ avatar_url: url }).where('id', '=', userId).execute();
-}
-
-// The uploads still write inside their SQLite transaction, where nothing can be awaited; they move to the store
-// with their own module.
-const statements = preparedFor((db) => ({
-  avatar: db.prepare<[string, number]>('UPDATE users SET avatar_url = ? WHERE id = ?'),
-}));
-
-/** `setAvatar` for the writers still inside a SQLite transaction. */
-export function setAvatarOnSqlite(db: Database, userId: number, url: string): void {
-  statements(db).avatar.run(url, userId);
 }

@@ -119,15 +119,12 @@ export async function addUser(db: Db, user: NewUser): Promise<number | undefined
   return row?.id;
 }
 
-/**
- * The seed's reading of one account, on its SQLite database; the modules still on prepared statements read through
- * it inside their SQLite transactions until they move to the store.
- */
+/** The seed's reading of one account, on its SQLite database. */
 export function findUserOnSqlite(db: Database, id: number): UserRow | undefined {
   return statements(db).byId.get(id);
 }
 
-/** `findUserOnSqlite` by phone, for the same readers. */
+/** The seed's: `findUserOnSqlite` by phone. */
 export function findUserByPhoneOnSqlite(db: Database, phone: string): UserRow | undefined {
   return statements(db).byPhone.get(phone);
 }

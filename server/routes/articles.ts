@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { marketDay } from '../clock';
 import { articleCategories, articleExists, articleLevels, findArticle, markArticleRead, searchArticles } from '../db/articles';
-import { membershipOnSqlite } from '../db/memberships';
+import { membershipOf } from '../db/memberships';
 import { addPraise, PRAISE_OWNER_TYPES, praiseState, removePraise, type PraiseOwnerType } from '../db/praises';
+import type { Tables } from '../db/tables';
 import { pageOffset, paginate } from '../paging';
 import { ARTICLE_DETAIL_SCHEMA, ARTICLE_LIST_SCHEMA, articleDetailRecord, articleListRecord } from '../records/article-record';
 import { refuse, requireUser } from '../refusals';
@@ -49,15 +51,15 @@ const LEVEL_SCHEMA = {
 } as const;
 
 /** The levels the viewer's membership opens today; a guest has level 0 alone. */
-export function readableLevels(request: FastifyRequest, db: Parameters<typeof membershipOnSqlite>[0], day: string): number[] {
-  return request.user ? membershipOnSqlite(db, request.user.id, day).articleLevelIds : [0];
+export async function readableLevels(request: FastifyRequest, db: Kysely<Tables>, day: string): Promise<number[]> {
+  return request.user ? (await membershipOf(db, request.user.id, day)).articleLevelIds : [0];
 }
 
 type PraiseFields = OwnerFields<PraiseOwnerType>;
 const PRAISE_FIELDS_SCHEMA = ownerFieldsSchema(PRAISE_OWNER_TYPES);
 const PRAISE_REPLY = dataReply({ can_praise: { type: 'boolean' }, count: { type: 'integer' } });
 
-export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
+export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock, views }) => {
   // getArticlesCategoryList
   app.get('/api/v1/article_categories', { schema: { response: itemsReply({ type: 'object', properties: LEVEL_SCHEMA.properties }) } }, async () => ({
     data: { items: await articleCategories(store.db) },
@@ -115,7 +117,7 @@ export const articleRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       const row = await findArticle(store.db, request.params.id, viewerId);
       if (!row) throw refuse.notFound();
       const now = clock();
-      const canRead = row.level === 0 || readableLevels(request, db, marketDay(now)).includes(row.level);
+      const canRead = row.level === 0 || (await readableLevels(request, store.db, marketDay(now))).includes(row.level);
       row.view_count += await views.count('articles', row.id);
       if (viewerId !== null) await views.viewed({ userId: viewerId, ownerType: 'Article', ownerId: row.id, at: now });
       if (canRead && viewerId !== null) {

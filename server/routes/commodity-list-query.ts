@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { CommoditySearch } from '../db/commodities';
+import type { Tables } from '../db/tables';
 import { parsePriceFen } from '../records/money';
 import { refuse } from '../refusals';
 import { LISTING_FILTER_QUERY_PROPERTIES, listingSearchFor, SHORT_TEXT, type ListingFilterQuery } from './listing-filter-query';
@@ -34,7 +35,9 @@ function priceBounds(lowest: string | undefined, highest: string | undefined): P
 }
 
 /** The search a supply list request asks for: the listing filter (see `listingSearchFor`) and the price range. */
-export function commoditySearchFor(db: Database, query: CommodityListQuery, request: FastifyRequest): CommoditySearch {
+export async function commoditySearchFor(
+  db: Kysely<Tables>, query: CommodityListQuery, request: FastifyRequest,
+): Promise<CommoditySearch> {
   const prices = priceBounds(query.lowest_price, query.highest_price);
-  return { ...listingSearchFor(db, query, request), ...prices };
+  return { ...(await listingSearchFor(db, query, request)), ...prices };
 }

@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { labelsOfItemsOnSqlite } from '../db/catalogue';
+import type { Kysely } from 'kysely';
+import { labelsOfItems } from '../db/catalogue';
 import type { ListingSearch } from '../db/listing-search';
+import type { Tables } from '../db/tables';
 import type { UserRow } from '../db/users';
 import { MESSAGES, requireOwner, requireUser } from '../refusals';
 import { idList, optionalId } from './query-values';
@@ -57,9 +58,9 @@ export function manageListOwner(userIdText: string | undefined, request: Fastify
  * Label items grouped by their label: a record must carry one chosen item of every label chosen from. Ids the
  * catalogue does not know are dropped while known ones remain; a list of unknown ids alone matches nothing.
  */
-function labelGroups(db: Database, ids: readonly number[] | undefined): number[][] | undefined {
+async function labelGroups(db: Kysely<Tables>, ids: readonly number[] | undefined): Promise<number[][] | undefined> {
   if (!ids) return undefined;
-  const labelOf = labelsOfItemsOnSqlite(db, ids);
+  const labelOf = await labelsOfItems(db, ids);
   if (labelOf.size === 0) return [[...ids]];
   const groups = new Map<number, number[]>();
   for (const id of ids) {
@@ -77,7 +78,7 @@ function labelGroups(db: Database, ids: readonly number[] | undefined): number[]
  * header; the seller page sees one publisher's shelf in every category; the management list sees all of the
  * logged-in owner's records. Bad input refuses with a Chinese message and reads nothing.
  */
-export function listingSearchFor(db: Database, query: ListingFilterQuery, request: FastifyRequest): ListingSearch {
+export async function listingSearchFor(db: Kysely<Tables>, query: ListingFilterQuery, request: FastifyRequest): Promise<ListingSearch> {
   const search: ListingSearch = {
     categoryKindId: optionalId(query.category_kind_id),
     breedIds: idList(query.breed_category_attribute_item_ids),
@@ -97,7 +98,7 @@ export function listingSearchFor(db: Database, query: ListingFilterQuery, reques
     if (sellerId !== undefined) search.userId = sellerId;
     else search.categoryId = request.categoryId;
   }
-  search.labelItemGroups = labelGroups(db, labelIds);
+  search.labelItemGroups = await labelGroups(db, labelIds);
   return search;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { marketDay } from '../clock';
-import { articleListRowsOnSqlite } from '../db/articles';
+import { articleListRowsOf } from '../db/articles';
 import { commodityListRowsOf } from '../db/commodities';
 import { machineryListRowsOf } from '../db/machineries';
 import { MAX_SHORT_PER } from './short-page-query';
@@ -51,7 +51,7 @@ const REPLY_SCHEMAS = Object.fromEntries(
   PERSONAL_TABS.map((tab) => [tab, pageReply(ITEM_SCHEMAS[tab])[200]]),
 ) as Record<PersonalTab, Schema>;
 
-export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   /** The records of one page of ids, in their order, as the public lists send them to this viewer. */
   async function itemsOf(tab: PersonalTab, ids: number[], viewerId: number, today: string): Promise<unknown[]> {
     switch (tab) {
@@ -67,7 +67,7 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
       }
       case 'Article':
         // The list form has no body: the level check of the detail stays the only way to it.
-        return articleListRowsOnSqlite(db, ids, viewerId).map(articleListRecord);
+        return (await articleListRowsOf(store.db, ids, viewerId)).map(articleListRecord);
       case 'User':
         // A user who follows themselves still sees the public projection here, never their private record.
         return (await Promise.all(ids.map((id) => userRecordFor(store.db, id, id === viewerId ? null : viewerId, today))))
@@ -82,7 +82,7 @@ export const personalListRoutes: FastifyPluginAsync<RouteContext> = async (app, 
       async (request, reply: FastifyReply) => {
         const user = requireUser(request);
         const { owner_type: tab, page, per } = request.query;
-        const { ids, totalCount } = personalEntries(db, entries, user.id, tab, per, pageOffset(page, per));
+        const { ids, totalCount } = await personalEntries(store.db, entries, user.id, tab, per, pageOffset(page, per));
         const body = { data: { items: await itemsOf(tab, ids, user.id, marketDay(clock())), paginate: paginate(totalCount, page, per) } };
         return reply.type('application/json; charset=utf-8').send(reply.serializeInput(body, REPLY_SCHEMAS[tab]));
       },

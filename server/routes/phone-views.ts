@@ -21,7 +21,7 @@ const PHONE_VIEW_SCHEMA = {
   },
 } as const;
 
-export const phoneViewRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock }) => {
+export const phoneViewRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
   // makePhoneViews: sent before every call. Anyone may call from a supply listing, so a guest's view is stored
   // without a user; purchase requests are called by logged-in members only.
   app.post<{ Body: OwnerFields<ConnectionType> }>(
@@ -31,7 +31,7 @@ export const phoneViewRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       const { owner_type, owner_id } = request.body;
       const viewerId = owner_type === 'PurchaseConnection' ? requireUser(request).id : (request.user?.id ?? null);
       const at = clock();
-      const view = await recordPhoneView(db, store.db, { viewerId, ownerType: owner_type, ownerId: owner_id, day: marketDay(at), at });
+      const view = await recordPhoneView(store.db, { viewerId, ownerType: owner_type, ownerId: owner_id, day: marketDay(at), at });
       return {
         data: {
           item: { id: view.id, ownerType: view.owner_type, ownerId: view.owner_id, createdAt: marketDateTime(view.created_at) },

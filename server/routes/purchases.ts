@@ -60,14 +60,14 @@ export async function listRecords(
   });
 }
 
-export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, store, clock, views }) => {
+export const purchaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock, views }) => {
   // getPurchasesList: the procurement list (filter), the seller page (user_id), my purchases (manage).
   app.get<{ Querystring: ListingFilterQuery }>(
     '/api/v1/purchases',
     { schema: { querystring: PURCHASE_LIST_QUERY_SCHEMA, response: pageReply(PURCHASE_LIST_SCHEMA) } },
     async (request) => {
       const { page, per } = request.query;
-      const search: ListingSearch = listingSearchFor(db, request.query, request);
+      const search: ListingSearch = await listingSearchFor(store.db, request.query, request);
       const today = marketDay(clock());
       // Which requests a buyer has out says who is behind each of them, which the detail keeps from non-members;
       // the app offers a seller's requests to members only, and the service holds to that.
