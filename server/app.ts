@@ -38,32 +38,16 @@ export interface BuildOptions {
 }
 
 /**
- * What the modules still on prepared statements get when the service runs on PostgreSQL: there is no SQLite file,
- * so such an operation fails (a 500) with a message naming the gap rather than reading some other data.
- */
-function noSqliteDatabase(): Database {
-  return new Proxy({} as Database, {
-    get(_target, property) {
-      if (property === 'then' || typeof property === 'symbol') return undefined;
-      throw new Error(`this operation still reads the SQLite database (${String(property)}), and the service runs on PostgreSQL`);
-    },
-  });
-}
-
-/**
  * The service, built but not listening. With `options.store` it serves from that store (on PostgreSQL, migrated
  * and seeded by the caller); else from `db`, or without it from a fresh, seeded in-memory database that is closed
  * with the instance. A database or store passed in stays the caller's.
  */
 export function buildServer(settings: Settings, db?: Database, options: BuildOptions = {}): FastifyInstance {
   const clock = options.clock ?? systemClock;
-  const onPostgres = options.store?.engine === 'postgres';
-  // A SQLite store speaks through one connection, which the modules still on prepared statements must share.
-  if (options.store?.engine === 'sqlite' && !db) throw new Error('a SQLite store is served together with its database');
-  const ownDb = db === undefined && !onPostgres;
-  const database = db ?? (onPostgres ? noSqliteDatabase() : openDatabase(':memory:'));
+  // Nothing given: a fresh, seeded in-memory database of the instance's own.
+  const ownDb = db === undefined && options.store === undefined ? openDatabase(':memory:') : undefined;
   if (ownDb) {
-    seedDatabase(database, {
+    seedDatabase(ownDb, {
       demoMode: settings.demoMode,
       officePhone: settings.officePhone,
       listings: settings.seedListings,
@@ -86,7 +70,7 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
   });
 
   const ownStore = options.store === undefined;
-  const store = options.store ?? sqliteStore<Tables>(database);
+  const store = options.store ?? sqliteStore<Tables>((db ?? ownDb)!);
   const { beforeEachRequest } = options;
   // Added before any plugin, so it runs ahead of their hooks (a hook added after them would run after theirs).
   if (beforeEachRequest) app.addHook('onRequest', async () => {
@@ -103,13 +87,13 @@ export function buildServer(settings: Settings, db?: Database, options: BuildOpt
     ? heldViewCounter(store, options.viewCountDelayMs)
     : immediateViewCounter(store);
   const storage = storageFor(settings);
-  const context: RouteContext = { db: database, store, settings, clock, outbox: options.outbox, views, storage };
+  const context: RouteContext = { store, settings, clock, outbox: options.outbox, views, storage };
   for (const routes of ROUTE_PLUGINS) app.register(routes, context);
 
   app.addHook('onClose', async () => {
     await views.flush();
     if (ownStore) await store.close();
-    if (ownDb) database.close();
+    ownDb?.close();
   });
   return app;
 }

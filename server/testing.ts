@@ -81,7 +81,7 @@ function postgresTestServer(settings: Settings, clock: Clock, seeded: Database, 
   const ready = copy.ready;
   // Sessions a test starts before or between requests are written before the next request is served.
   let writes: Promise<unknown> = ready;
-  const app = buildServer(settings, seeded, { clock, store, beforeEachRequest: () => writes });
+  const app = buildServer(settings, undefined, { clock, store, beforeEachRequest: () => writes });
   app.addHook('onClose', async () => {
     await writes.catch(() => undefined);
     await store.close();

@@ -122,9 +122,6 @@ const statements = preparedFor((db) => ({
     `SELECT id, label_id, name FROM label_items WHERE label_id IN (SELECT value FROM json_each(?))
      ORDER BY label_id, position, id`,
   ),
-  labelsOfItems: db.prepare<[string], { id: number; label_id: number }>(
-    'SELECT id, label_id FROM label_items WHERE id IN (SELECT value FROM json_each(?))',
-  ),
   insertKind: db.prepare<[number, string, number]>(
     'INSERT INTO category_kinds (category_id, name, position) VALUES (?, ?, ?)',
   ),
@@ -164,13 +161,6 @@ export function labelsWithItemsOnSqlite(db: Database, scope: CatalogueScope): La
   const labels = 'kindId' in scope ? s.kindLabels.all(scope.kindId) : s.categoryLabels.all(scope.categoryId);
   if (labels.length === 0) return [];
   return withItems(labels, s.labelItems.all(JSON.stringify(labels.map((label) => label.id))));
-}
-
-/** The listing filters' until they move to the store (`labelsOfItems`). */
-export function labelsOfItemsOnSqlite(db: Database, itemIds: readonly number[]): Map<number, number> {
-  if (itemIds.length === 0) return new Map();
-  const rows = statements(db).labelsOfItems.all(JSON.stringify(itemIds));
-  return new Map(rows.map((row) => [row.id, row.label_id]));
 }
 
 export function insertKind(db: Database, categoryId: number, name: string, position: number): number {

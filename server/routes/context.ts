@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock';
 import type { Store } from '../db/store';
 import type { Tables } from '../db/tables';
@@ -9,9 +8,7 @@ import type { FileStorage } from '../uploads/storage';
 
 /** What every route plugin is registered with. */
 export interface RouteContext extends Record<string, unknown> {
-  /** The prepared statements' database; on SQLite the one connection `store` speaks through as well. */
-  db: Database;
-  /** The data-access layer every module moves to: the same database through Kysely, on either engine. */
+  /** The data-access layer every query goes through, on either engine. */
   store: Store<Tables>;
   settings: Settings;
   clock: Clock;
