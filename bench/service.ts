@@ -28,6 +28,31 @@ export interface BenchService {
 const READY = /Korvanta is running: open (http:\/\/[^\s/]+)\//;
 const START_LIMIT_MS = 10 * 60_000;
 
+/**
+ * The address a starting service prints once it listens; its last output (kept short: a busy service may log a
+ * lot) in the error when it stops or takes too long.
+ */
+function announcedAddress(child: ChildProcess, what: string): Promise<string> {
+  let printed = '';
+  const keep = (chunk: Buffer) => (printed = (printed + chunk.toString()).slice(-20_000));
+  child.stderr?.on('data', keep);
+  return new Promise<string>((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error(`${what} did not start within ${START_LIMIT_MS / 1000} s:\n${printed}`)), START_LIMIT_MS);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      keep(chunk);
+      const ready = READY.exec(printed);
+      if (ready?.[1]) {
+        clearTimeout(limit);
+        resolve(ready[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(limit);
+      reject(new Error(`${what} stopped (code ${code}):\n${printed}`));
+    });
+  });
+}
+
 function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -58,24 +83,8 @@ export async function startService(appDir: string, listings: number, workers = M
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let printed = '';
-  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   try {
-    const baseUrl = await new Promise<string>((resolve, reject) => {
-      const limit = setTimeout(() => reject(new Error(`the service did not start within ${START_LIMIT_MS / 1000} s:\n${printed}`)), START_LIMIT_MS);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        printed += chunk.toString();
-        const ready = READY.exec(printed);
-        if (ready?.[1]) {
-          clearTimeout(limit);
-          resolve(ready[1]);
-        }
-      });
-      child.once('exit', (code) => {
-        clearTimeout(limit);
-        reject(new Error(`the service stopped (code ${code}):\n${printed}`));
-      });
-    });
+    const baseUrl = await announcedAddress(child, 'the service');
     const seedMs = performance.now() - started;
     const dbPath = join(dataDir, 'korvanta.sqlite');
     const db = new Database(dbPath, { readonly: true, fileMustExist: true });
@@ -182,24 +191,7 @@ export async function startPostgresService(
       });
       children.push(child);
       child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-      let printed = '';
-      child.stderr?.on('data', (chunk: Buffer) => (printed = (printed + chunk.toString()).slice(-20_000)));
-      return new Promise<string>((resolve, reject) => {
-        const limit = setTimeout(() => reject(new Error(`a PostgreSQL service did not start in time:\n${printed}`)), START_LIMIT_MS);
-        child.stdout?.on('data', (chunk: Buffer) => {
-          // Operations not yet on the store log a fault per request: only the last lines are worth keeping.
-          printed = (printed + chunk.toString()).slice(-20_000);
-          const ready = READY.exec(printed);
-          if (ready?.[1]) {
-            clearTimeout(limit);
-            resolve(ready[1]);
-          }
-        });
-        child.once('exit', (code) => {
-          clearTimeout(limit);
-          reject(new Error(`a PostgreSQL service stopped (code ${code}):\n${printed}`));
-        });
-      });
+      return announcedAddress(child, 'a PostgreSQL service');
     }));
     return {
       baseUrls,

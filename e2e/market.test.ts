@@ -182,9 +182,12 @@ describe('market information in a phone browser', () => {
         await route.continue();
       },
     );
+    // The write is held 800 ms; a reload before it reaches the service would cancel it, as it would for a person.
+    const written = page.waitForResponse((reply) => path.test(new URL(reply.url()).pathname) && reply.request().method() !== 'GET');
     await button.dblclick();
     await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
     expect(await count()).toBe(before + 1);
+    await written;
     await page.unroute(() => true);
 
     await page.reload();

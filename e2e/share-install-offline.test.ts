@@ -5,7 +5,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { findChromium } from './browser';
-import { seriousViolations } from './axe';
+import { seriousViolations, settledViolations } from './axe';
 import type { Phone } from './harness';
 import { openPhone, readDatabase, seen, serviceOnStoredData } from './harness';
 import type { Session } from './service-client';
@@ -208,7 +208,7 @@ describe('a weak network', () => {
     await page.getByRole('button', { name: '知道了' }).click();
     // Checked once the notice is closed: Vant labels its dialogs by their title text rather than an id.
     await page.getByText(KEPT_NOTICE).waitFor({ state: 'hidden' });
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await settledViolations(page)).toEqual([]);
     await page.getByRole('button', { name: '收藏' }).click();
     await seen(page.getByText(NETWORK_TEXT));
 
