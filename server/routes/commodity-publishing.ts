@@ -72,7 +72,7 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
       const id = await transaction(store, async (trx) => {
         const form = await checkCommodityForm(trx, user.id, request.body);
         return publishCommodity(trx, user.id, form.row, form.pictures, form.labelItemIds ?? [], now, day);
-      }, { serialize: [`commodities:${user.id}`] });
+      }, { serialize: ['listing-numbers:commodities'] });
       return { data: { item: { id } } };
     },
   );
@@ -98,7 +98,7 @@ export const commodityPublishingRoutes: FastifyPluginAsync<RouteContext> = async
           labelItemIds = (await chosenLabelItems(trx, id)).map((item) => item.item_id).filter((itemId) => kindItems.has(itemId));
         }
         await updateCommodityForm(trx, id, row, form.pictures, labelItemIds);
-      }, { serialize: [`commodity:${id}`] });
+      }, { serialize: [`commodities:${id}`] });
       return { data: { item: { id } } };
     },
   );
