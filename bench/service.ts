@@ -164,8 +164,9 @@ export async function startPostgresService(
       const counts = await copySqliteInto(source, store);
       copyMs = performance.now() - started;
       copiedRows = Object.values(counts).reduce((n, rows) => n + rows, 0);
-      // Fresh statistics, as a running server would have gathered them, so the planner sees 100 000 listings.
-      await sql`ANALYZE`.execute(store.db);
+      // As a running server would have them: statistics for the planner, and the copied rows vacuumed (their
+      // visibility settled), so the measured reads do not pay for a bulk load's aftermath.
+      await sql`VACUUM (ANALYZE)`.execute(store.db);
     } finally {
       source.close();
       await store.close();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from './open';
 import { seedDatabase } from './seed/seed';
-import { hasPostgres, testStore } from './postgres-testing';
+import { hasPostgres, testStore, twoProcessStores } from './postgres-testing';
 import { sqliteStore, type Store } from './store';
 import type { Tables } from './tables';
 import { heldViewCounter, immediateViewCounter } from './view-counts';
@@ -142,4 +142,23 @@ describe('view counters on PostgreSQL', () => {
       await opened.close();
     }
   });
+
+  it.skipIf(!hasPostgres())('lets processes flush the same records held in other orders at once, never deadlocking', async () => {
+    const { stores, close } = await twoProcessStores({ demoMode: true, officePhone: '400-855-6688', listings: 20, now: new Date('2026-03-01T02:00:00Z') });
+    try {
+      const ids = (await stores[0].db.selectFrom('commodities').select('id').orderBy('id').limit(8).execute()).map((row) => row.id);
+      const before = await stores[0].db.selectFrom('commodities').select(['id', 'view_count']).where('id', 'in', ids).orderBy('id').execute();
+      for (let round = 0; round < 5; round += 1) {
+        const counters = stores.map((store) => heldViewCounter(store, 60_000));
+        // Opened in opposite orders: written as they were held, each batch would wait on the other's rows.
+        for (const id of ids) await counters[0]!.count('commodities', id);
+        for (const id of [...ids].reverse()) await counters[1]!.count('commodities', id);
+        await Promise.all(counters.map((counter) => counter.flush()));
+      }
+      const after = await stores[0].db.selectFrom('commodities').select(['id', 'view_count']).where('id', 'in', ids).orderBy('id').execute();
+      expect(after).toEqual(before.map((row) => ({ ...row, view_count: row.view_count + 10 })));
+    } finally {
+      await close();
+    }
+  }, 60_000);
 });

@@ -25,7 +25,10 @@ async function addViews(db: Kysely<Tables>, table: ViewedTable, id: number, n: n
  * write lock.)
  */
 function updatesOf(table: ViewedTable, counts: Map<number, number>): RawBuilder<unknown>[] {
-  return [...counts].map(([id, n]) => sql`UPDATE ${sql.table(table)} SET view_count = view_count + ${n} WHERE id = ${id}`);
+  // In id order: processes writing batches of the same records then take their row locks in the same order, and
+  // one waits for the other instead of both waiting on each other (PostgreSQL ends such a pair as a deadlock).
+  return [...counts].sort(([a], [b]) => a - b)
+    .map(([id, n]) => sql`UPDATE ${sql.table(table)} SET view_count = view_count + ${n} WHERE id = ${id}`);
 }
 
 /**
@@ -41,6 +44,11 @@ function entryOf(engine: Engine, { userId, ownerType, ownerId, at }: ViewEntry):
     SELECT CAST(${userId} AS BIGINT), ${ownerType}, CAST(${ownerId} AS BIGINT), ${at.toISOString()}
     WHERE EXISTS (SELECT 1 FROM users WHERE id = ${userId})
     ON CONFLICT (user_id, owner_type, owner_id) DO UPDATE SET viewed_at = ${later}`;
+}
+
+/** The order entries are written in, the same in every process (see `updatesOf`). */
+function byEntryKey(a: ViewEntry, b: ViewEntry): number {
+  return a.userId - b.userId || a.ownerType.localeCompare(b.ownerType) || a.ownerId - b.ownerId;
 }
 
 export interface ViewCounter {
@@ -110,8 +118,9 @@ export function heldViewCounter(store: Store<Tables>, delayMs: number): ViewCoun
     try {
       // Compiled before the write, which on SQLite then runs at once under the write lock (`writeAll`).
       const compiled: CompiledQuery[] = [
-        ...batch.flatMap(([table, counts]) => updatesOf(table, counts).map((q) => q.compile(store.db))),
-        ...entries.map((entry) => entryOf(store.engine, entry).compile(store.db)),
+        ...batch.sort(([a], [b]) => a.localeCompare(b))
+          .flatMap(([table, counts]) => updatesOf(table, counts).map((q) => q.compile(store.db))),
+        ...entries.sort(byEntryKey).map((entry) => entryOf(store.engine, entry).compile(store.db)),
       ];
       await store.writeAll(compiled);
     } catch (error) {
