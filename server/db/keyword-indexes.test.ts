@@ -1,24 +1,18 @@
 import { CompiledQuery, sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { containsText } from './like';
-import { skipOn, testStore, type TestStore } from './postgres-testing';
+import { skipOn, storeForBlock } from './postgres-testing';
 import { transaction } from './store';
 
 describe.skipIf(skipOn('postgres'))('keyword search on PostgreSQL', () => {
-  let opened: TestStore | undefined;
-  beforeAll(async () => {
-    opened = await testStore('postgres');
-  });
-  afterAll(async () => {
-    await opened?.close();
-  });
+  const opened = storeForBlock('postgres');
 
   it.each([
     ['purchases', 'purchases_name_trigrams'],
     ['machineries', 'machineries_name_trigrams'],
     ['commodities', 'commodities_name_trigrams'],
   ] as const)('can read %s named like a keyword through the trigram index', async (table, index) => {
-    const store = opened!.store;
+    const store = opened();
     const plan = await transaction(store, async (trx) => {
       // An empty table is cheapest to scan; with scans priced out the plan shows whether the index can serve.
       await sql`SET LOCAL enable_seqscan = off`.execute(trx);

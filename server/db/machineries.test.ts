@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { marketDay } from '../clock';
 import { listingNo } from './listing-numbers';
 import {
@@ -10,7 +10,7 @@ import {
   type MachineryFormRow, type MachineryPictureRef,
 } from './machinery-edits';
 import { openDatabase } from './open';
-import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
+import { ENGINES, skipOn, storeForBlock } from './postgres-testing';
 import { sqliteStore, transaction, type Engine } from './store';
 import type { Tables } from './tables';
 
@@ -43,14 +43,7 @@ const SEED = { demoMode: true, officePhone: '400-855-6688', listings: 0, now: ne
 const PUBLISHER = 2;
 
 describe.each(ENGINES)('machinery reads and writes on %s', (engine: Engine) => {
-  let opened: TestStore | undefined;
-  const s = () => opened!.store;
-  beforeAll(async () => {
-    if (!skipOn(engine)) opened = await testStore(engine, SEED);
-  });
-  afterAll(async () => {
-    await opened?.close();
-  });
+  const s = storeForBlock(engine, SEED);
 
   const form = (name: string, kindId: number): MachineryFormRow => ({
     kind: 'secondhand', machinery_kind_id: kindId, name, description: '', brand: '东方红', model: 'LX904', fineness: '八成新',

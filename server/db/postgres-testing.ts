@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { afterEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { migratePostgres } from './migrate';
 import { openDatabase } from './open';
 import { seedPostgres } from './seed/postgres-seed';
@@ -71,6 +71,24 @@ export async function testStore(engine: Engine, seed?: SeedOptions): Promise<Tes
 }
 
 export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
+
+/**
+ * `testStore` for the tests of one describe block: opened before the first (unless the engine is skipped here),
+ * closed and dropped after the last. The store, for the tests to call.
+ */
+export function storeForBlock(engine: Engine, seed?: SeedOptions): () => Store<Tables> {
+  let opened: TestStore | undefined;
+  beforeAll(async () => {
+    if (!skipOn(engine)) opened = await testStore(engine, seed);
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+  return () => {
+    if (!opened) throw new Error(`no ${engine} store: the block's tests run before its beforeAll, or the engine is skipped`);
+    return opened.store;
+  };
+}
 
 /** True when the engine's tests cannot run here (PostgreSQL without a server). */
 export const skipOn = (engine: Engine): boolean => engine === 'postgres' && !hasPostgres();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { advertisementsAt, countClick, findAdvertisement, launchAdvertisement } from './advertisements';
 import { readAgreement } from './agreements';
 import { categoriesInOrder } from './categories';
@@ -6,7 +6,7 @@ import { helpArticle, helpCategoryPage } from './help-centers';
 import { notificationsFor } from './notifications';
 import { complaintPage, ownComplaint, submitComplaint } from './complaints';
 import { OFFICE_PHONE_KEY, readConfig } from './configs';
-import { ENGINES, skipOn, testStore, type TestStore } from './postgres-testing';
+import { ENGINES, skipOn, storeForBlock } from './postgres-testing';
 import { DEMO_USER_IDS } from './seed/demo-users';
 import { PRIVACY_HELP_ARTICLE_ID } from './seed/help-centers';
 import type { Engine } from './store';
@@ -14,14 +14,8 @@ import type { Engine } from './store';
 const SEED = { demoMode: true, officePhone: '400-855-6688', listings: 0, now: new Date('2026-03-01T02:00:00Z') };
 
 describe.each(ENGINES)('reference reads on %s', (engine: Engine) => {
-  let opened: TestStore | undefined;
-  const db = () => opened!.store.db;
-  beforeAll(async () => {
-    if (!skipOn(engine)) opened = await testStore(engine, SEED);
-  });
-  afterAll(async () => {
-    await opened?.close();
-  });
+  const store = storeForBlock(engine, SEED);
+  const db = () => store().db;
 
   it.skipIf(skipOn(engine))('reads the seeded office number, and nothing for a key never written', async () => {
     expect(await readConfig(db(), OFFICE_PHONE_KEY)).toBe('400-855-6688');

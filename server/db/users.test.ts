@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountFor } from '../login/accounts';
 import { findOwner, type OwnerType } from './owners';
-import { ENGINES, racingStoresEachTest, skipOn, testStore, type TestStore } from './postgres-testing';
+import { ENGINES, racingStoresEachTest, skipOn, storeForBlock } from './postgres-testing';
 import { hasPublicCard } from './public-cards';
 import { DEMO_USER_IDS } from './seed/demo-users';
 import { sellerBadges } from './seller-summaries';
@@ -14,14 +14,8 @@ const SEED = { demoMode: true, officePhone: '400-855-6688', listings: 40, now: N
 const race = racingStoresEachTest(SEED);
 
 describe.each(ENGINES)('users on %s', (engine: Engine) => {
-  let opened: TestStore | undefined;
-  const db = () => opened!.store.db;
-  beforeAll(async () => {
-    if (!skipOn(engine)) opened = await testStore(engine, SEED);
-  });
-  afterAll(async () => {
-    await opened?.close();
-  });
+  const store = storeForBlock(engine, SEED);
+  const db = () => store().db;
 
   it.skipIf(skipOn(engine))('reads an account whole by its id and by its phone, and nothing for unknown ones', async () => {
     const stored = await db().selectFrom('users').selectAll().where('id', '=', DEMO_USER_IDS.cooperative).executeTakeFirstOrThrow();
