@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
 /**
- * Memoises a set of prepared statements per database, so a handler prepares nothing on the request path
- * and a test's fresh in-memory database gets its own set.
+ * Memoises a set of prepared statements per database, for the seed's writers (the seed writes a SQLite database,
+ * which PostgreSQL gets a copy of): each statement is prepared once however many rows it writes, and a test's
+ * fresh in-memory database gets its own set.
  */
 export function preparedFor<T>(build: (db: Database) => T): (db: Database) => T {
   const cache = new WeakMap<Database, T>();

@@ -70,9 +70,8 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       const code = (request.body.code ?? '').trim();
       if (!SIX_DIGITS.test(code)) throw refuse.badInput(LOGIN_MESSAGES.badCode);
       const now = clock();
-      // Serialized on the phone: its code is read under the lock, so another process cannot spend it in between.
-      // The invitations still speak through the prepared statements, which on SQLite share the store's one
-      // connection and so its transaction.
+      // Serialized on the phone: its code is read under the lock, so another process cannot spend it in between;
+      // the account and the invitations it settles are written in the same transaction.
       const session = await transaction(store, async (trx) => {
         if (!(await consumeCode(trx, phone, code, now))) return undefined;
         const { userId, created } = await accountFor(trx, phone, now);
