@@ -182,8 +182,8 @@ describe('searching the shelf by keyword and price', () => {
   });
   afterAll(() => db.close());
 
-  it('finds exactly the listings LIKE finds, in list order, whichever way the search is planned', async () => {
-    const store = sqliteStore<Tables>(db);
+  /** A search of the seeded shelf (a keyword from the letters or a piece of a seeded name, a price range, a kind) and a page. */
+  const searchCases = () => {
     const letter = fc.constantFrom(...LETTERS);
     const keyword = fc.oneof(
       fc.array(letter, { minLength: 1, maxLength: 5 }).map((letters) => letters.join('')),
@@ -195,25 +195,33 @@ describe('searching the shelf by keyword and price', () => {
       }),
     );
     const price = fc.option(fc.integer({ min: 0, max: 2100 }), { nil: undefined });
+    return fc.record({
+      keyword: fc.option(keyword.map((k) => k.trim()).filter((k) => k !== ''), { nil: undefined }),
+      low: price,
+      width: fc.option(fc.integer({ min: 0, max: 2000 }), { nil: undefined }),
+      kind: fc.option(fc.constantFrom(0, 1), { nil: undefined }),
+      page: fc.integer({ min: 1, max: 30 }),
+      per: fc.constantFrom(1, 6, 20),
+    }).map(({ keyword, low, width, kind, page, per }) => ({
+      search: {
+        categoryId: 1,
+        keyword,
+        categoryKindId: kind === undefined ? undefined : kinds[kind],
+        minPriceFen: low,
+        maxPriceFen: width === undefined ? undefined : (low ?? 0) + width,
+      },
+      page,
+      per,
+    }));
+  };
+
+  it('finds exactly the listings LIKE finds, in list order, whichever way the search is planned', async () => {
+    const store = sqliteStore<Tables>(db);
     const seen = new Set<Plan>();
     await fc.assert(
       fc.asyncProperty(
-        fc.record({
-          keyword: fc.option(keyword.map((k) => k.trim()).filter((k) => k !== ''), { nil: undefined }),
-          low: price,
-          width: fc.option(fc.integer({ min: 0, max: 2000 }), { nil: undefined }),
-          kind: fc.option(fc.constantFrom(0, 1), { nil: undefined }),
-          page: fc.integer({ min: 1, max: 30 }),
-          per: fc.constantFrom(1, 6, 20),
-        }),
-        async ({ keyword, low, width, kind, page, per }) => {
-          const search = {
-            categoryId: 1,
-            keyword,
-            categoryKindId: kind === undefined ? undefined : kinds[kind],
-            minPriceFen: low,
-            maxPriceFen: width === undefined ? undefined : (low ?? 0) + width,
-          };
+        searchCases(),
+        async ({ search, page, per }) => {
           const offset = (page - 1) * per;
           const expected = reference(db, search);
           const { rows, totalCount } = await searchCommodities(store, search, per, offset);
@@ -248,31 +256,10 @@ describe('searching the shelf by keyword and price', () => {
           ORDER BY is_top DESC, refreshed_at DESC, id DESC`.execute(store.db);
         return found.rows.map((row) => row.id);
       };
-      const letter = fc.constantFrom(...LETTERS);
-      const keyword = fc.oneof(
-        fc.array(letter, { minLength: 1, maxLength: 5 }).map((letters) => letters.join('')),
-        fc.nat({ max: names.length - 1 }).chain((n) => {
-          const name = [...names[n]!];
-          return fc.tuple(fc.nat({ max: name.length - 1 }), fc.integer({ min: 1, max: 4 }))
-            .map(([start, size]) => name.slice(start, start + size).join(''));
-        }),
-      );
-      const price = fc.option(fc.integer({ min: 0, max: 2100 }), { nil: undefined });
       await fc.assert(
         fc.asyncProperty(
-          fc.record({
-            keyword: fc.option(keyword.map((k) => k.trim()).filter((k) => k !== ''), { nil: undefined }),
-            low: price,
-            width: fc.option(fc.integer({ min: 0, max: 2000 }), { nil: undefined }),
-            kind: fc.option(fc.constantFrom(0, 1), { nil: undefined }),
-            page: fc.integer({ min: 1, max: 30 }),
-            per: fc.constantFrom(1, 6, 20),
-          }),
-          async ({ keyword, low, width, kind, page, per }) => {
-            const search = {
-              categoryId: 1, keyword, categoryKindId: kind === undefined ? undefined : kinds[kind],
-              minPriceFen: low, maxPriceFen: width === undefined ? undefined : (low ?? 0) + width,
-            };
+          searchCases(),
+          async ({ search, page, per }) => {
             const offset = (page - 1) * per;
             const expected = await plainLike(search);
             const found = await searchCommodities(store, search, per, offset);
