@@ -7,9 +7,8 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database, { type Database as SqliteDatabase } from 'better-sqlite3';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { migratePostgres } from '../server/db/migrate';
-import { startThrowawayCluster } from '../server/db/postgres-cluster';
+import { onServer, startThrowawayCluster, withDatabase } from '../server/db/postgres-cluster';
 import { copySqliteInto } from '../server/db/seed/postgres-seed';
 import { postgresStore } from '../server/db/store';
 import { REPO_DIR } from './app-build';
@@ -134,18 +133,9 @@ export async function startPostgresService(
   const cluster = given ? undefined : await startThrowawayCluster();
   const server = given || (cluster?.url ?? '');
   const name = `korvanta_bench_${Date.now().toString(36)}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: server });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (statement: string) => onServer(server, (client) => client.query(statement));
   await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
+  const url = new URL(withDatabase(server, name));
   const children: ChildProcess[] = [];
   const cleanUp = async () => {
     await Promise.all(children.map(stopped));

@@ -1,7 +1,6 @@
 // Which database the journeys' service runs on, and the scratch PostgreSQL database it serves from there.
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
-import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from '../server/db/postgres-cluster';
+import { findPostgresBin, onServer, startThrowawayCluster, withDatabase, type ThrowawayCluster } from '../server/db/postgres-cluster';
 import { preparePostgres } from '../server/db/postgres-start';
 import type { SeedOptions } from '../server/db/seed/seed';
 import { postgresStore, type Engine, type Store } from '../server/db/store';
@@ -29,21 +28,7 @@ export interface JourneyDatabase {
   drop(): Promise<void>;
 }
 
-function withDatabase(url: string, database: string): string {
-  const next = new URL(url);
-  next.pathname = `/${database}`;
-  return next.toString();
-}
-
-async function admin(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
+const admin = (url: string, statement: string): Promise<unknown> => onServer(url, (client) => client.query(statement));
 
 /** A scratch database on KORVANTA_TEST_PG_URL's server (CI's), else on a throwaway cluster of the installed one. */
 export async function journeyPostgres(env: NodeJS.ProcessEnv = process.env): Promise<JourneyDatabase> {

@@ -3,6 +3,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 /**
  * A throwaway PostgreSQL cluster for tests and benchmarks: a temporary data folder, a loopback port, trust for
@@ -106,4 +107,22 @@ export async function startThrowawayCluster(bin: string | undefined = findPostgr
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The address of database `database` on the server `serverUrl` names (its credentials and options kept). */
+export function withDatabase(serverUrl: string, database: string): string {
+  const next = new URL(serverUrl);
+  next.pathname = `/${database}`;
+  return next.toString();
+}
+
+/** Runs `work` on a connection of its own to the server `serverUrl` names, closed afterwards (creating and dropping databases). */
+export async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import pg from 'pg';
 import { migratePostgres, readPostgresMigrations } from './migrate';
+import { onServer, withDatabase } from './postgres-cluster';
 import { copySqliteInto } from './seed/postgres-seed';
 import type { SeedOptions } from './seed/seed';
 import { postgresStore } from './store';
@@ -11,22 +11,6 @@ import { postgresStore } from './store';
  * (a template database), every later one is a server-side copy of it (`CREATE DATABASE … TEMPLATE`), which takes a
  * fraction of a second where migrating and copying the rows take several.
  */
-
-function withDatabase(url: string, database: string): string {
-  const next = new URL(url);
-  next.pathname = `/${database}`;
-  return next.toString();
-}
-
-async function onAdmin<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
 
 /** The same seed and migrations give the same template; a changed seed or schema in a later run, another. */
 function templateName(seed: SeedOptions, runId: string): string {
@@ -53,7 +37,7 @@ export interface DatabaseCopy {
 export function seededCopy(serverUrl: string, runId: string, seed: SeedOptions, seeded: Database): DatabaseCopy {
   const template = templateName(seed, runId);
   const name = `korvanta_test_${randomBytes(6).toString('hex')}`;
-  const ready = onAdmin(serverUrl, async (client) => {
+  const ready = onServer(serverUrl, async (client) => {
     // One test thread fills a template while the others wait for it.
     await client.query('SELECT pg_advisory_lock(hashtext($1))', [template]);
     try {
@@ -82,13 +66,13 @@ export function seededCopy(serverUrl: string, runId: string, seed: SeedOptions, 
   return {
     url: withDatabase(serverUrl, name),
     ready,
-    drop: () => ready.catch(() => undefined).then(() => onAdmin(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))).then(() => undefined),
+    drop: () => ready.catch(() => undefined).then(() => onServer(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))).then(() => undefined),
   };
 }
 
 /** Removes the templates a run left on a server that outlives it (one given by KORVANTA_TEST_PG_URL). */
 export async function dropTemplates(serverUrl: string, runId: string): Promise<void> {
-  await onAdmin(serverUrl, async (client) => {
+  await onServer(serverUrl, async (client) => {
     const rows = await client.query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1',
       [`korvanta_tpl_${runId}_%`]);
     for (const { datname } of rows.rows) await client.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { migratePostgres } from './migrate';
+import { onServer, withDatabase } from './postgres-cluster';
 import { openDatabase } from './open';
 import { seedPostgres } from './seed/postgres-seed';
 import { seedDatabase, type SeedOptions } from './seed/seed';
@@ -15,21 +16,7 @@ export function postgresUrl(): string {
 
 export const hasPostgres = (): boolean => postgresUrl() !== '';
 
-function withDatabase(url: string, database: string): string {
-  const next = new URL(url);
-  next.pathname = `/${database}`;
-  return next.toString();
-}
-
-async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: postgresUrl() });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
+const admin = <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => onServer(postgresUrl(), work);
 
 export interface ScratchDatabase {
   url: string;
